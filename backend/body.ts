@@ -1,0 +1,149 @@
+import type { IncomingMessage } from 'node:http';
+
+/** A file part of a multipart body, with its bytes. */
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  contentType: string;
+  data: Buffer;
+}
+
+/**
+ * A request body read every way the client sends one: JSON (whatever the content type says),
+ * URL-encoded fields or multipart/form-data.
+ */
+export interface RequestBody {
+  raw: Buffer;
+  text: string;
+  /** The parsed JSON value, or undefined when the body is not JSON. */
+  json: unknown;
+  /** The members of a JSON object, or the form's text fields. A form name ending in "[]" collects a list. */
+  fields: Record<string, unknown>;
+  files: UploadedFile[];
+}
+
+export const MAX_BODY_BYTES = 25 * 1024 * 1024;
+
+export class BodyTooLargeError extends Error {
+  constructor() {
+    super(`Request body over ${MAX_BODY_BYTES} bytes`);
+  }
+}
+
+export function readRawBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new BodyTooLargeError());
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+export function parseBody(contentType: string | undefined, raw: Buffer): RequestBody {
+  const type = (contentType ?? '').toLowerCase();
+  const body: RequestBody = {
+    raw,
+    text: raw.toString('utf8'),
+    json: undefined,
+    fields: {},
+    files: [],
+  };
+
+  if (type.startsWith('multipart/form-data')) {
+    const boundary = multipartBoundary(contentType ?? '');
+    if (boundary) parseMultipart(raw, boundary, body);
+    return body;
+  }
+
+  const text = body.text.replace(/^\uFEFF/, '').trim();
+  if (text !== '') {
+    try {
+      body.json = JSON.parse(text);
+    } catch {
+      body.json = undefined;
+    }
+  }
+  if (isPlainObject(body.json)) {
+    body.fields = { ...body.json };
+  } else if (
+    !Array.isArray(body.json) &&
+    (type.includes('x-www-form-urlencoded') || text.includes('='))
+  ) {
+    for (const [name, value] of new URLSearchParams(text)) addField(body.fields, name, value);
+  }
+  return body;
+}
+
+/** The text form of a field: texts as they are, numbers and flags as their literal. */
+export function fieldText(body: RequestBody, name: string): string | undefined {
+  const value = body.fields[name];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function addField(fields: Record<string, unknown>, name: string, value: string): void {
+  if (!name.endsWith('[]')) {
+    fields[name] = value;
+    return;
+  }
+  const list = fields[name];
+  if (Array.isArray(list)) list.push(value);
+  else fields[name] = [value];
+}
+
+function multipartBoundary(contentType: string): string | undefined {
+  const match = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  return match ? (match[1] ?? match[2]).trim() : undefined;
+}
+
+function parseMultipart(raw: Buffer, boundary: string, body: RequestBody): void {
+  const delimiter = Buffer.from(`--${boundary}`);
+  const nextDelimiter = Buffer.from(`\r\n--${boundary}`);
+  let position = raw.indexOf(delimiter);
+  while (position !== -1) {
+    let start = position + delimiter.length;
+    // "--" right after the delimiter closes the body.
+    if (raw[start] === 0x2d && raw[start + 1] === 0x2d) return;
+    if (raw[start] === 0x0d && raw[start + 1] === 0x0a) start += 2;
+    const end = raw.indexOf(nextDelimiter, start);
+    if (end === -1) return;
+    readPart(raw.subarray(start, end), body);
+    position = end + 2;
+  }
+}
+
+function readPart(part: Buffer, body: RequestBody): void {
+  const headerEnd = part.indexOf('\r\n\r\n');
+  if (headerEnd === -1) return;
+  const headers = part.subarray(0, headerEnd).toString('utf8');
+  const content = part.subarray(headerEnd + 4);
+  const disposition = /^content-disposition:(.*)$/im.exec(headers)?.[1] ?? '';
+  const name = /(?:^|;)\s*name="([^"]*)"/i.exec(disposition)?.[1];
+  if (name === undefined) return;
+  const filename = /(?:^|;)\s*filename="([^"]*)"/i.exec(disposition)?.[1];
+  if (filename === undefined) {
+    addField(body.fields, name, content.toString('utf8'));
+    return;
+  }
+  const contentType = /^content-type:\s*(.*)$/im.exec(headers)?.[1]?.trim();
+  body.files.push({
+    field: name,
+    filename,
+    contentType: contentType || 'application/octet-stream',
+    data: Buffer.from(content),
+  });
+}

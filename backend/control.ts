@@ -1,0 +1,189 @@
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
+
+import { json, Router, send, type BaseContext } from './router';
+import { resetState, type State } from './state';
+
+// The test control: mounted only when the setting enables it. Each operation is one route
+// of `createControlRouter`; new operations go there, beside the ones below.
+
+/** One request the back end received, as the control reports it. */
+export interface RecordedRequest {
+  method: string;
+  /** Relative to the back end's mount point, without the query. */
+  path: string;
+  query: Record<string, string>;
+  /** Names in lower case, as Node gives them. */
+  headers: IncomingHttpHeaders;
+  bodyText: string;
+}
+
+/** A canned answer that replaces the real one for the matching requests. */
+export interface Override {
+  method?: string;
+  path: string;
+  status: number;
+  contentType: string;
+  bodyText: string;
+  delayMs: number;
+  /** How many more requests it answers; undefined means until it is cleared. */
+  timesLeft?: number;
+  hangUp: boolean;
+}
+
+export interface ControlContext extends BaseContext {
+  session: ControlSession;
+}
+
+const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
+
+/** What a test changes and observes in one running stand-in. */
+export class ControlSession {
+  private overrides: Override[] = [];
+  private requests: RecordedRequest[] = [];
+  private readonly pauses = new Set<NodeJS.Timeout>();
+
+  constructor(readonly state: State) {}
+
+  record(request: RecordedRequest): void {
+    this.requests.push(request);
+  }
+
+  recordedRequests(): readonly RecordedRequest[] {
+    return this.requests;
+  }
+
+  addOverride(override: Override): void {
+    this.overrides.push(override);
+  }
+
+  clearOverrides(): void {
+    this.overrides = [];
+  }
+
+  /** The earliest added override that matches and has uses left; using it counts one use. */
+  takeOverride(method: string, path: string): Override | undefined {
+    const index = this.overrides.findIndex(
+      (o) => o.path === path && (o.method === undefined || o.method === method),
+    );
+    if (index === -1) return undefined;
+    const override = this.overrides[index];
+    if (override.timesLeft !== undefined) {
+      override.timesLeft -= 1;
+      if (override.timesLeft <= 0) this.overrides.splice(index, 1);
+    }
+    return override;
+  }
+
+  async answerWith(override: Override, res: ServerResponse): Promise<void> {
+    if (override.delayMs > 0) await this.pause(override.delayMs);
+    if (override.hangUp) {
+      res.socket?.destroy();
+      return;
+    }
+    send(res, override.status, override.contentType, override.bodyText);
+  }
+
+  reset(): void {
+    resetState(this.state);
+    this.overrides = [];
+    this.requests = [];
+  }
+
+  /** Ends pending delays so that closing the server leaves no timer behind. */
+  dispose(): void {
+    for (const timer of this.pauses) clearTimeout(timer);
+    this.pauses.clear();
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.pauses.delete(timer);
+        resolve();
+      }, ms);
+      this.pauses.add(timer);
+    });
+  }
+}
+
+export function createControlRouter(): Router<ControlContext> {
+  const router = new Router<ControlContext>();
+
+  router.post('reset', ({ res, session }) => {
+    session.reset();
+    json(res, 200, { success: true });
+  });
+
+  router.post('override', ({ res, session, body }) => {
+    const override = parseOverride(body.json);
+    if (typeof override === 'string') {
+      json(res, 400, { success: false, message: override });
+      return;
+    }
+    session.addOverride(override);
+    json(res, 200, { success: true });
+  });
+
+  router.delete('override', ({ res, session }) => {
+    session.clearOverrides();
+    json(res, 200, { success: true });
+  });
+
+  router.get('requests', ({ res, session }) => {
+    json(res, 200, { success: true, requests: session.recordedRequests() });
+  });
+
+  router.get('app-log', ({ res, session }) => {
+    json(res, 200, { success: true, entries: session.state.appLog });
+  });
+
+  return router;
+}
+
+/** Reads an override request; a text is the reason it was refused. */
+export function parseOverride(input: unknown): Override | string {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    return 'The body must be a JSON object';
+  }
+  const o = input as Record<string, unknown>;
+  if (typeof o.path !== 'string' || o.path.includes('?')) {
+    return '"path" must be a path relative to /backend/, without a query';
+  }
+  if (o.method !== undefined && (typeof o.method !== 'string' || !METHODS.includes(o.method))) {
+    return `"method" must be one of ${METHODS.join(', ')}`;
+  }
+  if (o.status !== undefined && !(Number.isInteger(o.status) && isHttpStatus(o.status as number))) {
+    return '"status" must be an HTTP status code from 200 to 599';
+  }
+  if (o.body !== undefined && typeof o.body !== 'string') return '"body" must be a text';
+  if (o.body !== undefined && o.json !== undefined) return 'Give "body" or "json", not both';
+  if (o.contentType !== undefined && typeof o.contentType !== 'string') {
+    return '"contentType" must be a text';
+  }
+  if (o.delayMs !== undefined && !(typeof o.delayMs === 'number' && o.delayMs >= 0)) {
+    return '"delayMs" must be a number of milliseconds';
+  }
+  if (o.times !== undefined && !(Number.isInteger(o.times) && (o.times as number) >= 1)) {
+    return '"times" must be a whole number from 1';
+  }
+  if (o.hangUp !== undefined && typeof o.hangUp !== 'boolean') return '"hangUp" must be a flag';
+
+  const isJson = o.json !== undefined;
+  return {
+    method: o.method,
+    path: o.path,
+    status: (o.status as number | undefined) ?? 200,
+    contentType:
+      (o.contentType as string | undefined) ??
+      (isJson ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8'),
+    bodyText: isJson ? JSON.stringify(o.json) : ((o.body as string | undefined) ?? ''),
+    delayMs: (o.delayMs as number | undefined) ?? 0,
+    timesLeft: o.times as number | undefined,
+    hangUp: o.hangUp === true,
+  };
+}
+
+function isHttpStatus(status: number): boolean {
+  // 1xx answers are not final answers, so a canned one could never complete.
+  return status >= 200 && status <= 599;
+}

@@ -1,0 +1,44 @@
+import { regionCatalogueText } from '../region_catalogue';
+import { html, json, jsonText, notFound, type RequestContext, type Router } from '../router';
+import { seedText } from '../state';
+
+const SITE_ROOT_PAGE = `<!doctype html>
+<html lang="tr">
+<head><meta charset="utf-8"><title>Zenvorita</title></head>
+<body><h1>Zenvorita</h1><p>Hizmet çalışıyor.</p></body>
+</html>
+`;
+
+// The only language files there are; the "file" parameter only ever picks from this table.
+const LANGUAGE_FILES = new Map([['tr.json', 'lang/tr.json']]);
+
+export function registerCoreRoutes(router: Router<RequestContext>): void {
+  router.get('', ({ res }) => html(res, 200, SITE_ROOT_PAGE));
+
+  router.get('api/get-site-info.php', ({ res, state }) => {
+    json(res, 200, { success: true, data: state.site });
+  });
+
+  router.get('api/json.php', ({ res, query }) => {
+    if (query.type === 'lang') {
+      const seedPath = LANGUAGE_FILES.get(query.file ?? '');
+      if (seedPath) jsonText(res, 200, seedText(seedPath));
+      else notFound(res, 'Language file not found');
+    } else if (query.type === 'region') {
+      const text = regionCatalogueText(query.country ?? '');
+      if (text) jsonText(res, 200, text);
+      else notFound(res, 'Region catalogue not found');
+    } else {
+      notFound(res, 'Unknown catalogue type');
+    }
+  });
+
+  router.post('api/app-log.php', ({ res, state, body }) => {
+    if (body.json === undefined) {
+      json(res, 400, { success: false, message: 'Invalid JSON' });
+      return;
+    }
+    state.appLog.push(body.json);
+    json(res, 200, { success: true });
+  });
+}

@@ -1,0 +1,48 @@
+import { request } from 'node:http';
+
+import { startStandIn, type StandIn, type StandInOptions } from '../server';
+
+/** Starts a stand-in on a free port for one test file; `api` is the back end's base URL. */
+export function standInForFile(options: Partial<StandInOptions> = {}) {
+  const holder: { standIn?: StandIn; api: string; root: string } = { api: '', root: '' };
+  beforeAll(async () => {
+    holder.standIn = await startStandIn({ port: 0, testControl: true, ...options });
+    holder.root = holder.standIn.url;
+    holder.api = `${holder.standIn.url}backend/`;
+  });
+  afterAll(async () => {
+    await holder.standIn?.close();
+  });
+  return holder;
+}
+
+/** Calls a control operation and returns its decoded answer. */
+export async function control(
+  root: string,
+  method: string,
+  operation: string,
+  body?: unknown,
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const res = await fetch(`${root}__control/${operation}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+/** A GET with the request target sent exactly as given: fetch would normalise "../" away. */
+export function rawGet(root: string, target: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(root);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path: target, method: 'GET' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}

@@ -1,0 +1,27 @@
+import { readSettings } from '../settings';
+
+test('without settings the stand-in listens on 127.0.0.1:8081 with no control and no web app', () => {
+  expect(readSettings({})).toEqual({
+    port: 8081,
+    host: '127.0.0.1',
+    webDir: undefined,
+    testControl: false,
+  });
+});
+
+test('every setting is read from the environment', () => {
+  expect(
+    readSettings({ PORT: '0', HOST: '0.0.0.0', WEB_DIR: 'dist', STANDIN_TEST_CONTROL: '1' }),
+  ).toEqual({ port: 0, host: '0.0.0.0', webDir: 'dist', testControl: true });
+});
+
+test.each(['true', 'yes', '0', ' 1', ''])(
+  'STANDIN_TEST_CONTROL=%j leaves the control off',
+  (value) => {
+    expect(readSettings({ STANDIN_TEST_CONTROL: value }).testControl).toBe(false);
+  },
+);
+
+test.each(['http', '80.5', '-1', '65536'])('PORT=%j is refused', (value) => {
+  expect(() => readSettings({ PORT: value })).toThrow('PORT');
+});

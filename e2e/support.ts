@@ -1,0 +1,64 @@
+import { execFileSync } from 'child_process';
+import { existsSync } from 'fs';
+import * as path from 'path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startStandIn, type StandIn } from '../src/testing/stand_in';
+
+const ROOT = path.resolve(__dirname, '..');
+
+/** The stand-in serving the browser build that scripts/e2e.mjs made for its port. */
+export async function startServedApp(): Promise<StandIn> {
+  const port = Number(process.env.E2E_PORT ?? 18181);
+  const webDir = path.resolve(ROOT, process.env.E2E_WEB_DIR ?? 'dist-e2e');
+  if (!existsSync(path.join(webDir, 'index.html'))) {
+    throw new Error(`No browser build in ${webDir}: run the browser tests through npm run test:e2e`);
+  }
+  return startStandIn({ port, webDir });
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name]).toString().trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized page in a fresh browser profile, in the given browser language. */
+export async function newPhonePage(
+  browser: Browser,
+  locale = 'tr-TR',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    locale,
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Saves a screenshot under e2e/.artifacts for a person to look at. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(ROOT, 'e2e/.artifacts', `${name}.png`) });
+}

@@ -1,0 +1,148 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { platform } from '../platform';
+import { showAppDialog } from '../ui/dialogs';
+import { AppColors } from '../ui/theme';
+import { AppConfig } from './app_config';
+import { AppNavigator, appNavigatorKey } from './app_navigator';
+import { AppSession } from './app_session';
+import { LocalizationHelper } from './localization_helper';
+import { jsonText } from './reply';
+import { decodeJson, isJsonObject } from './text_codec';
+
+const TICK_MS = 25_000;
+const CHECK_AFTER_RESUME_MS = 1_500;
+
+/** Where the app goes after a forced logout: one page, every other page removed. */
+export type AfterLogoutPage = () => void;
+
+/**
+ * Asks the back end whether the account is still active; an inactive or banned account is
+ * logged out, told why, and sent back to the first page.
+ */
+export class AccountStatusMonitor {
+  private static _afterLogout: AfterLogoutPage | null = null;
+  private static _timer: ReturnType<typeof setInterval> | null = null;
+  private static _unsubscribe: (() => void) | null = null;
+  private static _unsubscribeLogin: (() => void) | null = null;
+  private static _checkRunning = false;
+  private static _forcedLogout = false;
+
+  static start(afterLogout: AfterLogoutPage): void {
+    AccountStatusMonitor._afterLogout = afterLogout;
+    if (AccountStatusMonitor._timer !== null) clearInterval(AccountStatusMonitor._timer);
+    AccountStatusMonitor._unsubscribe?.();
+    AccountStatusMonitor._unsubscribe = platform().lifecycle.subscribe((state) => {
+      if (state === 'active') {
+        setTimeout(() => void AccountStatusMonitor.checkNow(), CHECK_AFTER_RESUME_MS);
+      }
+    });
+    // A forced logout happens once per login: a later sign-in is watched afresh.
+    AccountStatusMonitor._unsubscribeLogin ??= AppSession.onLoginStored(() => {
+      AccountStatusMonitor._forcedLogout = false;
+    });
+    AccountStatusMonitor._timer = setInterval(() => void AccountStatusMonitor.checkNow(), TICK_MS);
+    void AccountStatusMonitor.checkNow();
+  }
+
+  static async checkNow(): Promise<void> {
+    if (AccountStatusMonitor._checkRunning || !AppSession.isLoggedIn) return;
+    AccountStatusMonitor._checkRunning = true;
+    try {
+      const res = await platform().http.send({
+        method: 'GET',
+        url: AppConfig.sessionStatus,
+        headers: AppSession.buildHeaders(),
+        timeoutMs: 10_000,
+      });
+      const answer = decodeJson(res.bytes);
+      if (!isJsonObject(answer) || answer.success === true) return;
+      const code = jsonText(answer.error_code);
+      if (code !== 'account_inactive' && code !== 'account_banned') return;
+      if (AccountStatusMonitor._forcedLogout) return;
+      AccountStatusMonitor._forcedLogout = true;
+
+      const message =
+        answer.message !== undefined && answer.message !== null
+          ? jsonText(answer.message)
+          : LocalizationHelper.get('errors.account_inactive');
+      const supportEmail = jsonText(answer.support_email);
+      await AppSession.clear();
+      if (!appNavigatorKey.isReady()) return;
+
+      const bannedTitle = LocalizationHelper.get('errors.account_banned_title');
+      const title =
+        code === 'account_banned'
+          ? bannedTitle
+          : LocalizationHelper.get('errors.account_inactive_title', bannedTitle);
+      await showAppDialog<void>(
+        (close) => (
+          <AccountClosedDialog
+            title={title}
+            message={message}
+            supportEmail={supportEmail}
+            onClose={() => close()}
+          />
+        ),
+        { dismissible: false },
+      );
+      AccountStatusMonitor._afterLogout?.();
+    } catch {
+      // The next tick or return to the foreground tries again.
+    } finally {
+      AccountStatusMonitor._checkRunning = false;
+    }
+  }
+
+  static resetForTests(): void {
+    if (AccountStatusMonitor._timer !== null) clearInterval(AccountStatusMonitor._timer);
+    AccountStatusMonitor._unsubscribe?.();
+    AccountStatusMonitor._unsubscribeLogin?.();
+    AccountStatusMonitor._afterLogout = null;
+    AccountStatusMonitor._timer = null;
+    AccountStatusMonitor._unsubscribe = null;
+    AccountStatusMonitor._unsubscribeLogin = null;
+    AccountStatusMonitor._checkRunning = false;
+    AccountStatusMonitor._forcedLogout = false;
+  }
+}
+
+/** Resets the stack to a new splash page, as every exit does. */
+export const toSplashPage: AfterLogoutPage = () => AppNavigator.resetTo('SplashPage', undefined);
+
+function AccountClosedDialog(props: {
+  title: string;
+  message: string;
+  supportEmail: string;
+  onClose: () => void;
+}) {
+  return (
+    <Dialog visible dismissable={false} onDismiss={props.onClose} testID="account-closed-dialog">
+      <Dialog.Title>{props.title}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{props.message}</Text>
+        {props.supportEmail ? (
+          <View style={styles.mail}>
+            <Button
+              mode="text"
+              testID="account-closed-mail"
+              onPress={() => void platform().links.open(`mailto:${props.supportEmail}`)}
+            >
+              {props.supportEmail}
+            </Button>
+          </View>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button testID="account-closed-close" textColor={AppColors.primary} onPress={props.onClose}>
+          {LocalizationHelper.get('common.close')}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  mail: { alignItems: 'flex-start', marginTop: 8 },
+});

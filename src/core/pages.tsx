@@ -1,0 +1,62 @@
+import { type ComponentType, lazy, Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../ui/theme';
+import { PublicHomePage } from '../visitor/public_home_page';
+import { SplashPage } from './splash_page';
+
+/** Route name → the params each page takes (undefined: none). */
+export type PageParams = {
+  SplashPage: undefined;
+  PublicHomePage: undefined;
+};
+
+export type PageName = keyof PageParams;
+
+export interface PageEntry {
+  name: PageName;
+  // Screens get the navigator's props; each page reads its own params.
+  component: ComponentType<any>;
+}
+
+function PageSpinner() {
+  return (
+    <View style={styles.spinner}>
+      <ActivityIndicator testID="page-loading" size="large" color={AppColors.primary} />
+    </View>
+  );
+}
+
+/**
+ * A page whose code loads when first opened, e.g.
+ * `lazyPage(() => import('../customer/customer_home').then((m) => ({ default: m.CustomerHome })))`.
+ * Call it at module level so the component keeps its identity.
+ */
+export function lazyPage<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): ComponentType<P> {
+  const Lazy = lazy(load);
+  function LazyPage(props: P) {
+    return (
+      <Suspense fallback={<PageSpinner />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return LazyPage;
+}
+
+/** Every page of the one stack, in the order the root declares them. */
+export const pageEntries: readonly PageEntry[] = [
+  { name: 'SplashPage', component: SplashPage },
+  { name: 'PublicHomePage', component: PublicHomePage },
+];
+
+const styles = StyleSheet.create({
+  spinner: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: AppColors.background,
+  },
+});

@@ -1,0 +1,75 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useAppFonts } from '../ui/app_fonts';
+import { DialogHost } from '../ui/dialogs';
+import { SnackBarHost } from '../ui/snack_bar';
+import { AppColors, appTheme } from '../ui/theme';
+import { appNavigatorKey } from './app_navigator';
+import { PageOverlay } from './page_overlay';
+import { pageEntries, type PageParams } from './pages';
+
+const Stack = createNativeStackNavigator<PageParams>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: AppColors.primary,
+    background: AppColors.background,
+    card: AppColors.background,
+    text: AppColors.title,
+    border: AppColors.border,
+  },
+};
+
+export interface ZenvoritaAppProps {
+  /** The browser tab's title. */
+  title?: string;
+}
+
+/** The root application: theme, fonts, the one navigator and the hosts laid over it. */
+export function ZenvoritaApp({ title = 'Zenvorita' }: ZenvoritaAppProps) {
+  const fontsReady = useAppFonts();
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <StatusBar style="dark" />
+        {fontsReady ? (
+          <View style={styles.root}>
+            <PageOverlay>
+              <NavigationContainer
+                ref={appNavigatorKey}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => title }}
+              >
+                <Stack.Navigator
+                  initialRouteName="SplashPage"
+                  screenOptions={{
+                    headerShown: false,
+                    contentStyle: { backgroundColor: AppColors.background },
+                  }}
+                >
+                  {pageEntries.map((page) => (
+                    <Stack.Screen key={page.name} name={page.name} component={page.component} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <DialogHost />
+            </PageOverlay>
+            <SnackBarHost />
+          </View>
+        ) : null}
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,290 @@
+import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Dimensions,
+  Easing,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppColors, filledButtonProps, interFont, outlinedButtonProps } from './theme';
+
+export type CloseLayer<T> = (result?: T) => void;
+export type RenderLayer<T> = (close: CloseLayer<T>) => ReactNode;
+
+export interface LayerOptions {
+  /** Whether a tap outside or the back button closes it (resolving undefined); default true. */
+  dismissible?: boolean;
+}
+
+interface Layer {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  render: RenderLayer<unknown>;
+  dismissible: boolean;
+  close: CloseLayer<unknown>;
+}
+
+// Layers live outside React so any flow can await one without a context.
+let layers: readonly Layer[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setLayers(next: readonly Layer[]) {
+  layers = next;
+  listeners.forEach((l) => l());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function openLayer<T>(
+  kind: Layer['kind'],
+  render: RenderLayer<T>,
+  options?: LayerOptions,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    let closed = false;
+    const close: CloseLayer<T> = (result) => {
+      if (closed) return;
+      closed = true;
+      setLayers(layers.filter((l) => l.id !== id));
+      resolve(result);
+    };
+    setLayers([
+      ...layers,
+      {
+        id,
+        kind,
+        render: render as RenderLayer<unknown>,
+        dismissible: options?.dismissible ?? true,
+        close: close as CloseLayer<unknown>,
+      },
+    ]);
+  });
+}
+
+/** Shows a centred dialog; resolves with the value given to `close`, undefined when dismissed. */
+export function showAppDialog<T>(
+  render: RenderLayer<T>,
+  options?: LayerOptions,
+): Promise<T | undefined> {
+  return openLayer('dialog', render, options);
+}
+
+/** Shows a sheet rising from the bottom; same contract as `showAppDialog`. */
+export function showBottomSheet<T>(
+  render: RenderLayer<T>,
+  options?: LayerOptions,
+): Promise<T | undefined> {
+  return openLayer('sheet', render, options);
+}
+
+/** Closes every open dialog and sheet (each resolves undefined), as when every page is removed. */
+export function dismissAllDialogs(): void {
+  [...layers].reverse().forEach((l) => l.close(undefined));
+}
+
+export interface ConfirmDialogOptions {
+  title?: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  /** Paints the confirm button red, for deletions and the like. */
+  destructive?: boolean;
+}
+
+/** A yes/no dialog: true when confirmed, false when cancelled or dismissed. */
+export async function showConfirmDialog(options: ConfirmDialogOptions): Promise<boolean> {
+  const result = await showAppDialog<boolean>((close) => (
+    <View>
+      {options.title ? <Text style={styles.confirmTitle}>{options.title}</Text> : null}
+      <Text style={styles.confirmMessage}>{options.message}</Text>
+      <View style={styles.confirmActions}>
+        <Button
+          testID="confirm-dialog-cancel"
+          {...outlinedButtonProps}
+          labelStyle={[outlinedButtonProps.labelStyle, styles.confirmButtonLabel]}
+          onPress={() => close(false)}
+        >
+          {options.cancelLabel}
+        </Button>
+        <Button
+          testID="confirm-dialog-confirm"
+          {...filledButtonProps}
+          buttonColor={options.destructive ? AppColors.error : filledButtonProps.buttonColor}
+          labelStyle={[filledButtonProps.labelStyle, styles.confirmButtonLabel]}
+          onPress={() => close(true)}
+        >
+          {options.confirmLabel}
+        </Button>
+      </View>
+    </View>
+  ));
+  return result === true;
+}
+
+/** Renders the open dialogs and sheets, last opened on top; mounted once above the navigator. */
+export function DialogHost() {
+  const open = useSyncExternalStore(
+    subscribe,
+    () => layers,
+    () => layers,
+  );
+
+  const hasLayers = open.length > 0;
+  useEffect(() => {
+    if (!hasLayers) return;
+    // The back button closes the top layer instead of the page below it.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const top = layers[layers.length - 1];
+      if (top?.dismissible) top.close(undefined);
+      return true;
+    });
+    return () => sub.remove();
+  }, [hasLayers]);
+
+  if (!hasLayers) return null;
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {open.map((layer) =>
+        layer.kind === 'dialog' ? (
+          <DialogLayer key={layer.id} layer={layer} />
+        ) : (
+          <SheetLayer key={layer.id} layer={layer} />
+        ),
+      )}
+    </View>
+  );
+}
+
+function Backdrop({ layer, testID }: { layer: Layer; testID: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Dismiss"
+      style={[StyleSheet.absoluteFill, styles.backdrop]}
+      onPress={() => {
+        if (layer.dismissible) layer.close(undefined);
+      }}
+    />
+  );
+}
+
+function DialogLayer({ layer }: { layer: Layer }) {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.dialogLayer]}>
+      <Backdrop layer={layer} testID="app-dialog-backdrop" />
+      <View testID="app-dialog" style={styles.dialogCard}>
+        {layer.render(layer.close)}
+      </View>
+    </View>
+  );
+}
+
+function SheetLayer({ layer }: { layer: Layer }) {
+  const insets = useContext(SafeAreaInsetsContext);
+  const [offset] = useState(() => new Animated.Value(Dimensions.get('window').height));
+
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: 250,
+      easing: Easing.out(Easing.cubic),
+      // The browser build has no native driver; a 250 ms rise runs fine on the JS one.
+      useNativeDriver: false,
+    }).start();
+  }, [offset]);
+
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.sheetLayer]}>
+      <Backdrop layer={layer} testID="bottom-sheet-backdrop" />
+      <Animated.View
+        testID="bottom-sheet"
+        style={[
+          styles.sheet,
+          { paddingBottom: insets?.bottom ?? 0, transform: [{ translateY: offset }] },
+        ]}
+      >
+        <View style={styles.sheetHandle} />
+        {layer.render(layer.close)}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    backgroundColor: 'rgba(15, 23, 42, 0.45)',
+  },
+  dialogLayer: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+  dialogCard: {
+    width: '100%',
+    maxWidth: 560,
+    maxHeight: '100%',
+    backgroundColor: AppColors.white,
+    borderRadius: 24,
+    padding: 24,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  sheetLayer: {
+    justifyContent: 'flex-end',
+  },
+  sheet: {
+    maxHeight: '90%',
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  sheetHandle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 10,
+    marginBottom: 6,
+    backgroundColor: AppColors.border,
+  },
+  confirmTitle: {
+    ...interFont(700),
+    fontSize: 18,
+    color: AppColors.title,
+    marginBottom: 12,
+  },
+  confirmMessage: {
+    ...interFont(400),
+    fontSize: 15,
+    lineHeight: 22,
+    color: AppColors.label,
+  },
+  confirmActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 12,
+    marginTop: 24,
+  },
+  confirmButtonLabel: {
+    marginHorizontal: 16,
+    marginVertical: 10,
+  },
+});

@@ -1,0 +1,161 @@
+import { useContext, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppColors, interFont } from './theme';
+
+/** Backgrounds of the coloured results. */
+export const SnackColors = {
+  success: '#16A34A',
+  error: '#E53935',
+  warning: '#F59E0B',
+} as const;
+
+export type SnackBarOutcome = 'action' | 'dismissed';
+
+export interface SnackBarOptions {
+  message: string;
+  backgroundColor?: string;
+  action?: { label: string; onPress: () => void };
+  durationMs?: number;
+}
+
+export const DEFAULT_SNACK_DURATION_MS = 4000;
+
+interface ShownSnack {
+  id: number;
+  options: SnackBarOptions;
+  settle: (outcome: SnackBarOutcome) => void;
+}
+
+// One bar at a time for the whole app, so callers need no context.
+let shown: ShownSnack | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setShown(next: ShownSnack | null) {
+  shown = next;
+  listeners.forEach((l) => l());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/**
+ * Shows a floating snack bar, replacing the one on screen. Resolves 'action' when its action is
+ * pressed, 'dismissed' when it times out, is replaced or is hidden.
+ */
+export function showSnackBar(options: SnackBarOptions): Promise<SnackBarOutcome> {
+  return new Promise((resolve) => {
+    shown?.settle('dismissed');
+    const id = nextId++;
+    const duration = options.durationMs ?? DEFAULT_SNACK_DURATION_MS;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = (outcome: SnackBarOutcome) => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      if (shown?.id === id) setShown(null);
+      resolve(outcome);
+    };
+    setShown({ id, options, settle });
+    if (Number.isFinite(duration)) timer = setTimeout(() => settle('dismissed'), duration);
+  });
+}
+
+/** Hides the snack bar on screen, if any. */
+export function hideSnackBar(): void {
+  shown?.settle('dismissed');
+}
+
+/** Renders the current snack bar; mounted once at the root, above the pages. */
+export function SnackBarHost() {
+  const current = useSyncExternalStore(
+    subscribe,
+    () => shown,
+    () => shown,
+  );
+  const insets = useContext(SafeAreaInsetsContext);
+  if (!current) return null;
+  const { message, backgroundColor, action } = current.options;
+
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.wrapper,
+        {
+          paddingBottom: 12 + (insets?.bottom ?? 0),
+          paddingLeft: 12 + (insets?.left ?? 0),
+          paddingRight: 12 + (insets?.right ?? 0),
+        },
+      ]}
+    >
+      <View
+        testID="snack-bar"
+        accessibilityLiveRegion="polite"
+        style={[styles.bar, { backgroundColor: backgroundColor ?? AppColors.snackDark }]}
+      >
+        <Text style={styles.message}>{message}</Text>
+        {action ? (
+          <Pressable
+            testID="snack-bar-action"
+            accessibilityRole="button"
+            hitSlop={8}
+            style={styles.action}
+            onPress={() => {
+              current.settle('action');
+              action.onPress();
+            }}
+          >
+            <Text style={styles.actionLabel}>{action.label}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+  },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderRadius: 12,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 6,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  message: {
+    ...interFont(400),
+    flex: 1,
+    paddingVertical: 8,
+    fontSize: 14,
+    lineHeight: 20,
+    color: AppColors.white,
+  },
+  action: {
+    marginLeft: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+  },
+  actionLabel: {
+    ...interFont(700),
+    fontSize: 14,
+    color: AppColors.white,
+  },
+});
