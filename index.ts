@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { ZenvoritaApp } from './src/core/zenvorita_app';
+import { main, Root } from './src/core/main';
 
-registerRootComponent(ZenvoritaApp);
+registerRootComponent(Root);
+void main();

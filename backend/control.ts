@@ -1,7 +1,9 @@
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 
+import { createSession, demoAccount, findAccountByEmail } from './auth';
+import type { RequestBody } from './body';
 import { json, Router, send, type BaseContext } from './router';
-import { resetState, type State } from './state';
+import { resetState, type Account, type AccountStatus, type State } from './state';
 
 // The test control: mounted only when the setting enables it. Each operation is one route
 // of `createControlRouter`; new operations go there, beside the ones below.
@@ -137,6 +139,52 @@ export function createControlRouter(): Router<ControlContext> {
     json(res, 200, { success: true, entries: session.state.appLog });
   });
 
+  // A login held without the login routes: the same session a login would create.
+  router.post('session', ({ res, session, body }) => {
+    const account = pickAccount(session.state, body);
+    if ('refusal' in account) {
+      json(res, account.refusal, { success: false, message: account.message });
+      return;
+    }
+    const login = createSession(session.state, account);
+    json(res, 200, {
+      success: true,
+      token: login.token,
+      session_id: login.sessionId,
+      account_id: account.id,
+    });
+  });
+
+  router.post('account-status', ({ res, session, body }) => {
+    const status = body.fields.status;
+    if (typeof status !== 'string' || !ACCOUNT_STATUSES.includes(status as AccountStatus)) {
+      json(res, 400, {
+        success: false,
+        message: `"status" must be one of ${ACCOUNT_STATUSES.join(', ')}`,
+      });
+      return;
+    }
+    const account = pickAccount(session.state, body);
+    if ('refusal' in account) {
+      json(res, account.refusal, { success: false, message: account.message });
+      return;
+    }
+    account.status = status as AccountStatus;
+    json(res, 200, { success: true, account_id: account.id, status: account.status });
+  });
+
+  // Any JSON value is served as its text; { "raw": text } serves the text exactly.
+  router.post('maintenance-config', ({ res, session, body }) => {
+    const value = body.json;
+    if (value === undefined) {
+      json(res, 400, { success: false, message: 'The body must be JSON' });
+      return;
+    }
+    const raw = rawText(value);
+    session.state.maintenanceFile = raw ?? JSON.stringify(value);
+    json(res, 200, { success: true });
+  });
+
   return router;
 }
 
@@ -181,6 +229,32 @@ export function parseOverride(input: unknown): Override | string {
     timesLeft: o.times as number | undefined,
     hangUp: o.hangUp === true,
   };
+}
+
+const ACCOUNT_STATUSES: readonly AccountStatus[] = ['active', 'inactive', 'banned'];
+
+/** The account a request names by "side" and "email" (the side's demo account without one). */
+function pickAccount(
+  state: State,
+  body: RequestBody,
+): Account | { refusal: number; message: string } {
+  const { side, email } = body.fields;
+  if (side !== 'user' && side !== 'business') {
+    return { refusal: 400, message: '"side" must be "user" or "business"' };
+  }
+  if (email !== undefined && typeof email !== 'string') {
+    return { refusal: 400, message: '"email" must be a text' };
+  }
+  const account =
+    email === undefined ? demoAccount(state, side) : findAccountByEmail(state, side, email);
+  return account ?? { refusal: 404, message: `No ${side} account with that e-mail` };
+}
+
+function rawText(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const keys = Object.keys(value);
+  const raw = (value as Record<string, unknown>).raw;
+  return keys.length === 1 && typeof raw === 'string' ? raw : undefined;
 }
 
 function isHttpStatus(status: number): boolean {

@@ -1,9 +1,26 @@
 import { startStandIn } from './server';
-import { readSettings } from './settings';
+import {
+  DEFAULT_DEMO_PASSWORDS,
+  DEMO_PASSWORD_SETTINGS,
+  readSettings,
+  type StandInSettings,
+} from './settings';
+import { demoEmails, type Side } from './state';
 
-/** The demo accounts' logins; their passwords will come from settings, with defaults shown here. */
-export function printDemoLogins(): void {
-  console.log('Demo logins: none seeded yet.');
+const SIDE_LABELS: Record<Side, string> = { user: 'customer', business: 'business' };
+
+/** The demo accounts' logins. A password set by its setting is not printed, only the defaults. */
+export function printDemoLogins(settings: StandInSettings): void {
+  const emails = demoEmails();
+  console.log('Demo logins:');
+  for (const side of ['user', 'business'] as const) {
+    const password = settings.demoPasswords[side];
+    const shown =
+      password === DEFAULT_DEMO_PASSWORDS[side]
+        ? password
+        : `(the password set in ${DEMO_PASSWORD_SETTINGS[side]})`;
+    console.log(`  ${SIDE_LABELS[side].padEnd(8)}  ${emails[side]}  ${shown}`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -12,7 +29,7 @@ async function main(): Promise<void> {
   console.log(`Stand-in listening on ${standIn.url} (API base ${standIn.url}backend/)`);
   if (settings.testControl) console.log(`Test control enabled at ${standIn.url}__control/`);
   if (!settings.webDir) console.log('WEB_DIR is not set: the web app is not served.');
-  printDemoLogins();
+  printDemoLogins(settings);
 
   const stop = () => {
     standIn.close().then(

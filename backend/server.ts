@@ -5,6 +5,7 @@ import { BodyTooLargeError, parseBody, readRawBody } from './body';
 import { ControlSession, createControlRouter } from './control';
 import { json, notFound, parseQuery, splitTarget } from './router';
 import { createBackendRouter } from './routes';
+import { DEFAULT_DEMO_PASSWORDS, type DemoPasswords } from './settings';
 import { createState } from './state';
 import { serveWebApp } from './web_app';
 
@@ -15,6 +16,8 @@ export interface StandInOptions {
   webDir?: string;
   /** Mounts the test control under "/__control/". Never on unless asked for. */
   testControl?: boolean;
+  /** The seeded accounts' passwords; the defaults when not given. */
+  demoPasswords?: DemoPasswords;
 }
 
 export interface StandIn {
@@ -31,7 +34,7 @@ export const CONTROL_MOUNT = '/__control/';
 
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const host = options.host ?? '127.0.0.1';
-  const state = createState();
+  const state = createState(options.demoPasswords ?? DEFAULT_DEMO_PASSWORDS);
   const backend = createBackendRouter();
   const session = options.testControl ? new ControlSession(state) : undefined;
   const control = createControlRouter();

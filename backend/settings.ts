@@ -1,13 +1,30 @@
+import type { Side } from './state';
+
 /** The stand-in's settings, read from the environment. */
 export interface StandInSettings {
   port: number;
   host: string;
   webDir?: string;
   testControl: boolean;
+  /** The password of every seeded account of a side. */
+  demoPasswords: DemoPasswords;
 }
+
+export type DemoPasswords = Record<Side, string>;
 
 export const DEFAULT_PORT = 8081;
 export const DEFAULT_HOST = '127.0.0.1';
+
+export const DEFAULT_DEMO_PASSWORDS: Readonly<DemoPasswords> = {
+  user: 'Musteri123!',
+  business: 'Isletme123!',
+};
+
+/** The setting that overrides each side's demo password. */
+export const DEMO_PASSWORD_SETTINGS: Readonly<Record<Side, string>> = {
+  user: 'DEMO_CUSTOMER_PASSWORD',
+  business: 'DEMO_BUSINESS_PASSWORD',
+};
 
 export function readSettings(env: Record<string, string | undefined>): StandInSettings {
   return {
@@ -16,6 +33,11 @@ export function readSettings(env: Record<string, string | undefined>): StandInSe
     webDir: env.WEB_DIR?.trim() || undefined,
     // Only the exact value "1" turns the test control on.
     testControl: env.STANDIN_TEST_CONTROL === '1',
+    // Taken as given, spaces included: a password is not trimmed.
+    demoPasswords: {
+      user: env[DEMO_PASSWORD_SETTINGS.user] || DEFAULT_DEMO_PASSWORDS.user,
+      business: env[DEMO_PASSWORD_SETTINGS.business] || DEFAULT_DEMO_PASSWORDS.business,
+    },
   };
 }
 

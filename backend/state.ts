@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { hashPassword } from './passwords';
+
 const SEED_DIR = join(__dirname, 'seed');
 
 /** The site information, as "api/get-site-info.php" answers it under "data". */
@@ -12,23 +14,99 @@ export interface SiteInfo {
   otp_via: 'whatsapp' | 'sms';
 }
 
+/** The two sides of the marketplace, named as the client's user type names them. */
+export type Side = 'user' | 'business';
+
+export type AccountStatus = 'active' | 'inactive' | 'banned';
+
+// Members the back end sends keep their wire names; `passwordHash` never leaves the stand-in.
+interface AccountBase {
+  id: number;
+  email: string;
+  phone: string;
+  status: AccountStatus;
+  passwordHash: string;
+}
+
+export interface CustomerAccount extends AccountBase {
+  side: 'user';
+  name: string;
+  city: string;
+  district: string;
+}
+
+export interface BusinessAccount extends AccountBase {
+  side: 'business';
+  company_name: string;
+  province: string;
+}
+
+export type Account = CustomerAccount | BusinessAccount;
+
+type SeedAccount = Omit<CustomerAccount, 'passwordHash'> | Omit<BusinessAccount, 'passwordHash'>;
+
+/** One login: the bearer token and the "PHPSESSID" cookie value both lead to it. */
+export interface Session {
+  token: string;
+  sessionId: string;
+  side: Side;
+  accountId: number;
+}
+
 /** Everything the stand-in changes while it runs; rebuilt from the seed on every reset. */
 export interface State {
   site: SiteInfo;
   /** The bodies "api/app-log.php" received, in order. */
   appLog: unknown[];
+  /** Every account; the first of each side is that side's demo account. */
+  accounts: Account[];
+  /** Logins by bearer token. */
+  sessions: Map<string, Session>;
+  /** The exact text "maintenance.json" answers with. */
+  maintenanceFile: string;
+  /** Kept so that a reset restores the passwords without holding them in the clear. */
+  readonly passwordHashes: Readonly<Record<Side, string>>;
 }
 
-export function createState(): State {
-  return {
-    site: readSeedJson<SiteInfo>('site.json'),
-    appLog: [],
-  };
+/** Builds the seeded state; every seeded account of a side gets that side's password. */
+export function createState(passwords: Readonly<Record<Side, string>>): State {
+  return buildState({
+    user: hashPassword(passwords.user),
+    business: hashPassword(passwords.business),
+  });
 }
 
 /** Puts the seed back in place, so that whoever holds the state object sees the fresh data. */
 export function resetState(state: State): void {
-  Object.assign(state, createState());
+  Object.assign(state, buildState(state.passwordHashes));
+}
+
+/** The e-mail of each side's demo account, as the seed holds it. */
+export function demoEmails(): Record<Side, string> {
+  const accounts = readSeedJson<SeedAccount[]>('accounts.json');
+  const emailOf = (side: Side) => accounts.find((a) => a.side === side)?.email ?? '';
+  return { user: emailOf('user'), business: emailOf('business') };
+}
+
+/** The maintenance settings file as the seed gives it, stamped with the present time. */
+function defaultMaintenanceFile(): string {
+  return JSON.stringify({
+    config: readSeedJson<Record<string, unknown>>('maintenance.json'),
+    timestamp: Math.floor(Date.now() / 1000),
+  });
+}
+
+function buildState(passwordHashes: Readonly<Record<Side, string>>): State {
+  return {
+    site: readSeedJson<SiteInfo>('site.json'),
+    appLog: [],
+    accounts: readSeedJson<SeedAccount[]>('accounts.json').map(
+      (account) => ({ ...account, passwordHash: passwordHashes[account.side] }) as Account,
+    ),
+    sessions: new Map(),
+    maintenanceFile: defaultMaintenanceFile(),
+    passwordHashes,
+  };
 }
 
 const seedTexts = new Map<string, string>();

@@ -12,7 +12,9 @@ export async function startServedApp(): Promise<StandIn> {
   const port = Number(process.env.E2E_PORT ?? 18181);
   const webDir = path.resolve(ROOT, process.env.E2E_WEB_DIR ?? 'dist-e2e');
   if (!existsSync(path.join(webDir, 'index.html'))) {
-    throw new Error(`No browser build in ${webDir}: run the browser tests through npm run test:e2e`);
+    throw new Error(
+      `No browser build in ${webDir}: run the browser tests through npm run test:e2e`,
+    );
   }
   return startStandIn({ port, webDir });
 }

@@ -1,9 +1,11 @@
 import { Router, type RequestContext } from '../router';
 import { registerCoreRoutes } from './core';
+import { registerCoreStatusRoutes } from './core_status';
 
 /** Every subsystem's routes, registered in one place. */
 export function createBackendRouter(): Router<RequestContext> {
   const router = new Router<RequestContext>();
   registerCoreRoutes(router);
+  registerCoreStatusRoutes(router);
   return router;
 }

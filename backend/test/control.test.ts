@@ -160,6 +160,52 @@ describe('reset', () => {
   });
 });
 
+describe('logins and account statuses', () => {
+  test.each([
+    ['user', undefined],
+    ['user', 'MUSTERI@zenvorita.test'],
+    ['business', undefined],
+    ['business', 'isletme@zenvorita.test'],
+  ])(
+    'a %s session (e-mail %s) answers a token, a session id and the account',
+    async (side, email) => {
+      const { status, json } = await control(standIn.root, 'POST', 'session', { side, email });
+      expect(status).toBe(200);
+      expect(json).toEqual({
+        success: true,
+        token: expect.stringMatching(/^[0-9a-f]{64}$/),
+        session_id: expect.stringMatching(/^[0-9a-f]{32}$/),
+        account_id: 1,
+      });
+    },
+  );
+
+  test.each([
+    ['session', {}, 400, 'side'],
+    ['session', { side: 'admin' }, 400, 'side'],
+    ['session', { side: 'user', email: 5 }, 400, 'email'],
+    ['session', { side: 'user', email: 'isletme@zenvorita.test' }, 404, 'No user account'],
+    ['account-status', { side: 'user', status: 'deleted' }, 400, 'status'],
+    ['account-status', { side: 'user' }, 400, 'status'],
+    ['account-status', { side: 'business', status: 'banned', email: 'x@y' }, 404, 'account'],
+  ])('%s with %j is refused with %i', async (operation, spec, code, reason) => {
+    const { status, json } = await control(standIn.root, 'POST', operation, spec);
+    expect(status).toBe(code);
+    expect(json).toEqual({ success: false, message: expect.stringContaining(reason) });
+  });
+
+  test('marking an account answers its id and new status', async () => {
+    const { status, json } = await control(standIn.root, 'POST', 'account-status', {
+      side: 'user',
+      status: 'inactive',
+    });
+    expect({ status, json }).toEqual({
+      status: 200,
+      json: { success: true, account_id: 1, status: 'inactive' },
+    });
+  });
+});
+
 describe('without the test control', () => {
   let dir: string;
   beforeAll(async () => {
@@ -176,6 +222,9 @@ describe('without the test control', () => {
     ['DELETE', 'override'],
     ['GET', 'requests'],
     ['GET', 'app-log'],
+    ['POST', 'session'],
+    ['POST', 'account-status'],
+    ['POST', 'maintenance-config'],
   ])('%s /__control/%s is not found and changes nothing', async (method, operation) => {
     const plain = await startStandIn({ port: 0, webDir: dir });
     try {

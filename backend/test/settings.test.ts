@@ -6,13 +6,27 @@ test('without settings the stand-in listens on 127.0.0.1:8081 with no control an
     host: '127.0.0.1',
     webDir: undefined,
     testControl: false,
+    demoPasswords: { user: 'Musteri123!', business: 'Isletme123!' },
   });
 });
 
 test('every setting is read from the environment', () => {
   expect(
-    readSettings({ PORT: '0', HOST: '0.0.0.0', WEB_DIR: 'dist', STANDIN_TEST_CONTROL: '1' }),
-  ).toEqual({ port: 0, host: '0.0.0.0', webDir: 'dist', testControl: true });
+    readSettings({
+      PORT: '0',
+      HOST: '0.0.0.0',
+      WEB_DIR: 'dist',
+      STANDIN_TEST_CONTROL: '1',
+      DEMO_CUSTOMER_PASSWORD: ' boşluklu parola ',
+      DEMO_BUSINESS_PASSWORD: 'İşletme-9',
+    }),
+  ).toEqual({
+    port: 0,
+    host: '0.0.0.0',
+    webDir: 'dist',
+    testControl: true,
+    demoPasswords: { user: ' boşluklu parola ', business: 'İşletme-9' },
+  });
 });
 
 test.each(['true', 'yes', '0', ' 1', ''])(

@@ -52,7 +52,10 @@ describe('ApiService.get', () => {
   });
 
   test('a 500 then a JSON object succeeds on the second attempt', async () => {
-    const { http } = serve([{ status: 500, body: '' }, { status: 200, json: { success: true, n: 1 } }]);
+    const { http } = serve([
+      { status: 500, body: '' },
+      { status: 200, json: { success: true, n: 1 } },
+    ]);
     expect((await run()).value).toEqual({ success: true, n: 1 });
     expect(http.requests).toHaveLength(2);
   });
@@ -111,7 +114,10 @@ describe('ApiService.get', () => {
   });
 
   test('headers are built anew for each attempt', async () => {
-    const { http } = serve([{ status: 500, body: '' }, { status: 200, json: {} }]);
+    const { http } = serve([
+      { status: 500, body: '' },
+      { status: 200, json: {} },
+    ]);
     const p = ApiService.get(URI);
     await jest.advanceTimersByTimeAsync(100);
     await AppSession.saveLogin('', false, 'later', 'user');

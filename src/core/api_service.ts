@@ -9,7 +9,13 @@ import { AppConfig } from './app_config';
 import { AppSession } from './app_session';
 import { LocalizationHelper } from './localization_helper';
 import { errorText, UserFacingError } from './reply';
-import { decodeUtf8, FormatException, isJsonObject, parseJson, type JsonObject } from './text_codec';
+import {
+  decodeUtf8,
+  FormatException,
+  isJsonObject,
+  parseJson,
+  type JsonObject,
+} from './text_codec';
 
 const ATTEMPTS = 3;
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -62,7 +68,11 @@ export class ApiService {
   }
 
   private static _failureOf(e: unknown): Error {
-    if (e instanceof UserFacingError || e instanceof FormatException || e instanceof ClientException) {
+    if (
+      e instanceof UserFacingError ||
+      e instanceof FormatException ||
+      e instanceof ClientException
+    ) {
       return e;
     }
     if (e instanceof TimeoutException) {

@@ -32,7 +32,10 @@ describe('AppConfig', () => {
   });
 
   test.each([
-    ['<html><p class="x"> Bakımdayız, birazdan döneriz. </p></html>', 'Bakımdayız, birazdan döneriz.'],
+    [
+      '<html><p class="x"> Bakımdayız, birazdan döneriz. </p></html>',
+      'Bakımdayız, birazdan döneriz.',
+    ],
     ['<P>Üst</P><p>alt</p>', 'Üst'],
     ['<p>with <b>tag</b></p><p>plain</p>', 'plain'],
     ['{"success":false, "MESSAGE" : " Bakım çalışması "}', 'Bakım çalışması'],

@@ -28,7 +28,6 @@ export class AppConfig {
     return m ? m[1] : buildSettings.defaultApiRoot;
   }
 
-
   static get siteInfo() {
     return AppConfig.baseUrl + 'api/get-site-info.php';
   }

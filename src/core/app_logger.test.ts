@@ -14,7 +14,10 @@ describe('AppLogger', () => {
     const [req] = (fake.http as FakeHttp).requests;
     expect(req.method).toBe('POST');
     expect(req.url).toBe('http://api.test/api/app-log.php');
-    expect(req.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
+    expect(req.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok',
+    });
     expect(req.bodyText).toBe(
       '{"type":"flutter","message":"TypeError: x","stack":"at f (a.js:1)","context":null,"owner_type":"business"}',
     );

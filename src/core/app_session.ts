@@ -71,7 +71,9 @@ export class AppSession {
     AppSession._token = token ? token : null;
     AppSession._userType = userType;
     AppSession._businessId = null;
-    AppSession._cookie = sessionId ? `PHPSESSID=${sessionId}` : AppSession._extractSessionCookie(cookieText);
+    AppSession._cookie = sessionId
+      ? `PHPSESSID=${sessionId}`
+      : AppSession._extractSessionCookie(cookieText);
     for (const l of [...AppSession._loginListeners]) l();
 
     const store = platform().protectedStore;

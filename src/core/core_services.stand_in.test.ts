@@ -31,7 +31,9 @@ afterEach(() => jest.useRealTimers());
 async function advance(ms: number, step = 100): Promise<void> {
   for (let t = 0; t < ms; t += step) {
     await new Promise((r) => jest.requireActual<typeof import('timers')>('timers').setImmediate(r));
-    await new Promise((r) => jest.requireActual<typeof import('timers')>('timers').setTimeout(r, 5));
+    await new Promise((r) =>
+      jest.requireActual<typeof import('timers')>('timers').setTimeout(r, 5),
+    );
     await jest.advanceTimersByTimeAsync(step);
   }
 }
@@ -80,7 +82,11 @@ describe('ApiService.get', () => {
   });
 
   test('a 401 ends at once', async () => {
-    await standIn.override({ path: 'api/get-site-info.php', status: 401, json: { success: false } });
+    await standIn.override({
+      path: 'api/get-site-info.php',
+      status: 401,
+      json: { success: false },
+    });
     await expect(ApiService.get(uri())).rejects.toThrow('Oturum süresi dolmuş.');
     expect(await standIn.requests()).toHaveLength(1);
   });
@@ -129,7 +135,12 @@ describe('ApiService.get', () => {
 
   test('no answer within 15 s is a time-out', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-    await standIn.override({ path: 'api/get-site-info.php', delayMs: 120_000, status: 200, json: {} });
+    await standIn.override({
+      path: 'api/get-site-info.php',
+      delayMs: 120_000,
+      status: 200,
+      json: {},
+    });
     const p = ApiService.get(uri()).catch((e: Error) => e);
     await advance(52_000, 1000);
     expect(((await p) as Error).message).toBe('İşlem zaman aşımına uğradı.');
@@ -149,11 +160,20 @@ describe('ErrorHandler.getWithRetry and the ErrorLogger queue', () => {
 
   test('a 404 makes one request and its report reaches the log address', async () => {
     await standIn.override({ path: 'api/legal-content.php', status: 404, body: 'no' });
-    await expect(ErrorHandler.getWithRetry(legal(), 'legal_modal_terms')).rejects.toThrow('Sayfa bulunamadı.');
+    await expect(ErrorHandler.getWithRetry(legal(), 'legal_modal_terms')).rejects.toThrow(
+      'Sayfa bulunamadı.',
+    );
     await waitFor(async () => (await standIn.appLog()).length === 1);
-    const [entry] = (await standIn.appLog()) as { message: string; context: Record<string, unknown> }[];
+    const [entry] = (await standIn.appLog()) as {
+      message: string;
+      context: Record<string, unknown>;
+    }[];
     expect(entry.message).toBe('[NET_4] Not found');
-    expect(entry.context).toMatchObject({ status_code: 404, screen: 'legal_modal_terms', endpoint: legal() });
+    expect(entry.context).toMatchObject({
+      status_code: 404,
+      screen: 'legal_modal_terms',
+      endpoint: legal(),
+    });
     await waitFor(async () => !fake.keyValue.data.has('error_queue'));
   });
 
@@ -161,7 +181,9 @@ describe('ErrorHandler.getWithRetry and the ErrorLogger queue', () => {
     await standIn.override({ path: 'api/app-log.php', status: 500, body: '', times: 1 });
     await ErrorLogger.log('NET_1', 'e1', 'No internet', 's');
     await waitFor(async () => (await standIn.requests()).some((r) => r.path === 'api/app-log.php'));
-    await waitFor(async () => JSON.parse(fake.keyValue.data.get('error_queue') ?? '[]').length === 1);
+    await waitFor(
+      async () => JSON.parse(fake.keyValue.data.get('error_queue') ?? '[]').length === 1,
+    );
     await ErrorLogger.log('NET_2', 'e2', 'Timeout (attempt 1)', 's');
     await waitFor(async () => (await standIn.appLog()).length === 2);
     await waitFor(async () => !fake.keyValue.data.has('error_queue'));
@@ -175,7 +197,9 @@ describe('ErrorHandler.getWithRetry and the ErrorLogger queue', () => {
     await advance(7_000);
     expect(((await p) as Error).message).toBe('Sunucu hatası.');
     const queue = JSON.parse(fake.keyValue.data.get('error_queue') ?? '[]');
-    expect(queue.map((e: { code: string; status_code: number }) => [e.code, e.status_code])).toEqual([
+    expect(
+      queue.map((e: { code: string; status_code: number }) => [e.code, e.status_code]),
+    ).toEqual([
       ['NET_3', 503],
       ['NET_3', 503],
       ['NET_3', 503],

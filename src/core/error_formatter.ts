@@ -2,10 +2,26 @@ import { LocalizationHelper } from './localization_helper';
 import { errorText } from './reply';
 
 const GROUPS: [words: string[], key: string, fallback: string][] = [
-  [['timeout', 'deadline exceeded'], 'errors.connection_timeout', 'Bağlantı zaman aşımı. Lütfen tekrar deneyin.'],
-  [['socket', 'connection refused', 'network'], 'errors.connection_error', 'Bağlantı hatası. İnternetinizi kontrol edin.'],
-  [['session', 'unauthorized', '401'], 'errors.session_expired', 'Oturum süresi doldu. Lütfen tekrar giriş yapın.'],
-  [['500', '502', '503'], 'errors.server_error', 'Sunucu hatası. Lütfen daha sonra tekrar deneyin.'],
+  [
+    ['timeout', 'deadline exceeded'],
+    'errors.connection_timeout',
+    'Bağlantı zaman aşımı. Lütfen tekrar deneyin.',
+  ],
+  [
+    ['socket', 'connection refused', 'network'],
+    'errors.connection_error',
+    'Bağlantı hatası. İnternetinizi kontrol edin.',
+  ],
+  [
+    ['session', 'unauthorized', '401'],
+    'errors.session_expired',
+    'Oturum süresi doldu. Lütfen tekrar giriş yapın.',
+  ],
+  [
+    ['500', '502', '503'],
+    'errors.server_error',
+    'Sunucu hatası. Lütfen daha sonra tekrar deneyin.',
+  ],
   [['404', 'not found'], 'errors.not_found', 'Sayfa bulunamadı.'],
   [['json', 'parse', 'format'], 'errors.invalid_response', 'Geçersiz sunucu yanıtı.'],
 ];

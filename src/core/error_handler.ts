@@ -3,7 +3,13 @@ import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { ErrorLogger, type ErrorCode } from './error_logger';
 import { LocalizationHelper } from './localization_helper';
 import { UserFacingError } from './reply';
-import { decodeUtf8, FormatException, isJsonObject, parseJson, type JsonObject } from './text_codec';
+import {
+  decodeUtf8,
+  FormatException,
+  isJsonObject,
+  parseJson,
+  type JsonObject,
+} from './text_codec';
 
 /** Whether the screen that asked is still shown (a mounted ref). */
 export type ScreenContext = { readonly current: boolean } | null | undefined;
@@ -48,7 +54,10 @@ export class ErrorHandler {
       }
       if (e instanceof SocketException) {
         report('NET_1', 'No internet');
-        return { kind: 'fail', error: sentence('errors.flutter.NET_1', 'İnternet bağlantınız yok.') };
+        return {
+          kind: 'fail',
+          error: sentence('errors.flutter.NET_1', 'İnternet bağlantınız yok.'),
+        };
       }
       if (e instanceof ClientException) {
         report('NET_2', `ClientException: ${e.detail}`);

@@ -13,7 +13,9 @@ const settle = async () => {
 describe('ErrorLogger', () => {
   test('a report is posted with the log body and the queue is emptied on 200', async () => {
     const fake = freshApp({ handler: () => ({ status: 200, body: '' }) });
-    await ErrorLogger.log('NET_4', 'http://x/legal', 'Not found', 'legal_modal_terms', { statusCode: 404 });
+    await ErrorLogger.log('NET_4', 'http://x/legal', 'Not found', 'legal_modal_terms', {
+      statusCode: 404,
+    });
     await settle();
     const [req] = (fake.http as FakeHttp).requests;
     expect(req.url).toBe('http://api.test/api/app-log.php');
@@ -35,14 +37,22 @@ describe('ErrorLogger', () => {
     expect(fake.logLines).toContain('[ErrorLogger] Queue flushed successfully');
   });
 
-  test.each([201, 500])('an answer %i counts as not sent: the entry stays queued', async (status) => {
-    const fake = freshApp({ handler: () => ({ status, body: '' }) });
-    await ErrorLogger.log('NET_3', 'e', 'Server 500', 's', { statusCode: 500 });
-    await settle();
-    expect(queueOf(fake)).toEqual([
-      expect.objectContaining({ code: 'NET_3', message: 'Server 500', status_code: 500, method: 'GET' }),
-    ]);
-  });
+  test.each([201, 500])(
+    'an answer %i counts as not sent: the entry stays queued',
+    async (status) => {
+      const fake = freshApp({ handler: () => ({ status, body: '' }) });
+      await ErrorLogger.log('NET_3', 'e', 'Server 500', 's', { statusCode: 500 });
+      await settle();
+      expect(queueOf(fake)).toEqual([
+        expect.objectContaining({
+          code: 'NET_3',
+          message: 'Server 500',
+          status_code: 500,
+          method: 'GET',
+        }),
+      ]);
+    },
+  );
 
   test('a stored queue that is no JSON array is replaced by the new report', async () => {
     const fake = freshApp({ handler: () => new Error('offline') });

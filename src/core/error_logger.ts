@@ -4,15 +4,7 @@ import { errorText } from './reply';
 import { parseJson, type JsonObject } from './text_codec';
 
 export type ErrorCode =
-  | 'NET_1'
-  | 'NET_2'
-  | 'NET_3'
-  | 'NET_4'
-  | 'API_1'
-  | 'API_2'
-  | 'API_3'
-  | 'DATA_1'
-  | 'DATA_2';
+  'NET_1' | 'NET_2' | 'NET_3' | 'NET_4' | 'API_1' | 'API_2' | 'API_3' | 'DATA_1' | 'DATA_2';
 
 /** One queued report, its members in the order they are sent. */
 export interface ErrorQueueEntry {

@@ -86,13 +86,17 @@ describe('LocalizationHelper.load', () => {
     const urls = (fake.http as FakeHttp).requests.map((r) => r.url);
     expect(urls[0]).toBe('http://api.test/api/get-site-info.php');
     expect(urls[1]).toMatch(/^http:\/\/api\.test\/api\/json\.php\?type=lang&file=tr\.json&t=\d+$/);
-    expect((fake.http as FakeHttp).requests.every((r) => Object.keys(r.headers).length === 0)).toBe(true);
+    expect((fake.http as FakeHttp).requests.every((r) => Object.keys(r.headers).length === 0)).toBe(
+      true,
+    );
   });
 
   test('a failed site information leaves the default name', async () => {
     freshApp({
       handler: (req) =>
-        req.url.includes('get-site-info') ? { status: 200, body: '[]' } : { status: 200, json: { t: '{site_name}' } },
+        req.url.includes('get-site-info')
+          ? { status: 200, body: '[]' }
+          : { status: 200, json: { t: '{site_name}' } },
     });
     await L.load();
     expect(L.get('t')).toBe('Zenvorita');
@@ -107,7 +111,9 @@ describe('LocalizationHelper.load', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
     expect(L.isLoaded).toBe(false);
-    expect((fake.http as FakeHttp).requests.filter((r) => r.url.includes('type=lang'))).toHaveLength(3);
+    expect(
+      (fake.http as FakeHttp).requests.filter((r) => r.url.includes('type=lang')),
+    ).toHaveLength(3);
   });
 
   test('a call while a load runs returns at once; a later call after failure starts afresh', async () => {
@@ -135,7 +141,12 @@ describe('LocalizationHelper.load', () => {
   test.each([
     ['a non-200 status', { status: 502, body: '' }, 'HTTP 502', 502],
     ['a JSON list', { status: 200, body: '[1]' }, 'Exception: FormatException', null],
-    ['malformed UTF-8', { status: 200, body: new Uint8Array([0x7b, 0xff, 0x7d]) }, 'Exception: FormatException', null],
+    [
+      'malformed UTF-8',
+      { status: 200, body: new Uint8Array([0x7b, 0xff, 0x7d]) },
+      'Exception: FormatException',
+      null,
+    ],
   ])('%s is queued as a DATA_1 report', async (_name, answer, message, status) => {
     const fake = freshApp({
       // The log address refuses too, so the reports stay queued.
@@ -144,7 +155,11 @@ describe('LocalizationHelper.load', () => {
     const p = L.load();
     await jest.advanceTimersByTimeAsync(1);
     const queue = JSON.parse(fake.keyValue.data.get('error_queue') ?? '[]');
-    expect(queue[0]).toMatchObject({ code: 'DATA_1', screen: 'localization_load', status_code: status });
+    expect(queue[0]).toMatchObject({
+      code: 'DATA_1',
+      screen: 'localization_load',
+      status_code: status,
+    });
     expect(queue[0].message.startsWith(message)).toBe(true);
     expect(queue[0].endpoint.includes('&t=')).toBe(status !== null);
     await jest.advanceTimersByTimeAsync(20_000);

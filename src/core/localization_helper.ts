@@ -2,7 +2,14 @@ import { debugLog, platform } from '../platform';
 import { AppConfig } from './app_config';
 import { ErrorLogger } from './error_logger';
 import { errorText, jsonText } from './reply';
-import { decodeUtf8, FormatException, isJsonObject, parseJson, type JsonObject, type JsonValue } from './text_codec';
+import {
+  decodeUtf8,
+  FormatException,
+  isJsonObject,
+  parseJson,
+  type JsonObject,
+  type JsonValue,
+} from './text_codec';
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -45,7 +52,12 @@ export class LocalizationHelper {
       }
     } catch (e) {
       debugLog(`Site info load error: ${errorText(e)}`);
-      void ErrorLogger.log('API_2', url, `Site info load error: ${errorText(e)}`, 'localization_load');
+      void ErrorLogger.log(
+        'API_2',
+        url,
+        `Site info load error: ${errorText(e)}`,
+        'localization_load',
+      );
     }
   }
 
@@ -74,7 +86,9 @@ export class LocalizationHelper {
   }
 
   private static get _hasFile(): boolean {
-    return LocalizationHelper._loaded && Object.keys(LocalizationHelper._localizedValues).length > 0;
+    return (
+      LocalizationHelper._loaded && Object.keys(LocalizationHelper._localizedValues).length > 0
+    );
   }
 
   /** The text under a dotted key (a number picks a list element), or the fallback. */
@@ -114,7 +128,9 @@ export class LocalizationHelper {
   private static _categoryEntry(categoryKey: string): JsonValue | undefined {
     if (!LocalizationHelper._hasFile) return undefined;
     const values = LocalizationHelper._localizedValues;
-    const top = Object.prototype.hasOwnProperty.call(values, categoryKey) ? values[categoryKey] : undefined;
+    const top = Object.prototype.hasOwnProperty.call(values, categoryKey)
+      ? values[categoryKey]
+      : undefined;
     if (top !== undefined && top !== null) return top;
     const categories = values.categories;
     return isJsonObject(categories) && Object.prototype.hasOwnProperty.call(categories, categoryKey)
@@ -138,7 +154,9 @@ export class LocalizationHelper {
   static getServiceTitle(categoryKey: string, serviceSlug: string): string {
     const entry = LocalizationHelper._categoryEntry(categoryKey);
     if (!isJsonObject(entry) || !Array.isArray(entry.services)) return '';
-    const match = entry.services.find((s) => LocalizationHelper._slugify(jsonText(s)) === serviceSlug);
+    const match = entry.services.find(
+      (s) => LocalizationHelper._slugify(jsonText(s)) === serviceSlug,
+    );
     return match === undefined ? '' : jsonText(match);
   }
 

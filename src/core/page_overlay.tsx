@@ -1,12 +1,16 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/**
- * Lays the network banner over every page, dialog and sheet. The banner goes after `children`
- * so it draws on top; until it exists the overlay shows its children alone.
- */
+import { NetworkBanner } from './network_banner';
+
+/** Lays the network banner over every page, dialog and sheet: it goes after them, so on top. */
 export function PageOverlay({ children }: { children: ReactNode }) {
-  return <View style={styles.fill}>{children}</View>;
+  return (
+    <View style={styles.fill}>
+      {children}
+      <NetworkBanner />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -13,7 +13,11 @@ export class RegionHelper {
   static async load(): Promise<void> {
     if (RegionHelper._loaded) return;
     try {
-      const res = await platform().http.send({ method: 'GET', url: AppConfig.region, timeoutMs: 10000 });
+      const res = await platform().http.send({
+        method: 'GET',
+        url: AppConfig.region,
+        timeoutMs: 10000,
+      });
       if (res.status === 200 && isJsonObject(parseJson(decodeUtf8(res.bytes)))) {
         RegionHelper._loaded = true;
       }

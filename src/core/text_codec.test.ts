@@ -1,4 +1,10 @@
-import { charsetOf, decodeByContentType, decodeJson, decodeUtf8, FormatException } from './text_codec';
+import {
+  charsetOf,
+  decodeByContentType,
+  decodeJson,
+  decodeUtf8,
+  FormatException,
+} from './text_codec';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 

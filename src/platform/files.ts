@@ -70,7 +70,10 @@ export const deviceFiles: FilePicker = {
     if (result.canceled) return [];
     const allowed = extensions.map((e) => e.toLowerCase());
     return result.assets
-      .filter((a) => allowed.length === 0 || allowed.includes(a.name.split('.').pop()?.toLowerCase() ?? ''))
+      .filter(
+        (a) =>
+          allowed.length === 0 || allowed.includes(a.name.split('.').pop()?.toLowerCase() ?? ''),
+      )
       .map((a) => ({
         name: a.name,
         uri: a.uri,

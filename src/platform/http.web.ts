@@ -20,7 +20,11 @@ async function readBrowserFile(uri: string): Promise<Uint8Array> {
  */
 export const deviceHttp: HttpClient = {
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const { headers, bytes } = await encodeBody(request.body, request.headers ?? {}, readBrowserFile);
+    const { headers, bytes } = await encodeBody(
+      request.body,
+      request.headers ?? {},
+      readBrowserFile,
+    );
     // A browser refuses to let a page set these itself.
     delete headers.Cookie;
     delete headers.cookie;

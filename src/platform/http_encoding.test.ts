@@ -4,11 +4,20 @@ const text = (b: Uint8Array | null) => new TextDecoder().decode(b ?? new Uint8Ar
 
 describe('request bodies', () => {
   test('form fields keep their order and encode spaces and Turkish letters', () => {
-    expect(encodeFormFields([['b', 'x y'], ['a', 'ğ&=']])).toBe('b=x+y&a=%C4%9F%26%3D');
+    expect(
+      encodeFormFields([
+        ['b', 'x y'],
+        ['a', 'ğ&='],
+      ]),
+    ).toBe('b=x+y&a=%C4%9F%26%3D');
   });
 
   test('a text body without a content type goes as text/plain in UTF-8', async () => {
-    const out = await encodeBody({ kind: 'text', text: 'merhaba' }, {}, async () => new Uint8Array());
+    const out = await encodeBody(
+      { kind: 'text', text: 'merhaba' },
+      {},
+      async () => new Uint8Array(),
+    );
     expect(out.headers).toEqual({ 'Content-Type': 'text/plain; charset=utf-8' });
     expect(text(out.bytes)).toBe('merhaba');
   });
@@ -30,7 +39,12 @@ describe('request bodies', () => {
         kind: 'multipart',
         fields: [['title', 'Ev "temizliği"']],
         files: [
-          { field: 'images[]', filename: 'a.jpg', contentType: 'image/jpeg', bytes: new Uint8Array([0xff]) },
+          {
+            field: 'images[]',
+            filename: 'a.jpg',
+            contentType: 'image/jpeg',
+            bytes: new Uint8Array([0xff]),
+          },
           { field: 'doc', filename: 'b.pdf', uri: 'file:///tmp/b.pdf' },
         ],
       },
@@ -42,9 +56,15 @@ describe('request bodies', () => {
     const boundary = /boundary=(.+)$/.exec(ct)![1];
     expect(out.headers.Authorization).toBe('Bearer t');
     const body = Buffer.from(out.bytes!).toString('latin1');
-    expect(body.startsWith(`--${boundary}\r\nContent-Disposition: form-data; name="title"\r\n\r\n`)).toBe(true);
-    expect(body).toContain('name="images[]"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\r\n');
-    expect(body).toContain('filename="b.pdf"\r\nContent-Type: application/octet-stream\r\n\r\n\x01\x02\x03\r\n');
+    expect(
+      body.startsWith(`--${boundary}\r\nContent-Disposition: form-data; name="title"\r\n\r\n`),
+    ).toBe(true);
+    expect(body).toContain(
+      'name="images[]"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\r\n',
+    );
+    expect(body).toContain(
+      'filename="b.pdf"\r\nContent-Type: application/octet-stream\r\n\r\n\x01\x02\x03\r\n',
+    );
     expect(body.endsWith(`--${boundary}--\r\n`)).toBe(true);
   });
 

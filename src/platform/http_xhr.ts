@@ -12,9 +12,7 @@ import {
  * An HTTP client over XMLHttpRequest. Unlike fetch, it tells a transport failure apart from
  * an answer, and on the device it keeps the platform's text for it ("Connection refused").
  */
-export function createXhrClient(
-  readFile: (uri: string) => Promise<Uint8Array>,
-): HttpClient {
+export function createXhrClient(readFile: (uri: string) => Promise<Uint8Array>): HttpClient {
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
       const { headers, bytes } = await encodeBody(request.body, request.headers ?? {}, readFile);
@@ -52,7 +50,9 @@ export function createXhrClient(
             // React Native leaves the platform's description of the failure in _response.
             const detail = (xhr as unknown as { _response?: unknown })._response;
             const text = typeof detail === 'string' && detail ? detail : 'Connection failed';
-            reject(new SocketException(/refused/i.test(text) ? `Connection refused (${text})` : text));
+            reject(
+              new SocketException(/refused/i.test(text) ? `Connection refused (${text})` : text),
+            );
           });
         xhr.onabort = () => settle(() => reject(new ClientException('Request aborted')));
         if (request.timeoutMs !== undefined) {
@@ -62,7 +62,9 @@ export function createXhrClient(
             xhr.abort();
           }, limit);
         }
-        xhr.send(bytes ? bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) : null);
+        xhr.send(
+          bytes ? bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) : null,
+        );
       });
     },
   };

@@ -58,7 +58,15 @@ export function debugLog(line: string): void {
   current.log(line);
 }
 
-export type { AppLifecycle, Clipboard, Connectivity, DebugLog, FilePicker, HttpClient, KeyValueStore, LinkOpener };
+export type {
+  AppLifecycle,
+  Clipboard,
+  Connectivity,
+  DebugLog,
+  FilePicker,
+  KeyValueStore,
+  LinkOpener,
+};
 export type { PickedFile } from './files';
 export type { Lifecycle } from './app_state';
 export * from './http_types';

@@ -7,7 +7,9 @@ let told = false;
 function storage(): Storage {
   if (!told) {
     told = true;
-    consoleDebugLog('Protected store: the browser build keeps it in sessionStorage (this tab only)');
+    consoleDebugLog(
+      'Protected store: the browser build keeps it in sessionStorage (this tab only)',
+    );
   }
   return window.sessionStorage;
 }

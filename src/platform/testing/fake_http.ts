@@ -1,5 +1,10 @@
 import { encodeBody } from '../http_encoding';
-import { TimeoutException, type HttpClient, type HttpRequest, type HttpResponse } from '../http_types';
+import {
+  TimeoutException,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../http_types';
 
 export interface RecordedRequest extends HttpRequest {
   headers: Record<string, string>;
@@ -20,8 +25,10 @@ export class FakeHttp implements HttpClient {
   constructor(public handler: (req: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const { headers, bytes } = await encodeBody(request.body, request.headers ?? {}, async () =>
-      new Uint8Array(),
+    const { headers, bytes } = await encodeBody(
+      request.body,
+      request.headers ?? {},
+      async () => new Uint8Array(),
     );
     const recorded: RecordedRequest = {
       ...request,
@@ -32,7 +39,10 @@ export class FakeHttp implements HttpClient {
     const answer = await new Promise<FakeAnswer>((resolve, reject) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
       if (request.timeoutMs !== undefined) {
-        timer = setTimeout(() => reject(new TimeoutException(request.timeoutMs!)), request.timeoutMs);
+        timer = setTimeout(
+          () => reject(new TimeoutException(request.timeoutMs!)),
+          request.timeoutMs,
+        );
       }
       Promise.resolve()
         .then(() => this.handler(recorded))

@@ -14,8 +14,10 @@ import {
 /** Real HTTP through Node, for tests that talk to the stand-in back end. */
 export const nodeHttp: HttpClient = {
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const { headers, bytes } = await encodeBody(request.body, request.headers ?? {}, async (uri) =>
-      new Uint8Array(readFileSync(uri.replace(/^file:\/\//, ''))),
+    const { headers, bytes } = await encodeBody(
+      request.body,
+      request.headers ?? {},
+      async (uri) => new Uint8Array(readFileSync(uri.replace(/^file:\/\//, ''))),
     );
     return new Promise((resolve, reject) => {
       let settled = false;
@@ -48,7 +50,8 @@ export const nodeHttp: HttpClient = {
       });
       req.on('error', (e: NodeJS.ErrnoException) =>
         settle(() => {
-          if (e.code === 'ECONNREFUSED') reject(new SocketException(`Connection refused (${e.message})`));
+          if (e.code === 'ECONNREFUSED')
+            reject(new SocketException(`Connection refused (${e.message})`));
           else if (e.code && /^E[A-Z]+$/.test(e.code)) reject(new SocketException(e.message));
           else reject(new ClientException(e.message));
         }),

@@ -1,0 +1,80 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
+
+import type { Account, Session, Side, State } from './state';
+
+/** The cookie that carries the session id, as the client reads and sends it. */
+export const SESSION_COOKIE = 'PHPSESSID';
+
+export interface Authenticated {
+  session: Session;
+  account: Account;
+}
+
+/** Starts a login for the account: a new bearer token and a new session id. */
+export function createSession(state: State, account: Account): Session {
+  const session: Session = {
+    token: randomBytes(32).toString('hex'),
+    sessionId: randomBytes(16).toString('hex'),
+    side: account.side,
+    accountId: account.id,
+  };
+  state.sessions.set(session.token, session);
+  return session;
+}
+
+/** The "Set-Cookie" value that hands the session id to the client. */
+export function sessionCookieHeader(session: Session): string {
+  return `${SESSION_COOKIE}=${session.sessionId}; Path=/; HttpOnly; SameSite=Lax`;
+}
+
+/**
+ * The login a request carries, by its bearer token or else its session cookie; undefined when
+ * there is none, when it is unknown, or when `side` is given and the login is of the other side.
+ * The account's status is left to the caller.
+ */
+export function authenticate(
+  ctx: { headers: IncomingHttpHeaders; state: State },
+  side?: Side,
+): Authenticated | undefined {
+  const { state } = ctx;
+  const token = bearerToken(ctx.headers.authorization);
+  let session = token === undefined ? undefined : state.sessions.get(token);
+  if (!session) {
+    const sessionId = cookieValue(ctx.headers.cookie, SESSION_COOKIE);
+    if (sessionId !== undefined) {
+      session = [...state.sessions.values()].find((s) => s.sessionId === sessionId);
+    }
+  }
+  if (!session || (side !== undefined && session.side !== side)) return undefined;
+  const account = findAccount(state, session.side, session.accountId);
+  return account ? { session, account } : undefined;
+}
+
+export function findAccount(state: State, side: Side, id: number): Account | undefined {
+  return state.accounts.find((a) => a.side === side && a.id === id);
+}
+
+/** E-mail addresses compare without regard to case or surrounding spaces. */
+export function findAccountByEmail(state: State, side: Side, email: string): Account | undefined {
+  const wanted = email.trim().toLowerCase();
+  return state.accounts.find((a) => a.side === side && a.email.toLowerCase() === wanted);
+}
+
+/** The side's demo account: its first seeded one. */
+export function demoAccount(state: State, side: Side): Account | undefined {
+  return state.accounts.find((a) => a.side === side);
+}
+
+function bearerToken(header: string | undefined): string | undefined {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  return match?.[1];
+}
+
+function cookieValue(header: string | undefined, name: string): string | undefined {
+  for (const pair of (header ?? '').split(';')) {
+    const mark = pair.indexOf('=');
+    if (mark !== -1 && pair.slice(0, mark).trim() === name) return pair.slice(mark + 1).trim();
+  }
+  return undefined;
+}

@@ -1,0 +1,106 @@
+import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { showBottomSheet } from '../ui/dialogs';
+import { AppColors, interFont } from '../ui/theme';
+import { AppConfig } from './app_config';
+import { ErrorHandler, type ScreenContext } from './error_handler';
+import { LocalizationHelper } from './localization_helper';
+import { jsonText } from './reply';
+
+export type LegalTextType = 'security-policy' | 'privacy-policy' | 'user-agreement';
+
+const REPLACEMENTS: [RegExp | string, string][] = [
+  [/<(h2|h3)[^>]*>/g, '\n\n'],
+  [/<\/(h2|h3)>/g, '\n'],
+  [/<p[^>]*>/g, '\n'],
+  ['</p>', '\n'],
+  ['<br>', '\n'],
+  ['<br/>', '\n'],
+  ['<br />', '\n'],
+  ['<ul>', '\n'],
+  ['</ul>', '\n'],
+  ['<li>', '• '],
+  ['</li>', '\n'],
+  ['<strong>', ''],
+  ['</strong>', ''],
+  ['&quot;', '"'],
+  ['&amp;', '&'],
+  [/<[^>]*>/g, ''],
+  [/\n{3,}/g, '\n\n'],
+];
+
+/** A legal text's HTML as plain text: headings, paragraphs and list items on lines of their own. */
+export function legalHtmlToText(html: string): string {
+  let text = html;
+  for (const [find, replace] of REPLACEMENTS) {
+    text = typeof find === 'string' ? text.split(find).join(replace) : text.replace(find, replace);
+  }
+  return text.trim();
+}
+
+export class LegalHelper {
+  /** Fetches a legal text and shows it in a sheet over the calling screen; never fails. */
+  static async showLegalModal(context: ScreenContext, type: string): Promise<void> {
+    let answer;
+    try {
+      answer = await ErrorHandler.getWithRetry(
+        AppConfig.legalContent + type,
+        `legal_modal_${type}`,
+      );
+    } catch {
+      answer = null;
+    }
+    if (!answer || answer.success !== true) {
+      if (!context || context.current) {
+        ErrorHandler.showError(
+          context,
+          LocalizationHelper.get('errors.flutter.DATA_2', 'Yasal metin yüklenemedi.'),
+        );
+      }
+      return;
+    }
+    const text = legalHtmlToText(answer.content === undefined ? '' : jsonText(answer.content));
+    const title = answer.title === undefined ? 'Bilgi' : jsonText(answer.title);
+    if (context && !context.current) return;
+    await LegalHelper._showModal(title, text);
+  }
+
+  private static async _showModal(title: string, text: string): Promise<void> {
+    await showBottomSheet<void>((close) => (
+      <View
+        style={[styles.panel, { height: Dimensions.get('window').height * 0.85 }]}
+        testID="legal-sheet"
+      >
+        <View style={styles.header}>
+          <Text style={styles.title} testID="legal-sheet-title">
+            {title}
+          </Text>
+          <IconButton
+            icon="close"
+            iconColor="#9E9E9E"
+            testID="legal-sheet-close"
+            accessibilityLabel="Close"
+            onPress={() => close()}
+          />
+        </View>
+        <View style={styles.divider} />
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
+          <Text style={styles.text} testID="legal-sheet-text">
+            {text}
+          </Text>
+        </ScrollView>
+      </View>
+    ));
+  }
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: AppColors.white },
+  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 24, paddingRight: 8 },
+  title: { ...interFont(900), flex: 1, fontSize: 20, color: AppColors.title },
+  divider: { height: 1, backgroundColor: AppColors.divider },
+  scroll: { flex: 1 },
+  body: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 40 },
+  text: { ...interFont(400), fontSize: 15, lineHeight: 24, color: '#424242' },
+});

@@ -1,0 +1,163 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { Component, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+
+import { debugLog, platform } from '../platform';
+import { installUncaughtErrorHandler } from '../platform/error_hooks';
+import { AccountStatusMonitor, toSplashPage } from './account_status_monitor';
+import { AppConfig } from './app_config';
+import { AppLogger } from './app_logger';
+import { AppSession } from './app_session';
+import { FirebaseSetup } from './firebase_setup';
+import { LocalizationHelper } from './localization_helper';
+import { MaintenanceApp } from './maintenance_app';
+import { NetworkMonitor } from './network_monitor';
+import { RegionHelper } from './region_helper';
+import { errorText } from './reply';
+import { decodeByContentType } from './text_codec';
+import { ZenvoritaApp } from './zenvorita_app';
+
+const NETWORK_WORDS = ['SocketException', 'HttpException', 'TimeoutException'];
+
+/** Errors of the network kind are never reported: the banner tells the user instead. */
+export function isNetworkError(error: unknown): boolean {
+  const text = errorText(error);
+  return NETWORK_WORDS.some((w) => text.includes(w));
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+export type ProbeResult =
+  | { kind: 'answer'; status: number; contentType?: string; body: Uint8Array }
+  | { kind: 'failure'; error: unknown };
+
+/** Whether the site root's answer means the back end is down for maintenance. */
+export function isMaintenance(result: ProbeResult): boolean {
+  if (result.kind === 'failure') {
+    const text = errorText(result.error).toLowerCase();
+    if (text.includes('connection refused')) {
+      debugLog(`Server connection refused (definitely down): ${errorText(result.error)}`);
+      return true;
+    }
+    debugLog(`Network issue (not server down): ${errorText(result.error)}`);
+    return false;
+  }
+  if (result.status === 503) {
+    debugLog('Server returned 503, showing maintenance page');
+    return true;
+  }
+  if (result.status === 500) {
+    const body = decodeByContentType(result.body, result.contentType).toLowerCase();
+    if (['maintenance', 'bakım', 'service unavailable'].some((w) => body.includes(w))) {
+      debugLog('Server returned 500 with maintenance content');
+      return true;
+    }
+  }
+  return false;
+}
+
+async function probeSiteRoot(): Promise<ProbeResult> {
+  try {
+    const res = await platform().http.send({
+      method: 'GET',
+      url: `${AppConfig.apiBaseUrl}/`,
+      timeoutMs: 10_000,
+    });
+    return {
+      kind: 'answer',
+      status: res.status,
+      contentType: res.headers['content-type'],
+      body: res.bytes,
+    };
+  } catch (error) {
+    return { kind: 'failure', error };
+  }
+}
+
+/** Reports errors raised while rendering, unless they are of the network kind. */
+export class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo) {
+    if (isNetworkError(error)) {
+      debugLog(`Silent Network Error: ${errorText(error)}`);
+      return;
+    }
+    void AppLogger.captureFlutterError({ error, stack: info.componentStack ?? error.stack ?? '' });
+    console.error(error);
+  }
+
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+type RootChoice = 'pending' | 'normal' | 'maintenance';
+let choice: RootChoice = 'pending';
+const choiceListeners = new Set<() => void>();
+function choose(next: RootChoice) {
+  choice = next;
+  choiceListeners.forEach((l) => l());
+}
+
+/** The registered root: nothing (the launch screen stays) until start-up has decided. */
+export function Root() {
+  const current = useSyncExternalStore(
+    (l) => {
+      choiceListeners.add(l);
+      return () => choiceListeners.delete(l);
+    },
+    () => choice,
+    () => choice,
+  );
+  if (current === 'pending') return null;
+  return (
+    <RootErrorBoundary>
+      {current === 'maintenance' ? (
+        <MaintenanceApp />
+      ) : (
+        <ZenvoritaApp title={LocalizationHelper.get('site.name', 'Zenvorita')} />
+      )}
+    </RootErrorBoundary>
+  );
+}
+
+/** The start-up sequence, each step finished before the next. */
+export async function main(): Promise<void> {
+  void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+  installUncaughtErrorHandler((error) => {
+    if (isNetworkError(error)) return true;
+    void AppLogger.logError(errorText(error), stackOf(error));
+    return false;
+  });
+
+  try {
+    await AppSession.init();
+  } catch (e) {
+    // A broken protected store must not leave a blank screen: start with no login.
+    void AppLogger.logError(`AppSession.init failed: ${errorText(e)}`, stackOf(e));
+  }
+
+  if (isMaintenance(await probeSiteRoot())) {
+    choose('maintenance');
+    void SplashScreen.hideAsync().catch(() => undefined);
+    return;
+  }
+
+  await Promise.all([RegionHelper.load(), LocalizationHelper.load()]);
+  await FirebaseSetup.init();
+  NetworkMonitor.start();
+  AccountStatusMonitor.start(toSplashPage);
+  choose('normal');
+  void SplashScreen.hideAsync().catch(() => undefined);
+}
+
+export function resetRootForTests(): void {
+  choose('pending');
+}

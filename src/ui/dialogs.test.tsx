@@ -1,0 +1,163 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Pressable, Text } from 'react-native';
+
+import {
+  DialogHost,
+  dismissAllDialogs,
+  type LayerOptions,
+  type RenderLayer,
+  showAppDialog,
+  showBottomSheet,
+  showConfirmDialog,
+} from './dialogs';
+
+/** Follows a promise's outcome without awaiting it. */
+function track<T>(promise: Promise<T>) {
+  const outcome: { settled: boolean; value?: T } = { settled: false };
+  void promise.then((value) => {
+    outcome.settled = true;
+    outcome.value = value;
+  });
+  return outcome;
+}
+
+const flush = () => act(async () => {});
+
+function open<T>(
+  show: (render: RenderLayer<T>, options?: LayerOptions) => Promise<T | undefined>,
+  render: RenderLayer<T>,
+  options?: LayerOptions,
+) {
+  let shown!: Promise<T | undefined>;
+  act(() => {
+    shown = show(render, options);
+  });
+  return shown;
+}
+
+const kinds = [
+  ['dialog', showAppDialog, 'app-dialog'],
+  ['sheet', showBottomSheet, 'bottom-sheet'],
+] as const;
+
+// Fake timers hold the sheet's rise animation, which would otherwise tick outside act().
+beforeEach(() => {
+  jest.useFakeTimers();
+  render(<DialogHost />);
+});
+afterEach(() => {
+  act(() => dismissAllDialogs());
+  jest.useRealTimers();
+});
+
+describe.each(kinds)('a %s', (_kind, show, testID) => {
+  test('resolves with the value its content closes it with, then goes away', async () => {
+    const shown = open<number>(show, (close) => (
+      <Pressable testID="pick" onPress={() => close(42)}>
+        <Text>Seç</Text>
+      </Pressable>
+    ));
+    expect(screen.getByTestId(testID)).toContainElement(screen.getByTestId('pick'));
+
+    fireEvent.press(screen.getByTestId('pick'));
+    await expect(shown).resolves.toBe(42);
+    expect(screen.queryByTestId(testID)).toBeNull();
+  });
+
+  test('a tap outside dismisses it with undefined', async () => {
+    const shown = open(show, () => <Text>İçerik</Text>);
+    fireEvent.press(screen.getByTestId(`${testID}-backdrop`));
+    await expect(shown).resolves.toBeUndefined();
+    expect(screen.queryByTestId(testID)).toBeNull();
+  });
+
+  test('a tap outside does nothing when it is not dismissible', async () => {
+    const outcome = track(open(show, () => <Text>İçerik</Text>, { dismissible: false }));
+    fireEvent.press(screen.getByTestId(`${testID}-backdrop`));
+    await flush();
+    expect(outcome.settled).toBe(false);
+    expect(screen.getByTestId(testID)).toBeOnTheScreen();
+  });
+
+  test('closing twice settles once, with the first value', async () => {
+    const shown = open<string>(show, (close) => (
+      <Pressable
+        testID="twice"
+        onPress={() => {
+          close('first');
+          close('second');
+        }}
+      />
+    ));
+    fireEvent.press(screen.getByTestId('twice'));
+    await expect(shown).resolves.toBe('first');
+  });
+});
+
+test('layers stack, and dismissing the top one leaves the one below open', async () => {
+  const dialog = track(open(showAppDialog, () => <Text>Alttaki</Text>));
+  const sheet = track(open(showBottomSheet, () => <Text>Üstteki</Text>));
+  expect(screen.getByTestId('app-dialog')).toHaveTextContent('Alttaki');
+  expect(screen.getByTestId('bottom-sheet')).toHaveTextContent('Üstteki');
+
+  fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+  await flush();
+  expect(sheet).toEqual({ settled: true, value: undefined });
+  expect(dialog.settled).toBe(false);
+  expect(screen.getByTestId('app-dialog')).toBeOnTheScreen();
+});
+
+test('the back button closes only the top layer, and never a non-dismissible one', async () => {
+  const addListener = jest.spyOn(BackHandler, 'addEventListener');
+  const lower = track(open(showAppDialog, () => <Text>Alttaki</Text>, { dismissible: false }));
+  const upper = track(open(showBottomSheet, () => <Text>Üstteki</Text>));
+  const pressBack = () => addListener.mock.calls.at(-1)![1]();
+
+  let handled: boolean | null | undefined;
+  act(() => {
+    handled = pressBack();
+  });
+  await flush();
+  expect(handled).toBe(true);
+  expect(upper).toEqual({ settled: true, value: undefined });
+
+  act(() => {
+    handled = pressBack();
+  });
+  await flush();
+  // Swallowed, so the page below does not go back either.
+  expect(handled).toBe(true);
+  expect(lower.settled).toBe(false);
+  addListener.mockRestore();
+});
+
+test.each([
+  ['confirm', true],
+  ['cancel', false],
+])('the confirm dialog answers %s with %s', async (button, expected) => {
+  let answer!: Promise<boolean>;
+  act(() => {
+    answer = showConfirmDialog({
+      title: 'İlanı sil',
+      message: 'Emin misiniz?',
+      confirmLabel: 'Sil',
+      cancelLabel: 'Vazgeç',
+    });
+  });
+  expect(screen.getByTestId('app-dialog')).toHaveTextContent(/Emin misiniz\?/);
+  fireEvent.press(screen.getByTestId(`confirm-dialog-${button}`));
+  await expect(answer).resolves.toBe(expected);
+});
+
+test('the confirm dialog answers false when dismissed', async () => {
+  let answer!: Promise<boolean>;
+  act(() => {
+    answer = showConfirmDialog({
+      message: 'Emin misiniz?',
+      confirmLabel: 'Evet',
+      cancelLabel: 'Hayır',
+    });
+  });
+  fireEvent.press(screen.getByTestId('app-dialog-backdrop'));
+  await expect(answer).resolves.toBe(false);
+});
