@@ -46,16 +46,31 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page in a fresh browser profile, in the given browser language. */
+/**
+ * A phone-sized page in a fresh browser profile, in the given browser language, with
+ * `sessionStorage` (the browser build's protected store) holding `stored` before the app loads.
+ */
 export async function newPhonePage(
   browser: Browser,
   locale = 'tr-TR',
+  stored: Record<string, string> = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     locale,
   });
+  if (Object.keys(stored).length) {
+    // A plain text script: the test files are compiled, and a compiled function would call
+    // helpers that the page does not have. Only once per tab, as a login stored earlier.
+    await context.addInitScript(
+      `if (!sessionStorage.getItem('__seeded')) {
+        sessionStorage.setItem('__seeded', '1');
+        const stored = ${JSON.stringify(stored)};
+        for (const key of Object.keys(stored)) sessionStorage.setItem(key, stored[key]);
+      }`,
+    );
+  }
   const page = await context.newPage();
   return { context, page };
 }

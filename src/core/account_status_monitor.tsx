@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { platform } from '../platform';
 import { showAppDialog } from '../ui/dialogs';
-import { AppColors } from '../ui/theme';
+import { AppColors, interFont } from '../ui/theme';
 import { AppConfig } from './app_config';
 import { AppNavigator, appNavigatorKey } from './app_navigator';
 import { AppSession } from './app_session';
@@ -118,31 +118,33 @@ function AccountClosedDialog(props: {
   onClose: () => void;
 }) {
   return (
-    <Dialog visible dismissable={false} onDismiss={props.onClose} testID="account-closed-dialog">
-      <Dialog.Title>{props.title}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{props.message}</Text>
-        {props.supportEmail ? (
-          <View style={styles.mail}>
-            <Button
-              mode="text"
-              testID="account-closed-mail"
-              onPress={() => void platform().links.open(`mailto:${props.supportEmail}`)}
-            >
-              {props.supportEmail}
-            </Button>
-          </View>
-        ) : null}
-      </Dialog.Content>
-      <Dialog.Actions>
+    <View testID="account-closed-dialog">
+      <Text style={styles.title}>{props.title}</Text>
+      <Text style={styles.message}>{props.message}</Text>
+      {props.supportEmail ? (
+        <View style={styles.mail}>
+          <Button
+            mode="text"
+            testID="account-closed-mail"
+            textColor={AppColors.primary}
+            onPress={() => void platform().links.open(`mailto:${props.supportEmail}`)}
+          >
+            {props.supportEmail}
+          </Button>
+        </View>
+      ) : null}
+      <View style={styles.actions}>
         <Button testID="account-closed-close" textColor={AppColors.primary} onPress={props.onClose}>
           {LocalizationHelper.get('common.close')}
         </Button>
-      </Dialog.Actions>
-    </Dialog>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  title: { ...interFont(700), fontSize: 18, color: AppColors.title, marginBottom: 12 },
+  message: { ...interFont(400), fontSize: 15, lineHeight: 22, color: AppColors.label },
   mail: { alignItems: 'flex-start', marginTop: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
 });

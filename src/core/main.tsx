@@ -97,6 +97,8 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { fail
   }
 }
 
+let onRootReady: () => void = () => undefined;
+
 type RootChoice = 'pending' | 'normal' | 'maintenance';
 let choice: RootChoice = 'pending';
 const choiceListeners = new Set<() => void>();
@@ -121,7 +123,10 @@ export function Root() {
       {current === 'maintenance' ? (
         <MaintenanceApp />
       ) : (
-        <ZenvoritaApp title={LocalizationHelper.get('site.name', 'Zenvorita')} />
+        <ZenvoritaApp
+          title={LocalizationHelper.get('site.name', 'Zenvorita')}
+          onReady={onRootReady}
+        />
       )}
     </RootErrorBoundary>
   );
@@ -152,9 +157,13 @@ export async function main(): Promise<void> {
 
   await Promise.all([RegionHelper.load(), LocalizationHelper.load()]);
   await FirebaseSetup.init();
+  // The monitors start as the root's navigator mounts, so that a forced logout found by the
+  // very first account check can already show its dialog and reset the pages.
+  const ready = new Promise<void>((resolve) => (onRootReady = resolve));
+  choose('normal');
+  await ready;
   NetworkMonitor.start();
   AccountStatusMonitor.start(toSplashPage);
-  choose('normal');
   void SplashScreen.hideAsync().catch(() => undefined);
 }
 

@@ -30,10 +30,12 @@ const navigationTheme: Theme = {
 export interface ZenvoritaAppProps {
   /** The browser tab's title. */
   title?: string;
+  /** Called once the navigator is mounted and pages can be shown. */
+  onReady?: () => void;
 }
 
 /** The root application: theme, fonts, the one navigator and the hosts laid over it. */
-export function ZenvoritaApp({ title = 'Zenvorita' }: ZenvoritaAppProps) {
+export function ZenvoritaApp({ title = 'Zenvorita', onReady }: ZenvoritaAppProps) {
   const fontsReady = useAppFonts();
 
   return (
@@ -47,6 +49,7 @@ export function ZenvoritaApp({ title = 'Zenvorita' }: ZenvoritaAppProps) {
                 ref={appNavigatorKey}
                 theme={navigationTheme}
                 documentTitle={{ formatter: () => title }}
+                onReady={onReady}
               >
                 <Stack.Navigator
                   initialRouteName="SplashPage"

@@ -2,8 +2,6 @@ import { spawn, type ChildProcess } from 'child_process';
 import * as http from 'http';
 import * as path from 'path';
 
-import { buildSettings } from '../core/build_settings';
-
 /**
  * The stand-in back end in a child process of its own, one per test file, with the test
  * control on. Its timers are real even while a test fakes the client's.
@@ -120,9 +118,4 @@ export async function startStandIn(
         child.kill('SIGTERM');
       }),
   };
-}
-
-/** Points the app's base URL at the stand-in, as API_BASE_URL would at build time. */
-export function useStandInBaseUrl(standIn: StandIn): void {
-  buildSettings.apiBaseUrl = standIn.apiBase;
 }

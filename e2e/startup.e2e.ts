@@ -1,0 +1,87 @@
+import type { Browser } from 'playwright-core';
+
+import type { StandIn } from '../src/testing/stand_in';
+import { launchBrowser, newPhonePage, snapshot, startServedApp } from './support';
+
+jest.setTimeout(60_000);
+
+let standIn: StandIn;
+let browser: Browser;
+beforeAll(async () => {
+  standIn = await startServedApp();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.stop();
+});
+beforeEach(() => standIn.reset());
+
+test('a normal start shows the splash page, then the visitor home', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await page.goto(standIn.url);
+  const splash = page.getByTestId('splash-page');
+  await splash.waitFor();
+  await expect(splash.getByText('Zenvorita').isVisible()).resolves.toBe(true);
+  await snapshot(page, 'splash');
+  await page.getByTestId('public-home-page').waitFor();
+  await expect(splash.count()).resolves.toBe(0);
+  const paths = (await standIn.requests()).map((r) => r.path);
+  expect(paths).toEqual(expect.arrayContaining(['', 'api/json.php', 'api/get-site-info.php']));
+  await context.close();
+});
+
+test('the site root answering 503 shows the maintenance page in Turkish and loads no language file', async () => {
+  await standIn.override({ path: '', status: 503, body: 'down' });
+  const { context, page } = await newPhonePage(browser, 'tr-TR');
+  await page.goto(standIn.url);
+  const message = page.getByTestId('maintenance-message');
+  await message.waitFor();
+  await expect(message.textContent()).resolves.toBe(
+    'Servislerimiz yaklaşık 30 dakika içinde aktif olacaktır.',
+  );
+  await snapshot(page, 'maintenance');
+  await expect(page.title()).resolves.toBe('Maintenance');
+  const requests = await standIn.requests();
+  expect(requests.filter((r) => r.query.type === 'lang')).toEqual([]);
+  expect(requests.filter((r) => r.path === 'api/session-status.php')).toEqual([]);
+  await context.close();
+});
+
+test('a German browser gets the German maintenance text', async () => {
+  await standIn.override({ path: '', status: 503, body: 'down' });
+  const { context, page } = await newPhonePage(browser, 'de-DE');
+  await page.goto(standIn.url);
+  await expect(page.getByTestId('maintenance-message').textContent()).resolves.toBe(
+    'Unsere Dienste werden in ca. 30 Minuten aktiv sein.',
+  );
+  await context.close();
+});
+
+test('a banned account held in the session is logged out with the dialog and lands on the splash page', async () => {
+  const { token, session_id } = await standIn.control<{ token: string; session_id: string }>(
+    'POST',
+    'session',
+    { side: 'user' },
+  );
+  await standIn.control('POST', 'account-status', { side: 'user', status: 'banned' });
+  // A remembered login, as the browser build's protected store keeps it.
+  const { context, page } = await newPhonePage(browser, 'tr-TR', {
+    auth_token: token,
+    auth_cookie: `PHPSESSID=${session_id}`,
+    auth_user_type: 'user',
+  });
+  await page.goto(standIn.url);
+  const dialog = page.getByTestId('account-closed-dialog');
+  await dialog.waitFor();
+  await expect(dialog.textContent()).resolves.toContain('Hesabınız yasaklanmıştır.');
+  await snapshot(page, 'account-banned');
+  const stored = await page.evaluate(() => sessionStorage.getItem('auth_token'));
+  expect(stored).toBeNull();
+  await page.getByTestId('account-closed-close').click();
+  await page.getByTestId('splash-page').waitFor();
+  await page.getByTestId('public-home-page').waitFor();
+  const [status] = (await standIn.requests()).filter((r) => r.path === 'api/session-status.php');
+  expect(status.headers.authorization).toBe(`Bearer ${token}`);
+  await context.close();
+});
