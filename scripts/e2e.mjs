@@ -3,7 +3,7 @@
 import { buildWeb, run } from './lib.mjs';
 
 const port = process.env.E2E_PORT || '18181';
-const webDir = 'dist-e2e';
+const webDir = process.env.E2E_WEB_DIR || 'dist-e2e';
 if (process.env.E2E_SKIP_BUILD !== '1') buildWeb(webDir, `http://127.0.0.1:${port}/backend/`);
 run('npx', ['jest', '--ci', '--selectProjects', 'e2e', '--runInBand', ...process.argv.slice(2)], {
   E2E_PORT: port,

@@ -9,6 +9,11 @@ import { SplashPage } from './splash_page';
 export type PageParams = {
   SplashPage: undefined;
   PublicHomePage: undefined;
+  AppWebViewPage: { title: string; url: string };
+  AuthTabsPage: undefined;
+  BusinessLoginPage: undefined;
+  TabHomePage: undefined;
+  BusinessHomePage: undefined;
 };
 
 export type PageName = keyof PageParams;
@@ -46,10 +51,33 @@ export function lazyPage<P extends object>(
   return LazyPage;
 }
 
+// The sign-in pages and the home shells load when first opened, so that a visitor's first
+// load carries only the visitor home.
+const AppWebViewPage = lazyPage<object>(() =>
+  import('./app_web_view_page').then((m) => ({ default: m.AppWebViewPage })),
+);
+const AuthTabsPage = lazyPage<object>(() =>
+  import('../visitor/auth_tabs_page').then((m) => ({ default: m.AuthTabsPage })),
+);
+const BusinessLoginPage = lazyPage<object>(() =>
+  import('../visitor/business_login_page').then((m) => ({ default: m.BusinessLoginPage })),
+);
+const TabHomePage = lazyPage<object>(() =>
+  import('../customer/tab_home_page').then((m) => ({ default: m.TabHomePage })),
+);
+const BusinessHomePage = lazyPage<object>(() =>
+  import('../business/business_home').then((m) => ({ default: m.BusinessHomePage })),
+);
+
 /** Every page of the one stack, in the order the root declares them. */
 export const pageEntries: readonly PageEntry[] = [
   { name: 'SplashPage', component: SplashPage },
   { name: 'PublicHomePage', component: PublicHomePage },
+  { name: 'AppWebViewPage', component: AppWebViewPage },
+  { name: 'AuthTabsPage', component: AuthTabsPage },
+  { name: 'BusinessLoginPage', component: BusinessLoginPage },
+  { name: 'TabHomePage', component: TabHomePage },
+  { name: 'BusinessHomePage', component: BusinessHomePage },
 ];
 
 const styles = StyleSheet.create({

@@ -1,0 +1,12 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../ui/theme';
+
+/** Not built yet. */
+export function BusinessHomePage() {
+  return <View testID="business-home-page" style={styles.page} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+});

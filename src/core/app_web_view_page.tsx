@@ -1,0 +1,12 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../ui/theme';
+
+/** Not built yet. */
+export function AppWebViewPage() {
+  return <View testID="app-web-view-page" style={styles.page} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+});
