@@ -94,10 +94,20 @@ async function measure(url: string, selector: string): Promise<number[]> {
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      // The page notes the moment the element first appears; reading the clock after
+      // waitForSelector would add the driver's polling delay to every figure.
+      await context.addInitScript(
+        `new MutationObserver((_, observer) => {
+          if (document.querySelector(${JSON.stringify(selector)})) {
+            window.__shownAt = performance.now();
+            observer.disconnect();
+          }
+        }).observe(document, { childList: true, subtree: true });`,
+      );
       const page = await context.newPage();
       await page.goto(url, { waitUntil: 'commit' });
       await page.waitForSelector(selector, { timeout: 60_000 });
-      times.push(await page.evaluate(() => performance.now()));
+      times.push(await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt));
       await context.close();
     }
   } finally {

@@ -14,6 +14,7 @@ import { NetworkMonitor } from './network_monitor';
 import { RegionHelper } from './region_helper';
 import { errorText } from './reply';
 import { decodeByContentType } from './text_codec';
+import { preloadAppFonts } from '../ui/app_fonts';
 import { ZenvoritaApp } from './zenvorita_app';
 
 const NETWORK_WORDS = ['SocketException', 'HttpException', 'TimeoutException'];
@@ -135,6 +136,8 @@ export function Root() {
 /** The start-up sequence, each step finished before the next. */
 export async function main(): Promise<void> {
   void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  // The fonts load while the start-up waits on the network.
+  preloadAppFonts();
 
   installUncaughtErrorHandler((error) => {
     if (isNetworkError(error)) return true;

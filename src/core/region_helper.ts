@@ -18,6 +18,9 @@ export class RegionHelper {
         url: AppConfig.region,
         timeoutMs: 10000,
       });
+      // Decoding the large catalogue blocks the thread for a while: let the other start-up
+      // request that has already answered go on first.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       if (res.status === 200 && isJsonObject(parseJson(decodeUtf8(res.bytes)))) {
         RegionHelper._loaded = true;
       }

@@ -3,15 +3,27 @@ import {
   decodeByContentType,
   decodeJson,
   decodeUtf8,
+  decodeUtf8ByHand,
   FormatException,
 } from './text_codec';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 
-describe('UTF-8 decoding', () => {
+describe.each([
+  ['the platform decoder', decodeUtf8],
+  ['the hand-written decoder', decodeUtf8ByHand],
+])('UTF-8 decoding with %s', (_which, decodeUtf8) => {
   test('round-trips Turkish text, emoji and a long body', () => {
     const text = 'Bakım İşçiliği ğüşöç 🧹 '.repeat(2000);
     expect(decodeUtf8(new TextEncoder().encode(text))).toBe(text);
+  });
+
+  test('keeps a leading byte-order mark', () => {
+    expect(decodeUtf8(bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d))).toBe('\uFEFF{}');
+  });
+
+  test('names the offset of the first malformed byte', () => {
+    expect(() => decodeUtf8(bytes(0x61, 0x62, 0xff))).toThrow('Invalid UTF-8 byte (at offset 2)');
   });
 
   test.each([
@@ -24,7 +36,9 @@ describe('UTF-8 decoding', () => {
     expect(() => decodeUtf8(input)).toThrow(FormatException);
     expect(decodeUtf8(input, true)).toContain('\uFFFD');
   });
+});
 
+describe('JSON bodies', () => {
   test('JSON decoding failures are format failures', () => {
     expect(() => decodeJson(new TextEncoder().encode('{oops'))).toThrow(/^FormatException/);
     expect(decodeJson(new TextEncoder().encode('{"a":[1]}'))).toEqual({ a: [1] });

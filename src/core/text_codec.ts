@@ -6,11 +6,36 @@ export class FormatException extends Error {
   }
 }
 
+// The platform's decoder, where there is one, for the strict case: it is much faster on large
+// bodies (the region catalogue). Where it is missing or refuses the options, the hand-written
+// decoder below does the work; it also words the failure.
+const nativeStrictDecoder = ((): { decode(bytes: Uint8Array): string } | undefined => {
+  try {
+    return typeof TextDecoder === 'function'
+      ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
+      : undefined;
+  } catch {
+    return undefined;
+  }
+})();
+
 /**
  * Decodes UTF-8. Strict mode fails on malformed bytes; lenient mode puts U+FFFD in their place.
- * (Hermes has no TextDecoder, so this is done by hand.)
+ * A leading byte-order mark is kept.
  */
 export function decodeUtf8(bytes: Uint8Array, lenient = false): string {
+  if (!lenient && nativeStrictDecoder) {
+    try {
+      return nativeStrictDecoder.decode(bytes);
+    } catch {
+      // Malformed: decode by hand for the failure's wording.
+    }
+  }
+  return decodeUtf8ByHand(bytes, lenient);
+}
+
+/** The decoder for platforms without TextDecoder (Hermes); exported for its tests. */
+export function decodeUtf8ByHand(bytes: Uint8Array, lenient = false): string {
   let out = '';
   let chunk: number[] = [];
   const flush = () => {

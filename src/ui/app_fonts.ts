@@ -3,7 +3,7 @@ import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 
 // Per-weight imports keep the other Inter files out of the bundle.
 const interFonts = {
@@ -19,4 +19,9 @@ export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(interFonts);
   // A missing font falls back to the system face; the app still starts.
   return loaded || error != null;
+}
+
+/** Starts loading the fonts early, so that the root finds them ready when it first renders. */
+export function preloadAppFonts(): void {
+  loadAsync(interFonts).catch(() => undefined);
 }
