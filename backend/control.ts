@@ -3,6 +3,7 @@ import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { createSession, demoAccount, findAccountByEmail } from './auth';
 import type { RequestBody } from './body';
 import { json, Router, send, type BaseContext } from './router';
+import { setNextImageUnsafe, UNSAFE_IMAGE_MESSAGE } from './routes/content_checks';
 import { resetState, type Account, type AccountStatus, type State } from './state';
 
 // The test control: mounted only when the setting enables it. Each operation is one route
@@ -87,6 +88,7 @@ export class ControlSession {
 
   reset(): void {
     resetState(this.state);
+    setNextImageUnsafe(this.state, undefined);
     this.overrides = [];
     this.requests = [];
   }
@@ -183,6 +185,22 @@ export function createControlRouter(): Router<ControlContext> {
     const raw = rawText(value);
     session.state.maintenanceFile = raw ?? JSON.stringify(value);
     json(res, 200, { success: true });
+  });
+
+  // { "unsafe_next": true } makes the next real picture checked unsafe, with "message" when
+  // given; false takes that back. A file that is no picture leaves it waiting.
+  router.post('image-safety', ({ res, session, body }) => {
+    const { unsafe_next: unsafeNext, message } = body.fields;
+    if (typeof unsafeNext !== 'boolean') {
+      json(res, 400, { success: false, message: '"unsafe_next" must be a flag' });
+      return;
+    }
+    if (message !== undefined && (typeof message !== 'string' || message === '')) {
+      json(res, 400, { success: false, message: '"message" must be a text' });
+      return;
+    }
+    setNextImageUnsafe(session.state, unsafeNext ? (message ?? UNSAFE_IMAGE_MESSAGE) : undefined);
+    json(res, 200, { success: true, unsafe_next: unsafeNext });
   });
 
   return router;

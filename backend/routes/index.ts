@@ -1,4 +1,5 @@
 import { Router, type RequestContext } from '../router';
+import { registerContentCheckRoutes } from './content_checks';
 import { registerCoreRoutes } from './core';
 import { registerCoreStatusRoutes } from './core_status';
 
@@ -7,5 +8,6 @@ export function createBackendRouter(): Router<RequestContext> {
   const router = new Router<RequestContext>();
   registerCoreRoutes(router);
   registerCoreStatusRoutes(router);
+  registerContentCheckRoutes(router);
   return router;
 }
