@@ -10,6 +10,7 @@ import { gzipSync } from 'zlib';
 
 import { startStandIn } from '../backend/server';
 import { launchBrowser } from '../e2e/support';
+import { WEB_EXPORT_ENV } from '../scripts/lib.mjs';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -20,7 +21,8 @@ function exportWeb(projectRoot: string, outDir: string, env: Record<string, stri
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
     cwd: projectRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', ...env },
+    // Both apps get the browser build's own settings, so that the floor is built alike.
+    env: { ...process.env, CI: '1', ...WEB_EXPORT_ENV, ...env },
   });
 }
 
