@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { NotificationRecord } from './notifications';
 import { hashPassword } from './passwords';
 
 const SEED_DIR = join(__dirname, 'seed');
@@ -62,6 +63,8 @@ export interface State {
   accounts: Account[];
   /** Logins by bearer token. */
   sessions: Map<string, Session>;
+  /** Every account's in-app notifications. */
+  notifications: NotificationRecord[];
   /** The exact text "maintenance.json" answers with. */
   maintenanceFile: string;
   /** Kept so that a reset restores the passwords without holding them in the clear. */
@@ -104,6 +107,7 @@ function buildState(passwordHashes: Readonly<Record<Side, string>>): State {
       (account) => ({ ...account, passwordHash: passwordHashes[account.side] }) as Account,
     ),
     sessions: new Map(),
+    notifications: readSeedJson<NotificationRecord[]>('notifications.json'),
     maintenanceFile: defaultMaintenanceFile(),
     passwordHashes,
   };

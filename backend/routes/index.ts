@@ -2,6 +2,7 @@ import { Router, type RequestContext } from '../router';
 import { registerContentCheckRoutes } from './content_checks';
 import { registerCoreRoutes } from './core';
 import { registerCoreStatusRoutes } from './core_status';
+import { registerNotificationRoutes } from './notifications';
 
 /** Every subsystem's routes, registered in one place. */
 export function createBackendRouter(): Router<RequestContext> {
@@ -9,5 +10,6 @@ export function createBackendRouter(): Router<RequestContext> {
   registerCoreRoutes(router);
   registerCoreStatusRoutes(router);
   registerContentCheckRoutes(router);
+  registerNotificationRoutes(router);
   return router;
 }

@@ -94,7 +94,10 @@ describe('language file', () => {
       for (const service of category.services) expect(service).toEqual(expect.any(String));
     }
     expect(body.categories.temizlik.services).toContain('Ev Temizliği');
-    expect(body.notifications).toEqual({ templates: {} });
+    // The notification texts sit beside the catalogue, one template text per kind.
+    const templates = Object.values(body.notifications.templates as Record<string, unknown>);
+    expect(templates.length).toBeGreaterThan(0);
+    for (const template of templates) expect(template).toEqual(expect.any(String));
   });
 });
 

@@ -4,8 +4,10 @@ import {
   BackHandler,
   Dimensions,
   Easing,
+  PanResponder,
   Pressable,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -16,9 +18,21 @@ import { AppColors, filledButtonProps, interFont, outlinedButtonProps } from './
 export type CloseLayer<T> = (result?: T) => void;
 export type RenderLayer<T> = (close: CloseLayer<T>) => ReactNode;
 
+/** Heights of a draggable sheet, as shares of the window's height. */
+export interface SheetSizes {
+  initial: number;
+  min: number;
+  max: number;
+}
+
 export interface LayerOptions {
   /** Whether a tap outside or the back button closes it (resolving undefined); default true. */
   dismissible?: boolean;
+  /**
+   * Sheets only: a fixed height that the user changes by dragging the handle, between `min`
+   * and `max`; without it the sheet is as tall as its content.
+   */
+  draggable?: SheetSizes;
 }
 
 interface Layer {
@@ -26,6 +40,7 @@ interface Layer {
   kind: 'dialog' | 'sheet';
   render: RenderLayer<unknown>;
   dismissible: boolean;
+  draggable?: SheetSizes;
   close: CloseLayer<unknown>;
 }
 
@@ -67,6 +82,7 @@ function openLayer<T>(
         kind,
         render: render as RenderLayer<unknown>,
         dismissible: options?.dismissible ?? true,
+        draggable: options?.draggable,
         close: close as CloseLayer<unknown>,
       },
     ]);
@@ -192,9 +208,36 @@ function DialogLayer({ layer }: { layer: Layer }) {
   );
 }
 
+/** The share of the window a draggable sheet takes, and the drag handlers that change it. */
+function useSheetDrag(sizes: SheetSizes | undefined) {
+  const [share, setShare] = useState(sizes?.initial ?? 0);
+  const [responder] = useState(() => {
+    // The share when the present drag began, and the share the drags have reached.
+    let atGrant = sizes?.initial ?? 0;
+    let reached = atGrant;
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => sizes !== undefined,
+      onMoveShouldSetPanResponder: () => sizes !== undefined,
+      onPanResponderGrant: () => {
+        atGrant = reached;
+      },
+      onPanResponderMove: (_event, gesture) => {
+        if (!sizes) return;
+        const next = atGrant - gesture.dy / Dimensions.get('window').height;
+        reached = Math.min(sizes.max, Math.max(sizes.min, next));
+        setShare(reached);
+      },
+    });
+  });
+  return { share, handlers: responder.panHandlers };
+}
+
 function SheetLayer({ layer }: { layer: Layer }) {
   const insets = useContext(SafeAreaInsetsContext);
   const [offset] = useState(() => new Animated.Value(Dimensions.get('window').height));
+  const { height: windowHeight } = useWindowDimensions();
+  const sizes = layer.draggable;
+  const drag = useSheetDrag(sizes);
 
   useEffect(() => {
     Animated.timing(offset, {
@@ -214,9 +257,16 @@ function SheetLayer({ layer }: { layer: Layer }) {
         style={[
           styles.sheet,
           { paddingBottom: insets?.bottom ?? 0, transform: [{ translateY: offset }] },
+          sizes ? { height: drag.share * windowHeight, maxHeight: '100%' } : null,
         ]}
       >
-        <View style={styles.sheetHandle} />
+        {sizes ? (
+          <View testID="bottom-sheet-handle" style={styles.dragArea} {...drag.handlers}>
+            <View style={[styles.sheetHandle, styles.dragHandle]} />
+          </View>
+        ) : (
+          <View style={styles.sheetHandle} />
+        )}
         {layer.render(layer.close)}
       </Animated.View>
     </View>
@@ -264,6 +314,15 @@ const styles = StyleSheet.create({
     marginTop: 10,
     marginBottom: 6,
     backgroundColor: AppColors.border,
+  },
+  // A strip wide and tall enough to grab, with the handle bar in its middle.
+  dragArea: {
+    alignSelf: 'stretch',
+    paddingVertical: 10,
+  },
+  dragHandle: {
+    marginTop: 0,
+    marginBottom: 0,
   },
   confirmTitle: {
     ...interFont(700),

@@ -1,0 +1,70 @@
+import type { Side, State } from './state';
+
+/** One in-app notification of one account, as the back end stores it. */
+export interface NotificationRecord {
+  id: number;
+  side: Side;
+  account_id: number;
+  key: string;
+  params: Record<string, unknown>;
+  text: string;
+  link: string | null;
+  /** 1 once the owner opened it, 0 before. */
+  read: 0 | 1;
+  /** Local time, "2024-05-01 14:30:00". */
+  created_at: string;
+}
+
+export interface NewNotification {
+  key: string;
+  params?: Record<string, unknown>;
+  text?: string;
+  link?: string | null;
+}
+
+/** Files a notification for an account; other routes call it when something happens. */
+export function addNotification(
+  state: State,
+  side: Side,
+  accountId: number,
+  { key, params = {}, text = '', link = null }: NewNotification,
+): NotificationRecord {
+  const record: NotificationRecord = {
+    id: state.notifications.reduce((max, n) => Math.max(max, n.id), 0) + 1,
+    side,
+    account_id: accountId,
+    key,
+    params: { ...params },
+    text,
+    link,
+    read: 0,
+    created_at: localTimestamp(new Date()),
+  };
+  state.notifications.push(record);
+  return record;
+}
+
+/** The account's notifications, newest first. */
+export function notificationsOf(state: State, side: Side, accountId: number): NotificationRecord[] {
+  return state.notifications
+    .filter((n) => n.side === side && n.account_id === accountId)
+    .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id);
+}
+
+/** Marks one of the account's own notifications read; false when it has none by that id. */
+export function markRead(state: State, side: Side, accountId: number, id: number): boolean {
+  const record = state.notifications.find(
+    (n) => n.id === id && n.side === side && n.account_id === accountId,
+  );
+  if (!record) return false;
+  record.read = 1;
+  return true;
+}
+
+function localTimestamp(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
+    `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
+  );
+}

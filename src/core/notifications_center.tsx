@@ -1,0 +1,429 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { platform } from '../platform';
+import { showBottomSheet, type CloseLayer } from '../ui/dialogs';
+import { AppColors, interFont } from '../ui/theme';
+import { AppConfig } from './app_config';
+import { AppNavigator } from './app_navigator';
+import { AppSession } from './app_session';
+import type { ScreenContext } from './error_handler';
+import { FirebaseSetup } from './firebase_setup';
+import { LocalizationHelper } from './localization_helper';
+import { jsonText } from './reply';
+import { decodeJson, FormatException, isJsonObject, type JsonObject } from './text_codec';
+
+const REQUEST_TIMEOUT_MS = 10_000;
+const POLL_INTERVAL_MS = 15_000;
+const LIST_LIMIT = 10;
+
+/** One in-app notification as the back end lists it. */
+export class AppNotificationItem {
+  constructor(
+    readonly id: number,
+    readonly key: string,
+    readonly params: JsonObject,
+    readonly text: string,
+    readonly link: string | null,
+    readonly createdAt: string,
+    readonly read: boolean,
+  ) {}
+
+  /** Reads one element of the list; a value of the wrong kind fails the whole list. */
+  static fromJson(json: JsonObject): AppNotificationItem {
+    const id = json.id ?? 0;
+    if (typeof id !== 'number' || !Number.isInteger(id)) {
+      throw new FormatException('Notification "id" is not an integer');
+    }
+    const params = json.params ?? {};
+    if (!isJsonObject(params)) throw new FormatException('Notification "params" is not an object');
+    const text = json.text ?? '';
+    if (typeof text !== 'string') throw new FormatException('Notification "text" is not a text');
+    const link = json.link ?? null;
+    if (link !== null && typeof link !== 'string') {
+      throw new FormatException('Notification "link" is not a text');
+    }
+    const createdAt = json.created_at ?? '';
+    if (typeof createdAt !== 'string') {
+      throw new FormatException('Notification "created_at" is not a text');
+    }
+    // Only the number 1 counts as read; true and "1" stay unread.
+    return new AppNotificationItem(
+      id,
+      jsonText(json.key),
+      params,
+      text,
+      link,
+      createdAt,
+      json.read === 1,
+    );
+  }
+}
+
+/** The side's notifications address. */
+function notificationsAddress(): string {
+  return AppSession.userType === 'business'
+    ? AppConfig.businessNotifications
+    : AppConfig.userNotifications;
+}
+
+async function getJsonObject(query: string): Promise<JsonObject> {
+  const res = await platform().http.send({
+    method: 'GET',
+    url: `${notificationsAddress()}?${query}`,
+    headers: AppSession.buildHeaders(),
+    timeoutMs: REQUEST_TIMEOUT_MS,
+  });
+  const value = decodeJson(res.bytes);
+  if (!isJsonObject(value)) throw new FormatException('Notifications answer is not an object');
+  return value;
+}
+
+/** The latest notifications, in the order the back end sends them; failures reach the caller. */
+export async function fetchNotifications(): Promise<AppNotificationItem[]> {
+  const answer = await getJsonObject(`action=list&limit=${LIST_LIMIT}`);
+  if (answer.success !== true) return [];
+  const list = answer.notifications ?? [];
+  if (!Array.isArray(list)) throw new FormatException('"notifications" is not a list');
+  return list.filter(isJsonObject).map((element) => AppNotificationItem.fromJson(element));
+}
+
+/** The number of unread notifications; 0 when the back end says no. */
+export async function fetchUnreadCount(): Promise<number> {
+  const answer = await getJsonObject('action=count');
+  if (answer.success !== true) return 0;
+  const unread = answer.unread ?? 0;
+  if (typeof unread !== 'number' || !Number.isInteger(unread)) {
+    throw new FormatException('"unread" is not an integer');
+  }
+  return unread;
+}
+
+/** Tells the back end the notification was opened. The answer is not read. */
+export async function markNotificationRead(id: number): Promise<void> {
+  await platform().http.send({
+    method: 'POST',
+    url: notificationsAddress(),
+    headers: AppSession.buildHeaders(),
+    body: {
+      kind: 'form',
+      fields: [
+        ['action', 'mark_read'],
+        ['id', String(id)],
+      ],
+    },
+    timeoutMs: REQUEST_TIMEOUT_MS,
+  });
+}
+
+/** The text shown for a notification: its template, else its own text, with params filled. */
+export function _formatNotificationText(key: string, text: string, params: JsonObject): string {
+  let result = LocalizationHelper.get(`notifications.templates.${key}`, text);
+  for (const [name, value] of Object.entries(params)) {
+    result = result.split(`{${name}}`).join(jsonText(value));
+  }
+  for (const name of ['amount', 'reason', 'sender', 'ad_title', 'subject']) {
+    result = result.split(`{${name}}`).join(jsonText(params[name]));
+  }
+  return result;
+}
+
+export type NotificationTargetTab =
+  'support' | 'my_offers' | 'offers' | 'wallet' | 'opportunity' | 'dashboard' | 'my_ads';
+
+type TargetRow = readonly [
+  test: 'key' | 'link',
+  words: readonly string[],
+  business: NotificationTargetTab,
+  customer: NotificationTargetTab,
+];
+
+// First match wins. Turkish words stand beside the English ones, as the back end uses both.
+const TARGET_ROWS: readonly TargetRow[] = [
+  ['key', ['support', 'destek'], 'support', 'support'],
+  ['key', ['offer', 'teklif', 'message', 'mesaj'], 'my_offers', 'offers'],
+  ['key', ['wallet', 'payment', 'bakiye', 'cuzdan'], 'wallet', 'wallet'],
+  ['key', ['opportunity', 'firsat', 'new_ad_match'], 'opportunity', 'dashboard'],
+  ['key', ['my_ads', 'ilanlarim', 'ad_approved', 'ad_rejected'], 'dashboard', 'my_ads'],
+  ['link', ['support', 'destek'], 'support', 'support'],
+  ['link', ['offer', 'teklif'], 'my_offers', 'offers'],
+  ['link', ['wallet', 'cuzdan', 'bakiye'], 'wallet', 'wallet'],
+  ['link', ['opportunity', 'firsat'], 'opportunity', 'dashboard'],
+  ['link', ['my-ads', 'ilanlarim'], 'dashboard', 'my_ads'],
+];
+
+/** The tab a tapped notification leads to on the given side, or null when it leads to none. */
+export function notificationTargetTab(
+  key: string,
+  link: string | null,
+  userType: string | null,
+): NotificationTargetTab | null {
+  const isBusiness = userType === 'business';
+  const lowerKey = key.toLowerCase();
+  const lowerLink = (link ?? '').toLowerCase().trim();
+  for (const [test, words, business, customer] of TARGET_ROWS) {
+    const subject = test === 'key' ? lowerKey : lowerLink;
+    if (words.some((word) => subject.includes(word))) return isBusiness ? business : customer;
+  }
+  return null;
+}
+
+/**
+ * Hands a failure to the uncaught-error handler installed at start-up, as an error thrown by a
+ * tap would go, without ending the tap's flow with a crash.
+ */
+function reportUncaught(error: unknown): void {
+  type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
+  const utils = (globalThis as { ErrorUtils?: { getGlobalHandler(): GlobalHandler } }).ErrorUtils;
+  if (utils) utils.getGlobalHandler()(error, false);
+  // The browser's handler listens for unhandled rejections.
+  else void Promise.reject(error);
+}
+
+function NotificationCard({
+  item,
+  busy,
+  onPress,
+}: {
+  item: AppNotificationItem;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  const unread = !item.read;
+  return (
+    <Pressable
+      testID={`notification-open-${item.id}`}
+      accessibilityRole="button"
+      accessibilityState={{ busy }}
+      onPress={onPress}
+      style={[styles.card, unread ? styles.cardUnread : styles.cardRead]}
+    >
+      <View style={styles.cardTexts}>
+        <Text style={[styles.cardText, unread ? styles.cardTextUnread : styles.cardTextRead]}>
+          {_formatNotificationText(item.key, item.text, item.params)}
+        </Text>
+        <Text style={styles.cardDate}>{item.createdAt}</Text>
+      </View>
+      {busy ? <ActivityIndicator size="small" color={AppColors.primary} /> : null}
+    </Pressable>
+  );
+}
+
+function NotificationsSheet({ close }: { close: CloseLayer<void> }) {
+  const [items, setItems] = useState<AppNotificationItem[] | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [marking, setMarking] = useState<AppNotificationItem | null>(null);
+  // False once the sheet is closing or gone: a late answer then leads nowhere.
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    fetchNotifications().then(
+      (list) => {
+        if (!shown.current) return;
+        setItems(list);
+        setLoading(false);
+      },
+      () => {
+        if (!shown.current) return;
+        setItems([]);
+        setLoading(false);
+      },
+    );
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const closeSheet = () => {
+    shown.current = false;
+    close();
+  };
+
+  const _onTap = async (item: AppNotificationItem) => {
+    setMarking(item);
+    try {
+      await markNotificationRead(item.id);
+    } catch (e) {
+      // The sheet stays open and the notification stays unread.
+      if (shown.current) setMarking(null);
+      reportUncaught(e);
+      return;
+    }
+    if (!shown.current) return;
+    closeSheet();
+    const target = notificationTargetTab(item.key, item.link, AppSession.userType);
+    if (target !== null) {
+      FirebaseSetup.emitEvent({ event_action: 'navigate_tab', target_tab: target });
+    } else if ((item.link ?? '').toLowerCase().trim() !== '') {
+      void AppNavigator.push('AppWebViewPage', {
+        title: LocalizationHelper.get('header.notifications', 'Bildirimler'),
+        url: item.link ?? '',
+      });
+    }
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="notifications-loading" color={AppColors.primary} />
+      </View>
+    );
+  } else if (!items || items.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text testID="notifications-empty" style={styles.emptyText}>
+          {LocalizationHelper.get('header.no_notifications', 'Bildirim yok')}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView testID="notifications-list" contentContainerStyle={styles.list}>
+        {items.map((item, index) => (
+          <NotificationCard
+            key={`${index}-${item.id}`}
+            item={item}
+            busy={marking === item}
+            onPress={() => void _onTap(item)}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View testID="notifications-sheet" style={styles.sheet}>
+      <View style={styles.header}>
+        <Text style={styles.title}>
+          {LocalizationHelper.get('header.notifications', 'Bildirimler')}
+        </Text>
+        <IconButton
+          icon="close"
+          testID="notifications-close"
+          accessibilityLabel="Close"
+          onPress={closeSheet}
+        />
+      </View>
+      <View style={styles.divider} />
+      {body}
+    </View>
+  );
+}
+
+/** Shows the latest notifications over the calling screen; completes when the sheet closes. */
+export async function openNotificationsSheet(context?: ScreenContext): Promise<void> {
+  if (context && !context.current) return;
+  await showBottomSheet<void>((close) => <NotificationsSheet close={close} />, {
+    draggable: { initial: 0.72, min: 0.4, max: 0.92 },
+  });
+}
+
+/** The unread count as the bell's pill shows it; null for no pill. */
+export function unreadBadgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count >= 100 ? '99+' : String(count);
+}
+
+/** The app bar's bell with the unread count; shows nothing while nobody is logged in. */
+export function NotificationsIconButton() {
+  const [unreadCount, setUnreadCount] = useState(0);
+  const mounted = useRef(false);
+
+  const _refresh = useCallback(
+    () =>
+      fetchUnreadCount().then(
+        (count) => {
+          if (mounted.current) setUnreadCount(count);
+        },
+        () => {
+          // The last count stays; the next tick tries again.
+        },
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    // Only a login held when the bell first shows starts the polling.
+    let timer: ReturnType<typeof setInterval> | undefined;
+    if (AppSession.isLoggedIn) {
+      void _refresh();
+      timer = setInterval(() => void _refresh(), POLL_INTERVAL_MS);
+    }
+    return () => {
+      mounted.current = false;
+      if (timer !== undefined) clearInterval(timer);
+    };
+  }, [_refresh]);
+
+  if (!AppSession.isLoggedIn) return null;
+
+  const onPress = async () => {
+    await openNotificationsSheet(mounted);
+    if (mounted.current) await _refresh();
+  };
+
+  const badge = unreadBadgeText(unreadCount);
+  const tooltip = LocalizationHelper.get('header_data.notifications_tooltip');
+  const button = (
+    <IconButton
+      icon="bell-outline"
+      testID="notifications-bell"
+      accessibilityLabel={tooltip || undefined}
+      onPress={() => void onPress()}
+    />
+  );
+  return (
+    <View style={styles.bell}>
+      {tooltip ? <Tooltip title={tooltip}>{button}</Tooltip> : button}
+      {badge !== null ? (
+        <View testID="notifications-badge" pointerEvents="none" style={styles.badge}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bell: { position: 'relative' },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: AppColors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...interFont(700), fontSize: 10, lineHeight: 12, color: AppColors.white },
+  sheet: { flex: 1, backgroundColor: AppColors.white },
+  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4 },
+  title: { ...interFont(700), flex: 1, fontSize: 18, color: AppColors.title },
+  divider: { height: 1, backgroundColor: AppColors.divider },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { ...interFont(400), fontSize: 15, color: '#9E9E9E' },
+  list: { padding: 16, gap: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  cardUnread: { backgroundColor: '#F1F5F9', borderColor: '#CBD5E1' },
+  cardRead: { backgroundColor: AppColors.white, borderColor: '#E2E8F0' },
+  cardTexts: { flex: 1 },
+  cardText: { ...interFont(700), fontSize: 14, lineHeight: 20 },
+  cardTextUnread: { color: '#0F172A' },
+  cardTextRead: { color: '#1E293B' },
+  cardDate: { ...interFont(400), fontSize: 12, marginTop: 4, color: AppColors.label },
+});
