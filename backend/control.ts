@@ -4,6 +4,7 @@ import { createSession, demoAccount, findAccountByEmail } from './auth';
 import type { RequestBody } from './body';
 import { json, Router, send, type BaseContext } from './router';
 import { setNextImageUnsafe, UNSAFE_IMAGE_MESSAGE } from './routes/content_checks';
+import { registerPhoneCodeControl } from './routes/registration';
 import { resetState, type Account, type AccountStatus, type State } from './state';
 
 // The test control: mounted only when the setting enables it. Each operation is one route
@@ -112,6 +113,7 @@ export class ControlSession {
 
 export function createControlRouter(): Router<ControlContext> {
   const router = new Router<ControlContext>();
+  registerPhoneCodeControl(router);
 
   router.post('reset', ({ res, session }) => {
     session.reset();

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { NotificationRecord } from './notifications';
 import { hashPassword } from './passwords';
+import { createPhoneCodeStore, type PhoneCodeStore } from './phone_codes';
 
 const SEED_DIR = join(__dirname, 'seed');
 
@@ -63,6 +64,8 @@ export interface State {
   accounts: Account[];
   /** Logins by bearer token. */
   sessions: Map<string, Session>;
+  /** Registration phone codes sent and numbers verified. */
+  phoneCodes: PhoneCodeStore;
   /** Every account's in-app notifications. */
   notifications: NotificationRecord[];
   /** The exact text "maintenance.json" answers with. */
@@ -107,6 +110,7 @@ function buildState(passwordHashes: Readonly<Record<Side, string>>): State {
       (account) => ({ ...account, passwordHash: passwordHashes[account.side] }) as Account,
     ),
     sessions: new Map(),
+    phoneCodes: createPhoneCodeStore(),
     notifications: readSeedJson<NotificationRecord[]>('notifications.json'),
     maintenanceFile: defaultMaintenanceFile(),
     passwordHashes,

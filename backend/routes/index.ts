@@ -2,6 +2,7 @@ import { Router, type RequestContext } from '../router';
 import { registerContentCheckRoutes } from './content_checks';
 import { registerCoreRoutes } from './core';
 import { registerCoreStatusRoutes } from './core_status';
+import { registerRegistrationRoutes } from './registration';
 import { registerNotificationRoutes } from './notifications';
 
 /** Every subsystem's routes, registered in one place. */
@@ -9,6 +10,7 @@ export function createBackendRouter(): Router<RequestContext> {
   const router = new Router<RequestContext>();
   registerCoreRoutes(router);
   registerCoreStatusRoutes(router);
+  registerRegistrationRoutes(router);
   registerContentCheckRoutes(router);
   registerNotificationRoutes(router);
   return router;
