@@ -1,17 +1,202 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { AppColors } from '../ui/theme';
+import { AppConfig } from '../core/app_config';
+import { LocalizationHelper } from '../core/localization_helper';
+import { errorText, jsonText } from '../core/reply';
+import type { JsonValue } from '../core/text_codec';
+import { debugLog } from '../platform';
+import { AppColors, filledButtonProps, interFont, textFieldProps } from '../ui/theme';
+import { requestJsonObject } from './register_form';
 
-/** Not built yet. */
-export function ForgotTab() {
-  return <View testID="forgot-tab" style={styles.page} />;
+const RESET_TIMEOUT_MS = 8000;
+
+/** The customer's reset address: without ".php" (the ".php" path is the profile page's). */
+export const CUSTOMER_RESET_PATH = 'user/api/forgot-password';
+export const BUSINESS_RESET_PATH = 'business/forgot-password.php';
+
+/** The e-mail rule of the reset tabs; null when the address may be sent. */
+export function resetEmailError(text: string): string | null {
+  return text.trim() !== '' && text.includes('@')
+    ? null
+    : LocalizationHelper.get('errors.invalid_email', 'Geçerli e-posta girin');
 }
 
-/** Not built yet. */
+export type ResetOutcome = { kind: 'success' | 'error'; text: string };
+
+/** Sends the `PasswordResetRequest` and reads its answer into the box the tab shows. */
+export async function sendPasswordReset(path: string, email: string): Promise<ResetOutcome> {
+  const messageOr = (message: JsonValue | undefined, key: string) => {
+    const text = message == null ? '' : jsonText(message);
+    return text !== '' ? text : LocalizationHelper.get(key);
+  };
+  try {
+    const { json } = await requestJsonObject({
+      method: 'POST',
+      url: AppConfig.baseUrl + path,
+      headers: { 'Content-Type': 'application/json' },
+      body: { kind: 'json', value: { email: email.trim() } },
+      timeoutMs: RESET_TIMEOUT_MS,
+    });
+    return json.success === true
+      ? { kind: 'success', text: messageOr(json.message, 'auth.email_sent') }
+      : { kind: 'error', text: messageOr(json.message, 'auth.operation_failed') };
+  } catch (e) {
+    debugLog(`Password reset request failed: ${errorText(e)}`);
+    return { kind: 'error', text: LocalizationHelper.get('errors.connection_error') };
+  }
+}
+
+/** The third tab of the customer sign-in page. */
+export function ForgotTab() {
+  return <PasswordResetTab path={CUSTOMER_RESET_PATH} testID="forgot-tab" />;
+}
+
+/** The third tab of the business sign-in page. */
 export function BusinessForgotTab() {
-  return <View testID="business-forgot-tab" style={styles.page} />;
+  return <PasswordResetTab path={BUSINESS_RESET_PATH} testID="business-forgot-tab" />;
+}
+
+function PasswordResetTab({ path, testID }: { path: string; testID: string }) {
+  const mounted = useRef(true);
+  const [email, setEmail] = useState('');
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [failureText, setFailureText] = useState<string | null>(null);
+  const [successText, setSuccessText] = useState<string | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _sendReset = async () => {
+    if (busy) return;
+    const invalid = resetEmailError(email);
+    setEmailError(invalid);
+    if (invalid !== null) return;
+    setBusy(true);
+    setFailureText(null);
+    setSuccessText(null);
+    const outcome = await sendPasswordReset(path, email);
+    if (!mounted.current) return;
+    if (outcome.kind === 'success') setSuccessText(outcome.text);
+    else setFailureText(outcome.text);
+    setBusy(false);
+  };
+
+  return (
+    <ScrollView
+      testID={testID}
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.column}>
+        <Text style={styles.title}>
+          {LocalizationHelper.get('login.forgot_title', 'Şifremi Unuttum')}
+        </Text>
+        <Text style={styles.description}>
+          {LocalizationHelper.get(
+            'login.forgot_description',
+            'Şifrenizi sıfırlamak için kayıtlı e-posta adresinizi girin.',
+          )}
+        </Text>
+        <TextInput
+          {...textFieldProps}
+          testID={`${testID}-email`}
+          label={LocalizationHelper.get('login.email', 'E-posta')}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          left={<TextInput.Icon icon="email-outline" color={AppColors.label} />}
+          error={emailError !== null}
+        />
+        {emailError !== null ? (
+          <HelperText type="error" testID={`${testID}-email-error`}>
+            {emailError}
+          </HelperText>
+        ) : null}
+        <Button
+          {...filledButtonProps}
+          testID={`${testID}-submit`}
+          disabled={busy}
+          onPress={() => void _sendReset()}
+          style={[filledButtonProps.style, styles.button]}
+        >
+          {busy ? (
+            <ActivityIndicator testID={`${testID}-busy`} size="small" color={AppColors.white} />
+          ) : (
+            LocalizationHelper.get('login.forgot_button', 'Sıfırlama Bağlantısı Gönder')
+          )}
+        </Button>
+        {failureText !== null ? (
+          <OutcomeBox kind="error" text={failureText} testID={`${testID}-error`} />
+        ) : null}
+        {successText !== null ? (
+          <OutcomeBox kind="success" text={successText} testID={`${testID}-success`} />
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+const BOX_COLORS = {
+  error: { background: '#FEF2F2', border: AppColors.error, icon: 'alert-circle-outline' },
+  success: { background: '#F0FDF4', border: '#16A34A', icon: 'check-circle-outline' },
+} as const;
+
+function OutcomeBox({
+  kind,
+  text,
+  testID,
+}: {
+  kind: 'error' | 'success';
+  text: string;
+  testID: string;
+}) {
+  const look = BOX_COLORS[kind];
+  return (
+    <View
+      testID={testID}
+      style={[styles.box, { backgroundColor: look.background, borderColor: look.border }]}
+    >
+      <MaterialCommunityIcons name={look.icon} size={22} color={look.border} />
+      <Text style={[styles.boxText, { color: look.border }]} testID={`${testID}-text`}>
+        {text}
+      </Text>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
+  content: { padding: 20, paddingBottom: 40, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 420 },
+  title: { ...interFont(900), fontSize: 24, color: AppColors.title, textAlign: 'center' },
+  description: {
+    ...interFont(400),
+    fontSize: 14,
+    lineHeight: 20,
+    color: AppColors.label,
+    textAlign: 'center',
+    marginTop: 8,
+    marginBottom: 20,
+  },
+  button: { marginTop: 16 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 16,
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  boxText: { ...interFont(500), flex: 1, fontSize: 14, lineHeight: 20 },
 });
