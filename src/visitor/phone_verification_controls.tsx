@@ -42,8 +42,10 @@ export function PhoneVerificationButton({
       {...outlinedButtonProps}
       testID={testID}
       icon={icon}
-      disabled={!enabled}
-      onPress={onPress}
+      // Verified keeps its green look: a disabled button would be painted grey. It takes no
+      // presses either way.
+      disabled={!enabled && !state.verified}
+      onPress={enabled ? onPress : undefined}
       textColor={state.verified ? VERIFIED_GREEN : AppColors.primary}
       style={[
         outlinedButtonProps.style,

@@ -352,6 +352,8 @@ describe('RegisterTab', () => {
     );
     expect(screen.getByTestId('register-phone-verify')).toHaveTextContent(/Doğrulandı$/);
     expect(screen.queryByTestId('register-code-input')).toBeNull();
+    fireEvent.press(screen.getByTestId('register-phone-verify'));
+    expect(requestsTo('api/whatsapp-send-code.php')).toHaveLength(1);
     expect(fake.protectedStore.data.get('otp_phone_user')).toBe('+905321234567');
     await submit();
     expect(requestsTo('user/register-process.php')[0].bodyText).toContain(
