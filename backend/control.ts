@@ -4,6 +4,7 @@ import { createSession, demoAccount, findAccountByEmail } from './auth';
 import type { RequestBody } from './body';
 import { json, Router, send, type BaseContext } from './router';
 import { setNextImageUnsafe, UNSAFE_IMAGE_MESSAGE } from './routes/content_checks';
+import { registerOcrControl } from './routes/business_registration';
 import { registerPhoneCodeControl } from './routes/registration';
 import { resetState, type Account, type AccountStatus, type State } from './state';
 
@@ -114,6 +115,7 @@ export class ControlSession {
 export function createControlRouter(): Router<ControlContext> {
   const router = new Router<ControlContext>();
   registerPhoneCodeControl(router);
+  registerOcrControl(router);
 
   router.post('reset', ({ res, session }) => {
     session.reset();

@@ -21,6 +21,9 @@ export type Side = 'user' | 'business';
 
 export type AccountStatus = 'active' | 'inactive' | 'banned';
 
+/** A result the test control makes the next tax-plate check give. */
+export type OcrForce = 'match' | 'mismatch' | null;
+
 // Members the back end sends keep their wire names; `passwordHash` never leaves the stand-in.
 interface AccountBase {
   id: number;
@@ -66,6 +69,8 @@ export interface State {
   sessions: Map<string, Session>;
   /** Registration phone codes sent and numbers verified. */
   phoneCodes: PhoneCodeStore;
+  /** The next tax-plate check's forced result, or null: the document decides. */
+  ocrForce: OcrForce;
   /** Every account's in-app notifications. */
   notifications: NotificationRecord[];
   /** The exact text "maintenance.json" answers with. */
@@ -111,6 +116,7 @@ function buildState(passwordHashes: Readonly<Record<Side, string>>): State {
     ),
     sessions: new Map(),
     phoneCodes: createPhoneCodeStore(),
+    ocrForce: null,
     notifications: readSeedJson<NotificationRecord[]>('notifications.json'),
     maintenanceFile: defaultMaintenanceFile(),
     passwordHashes,

@@ -1,4 +1,5 @@
 import { Router, type RequestContext } from '../router';
+import { registerBusinessRegistrationRoutes } from './business_registration';
 import { registerContentCheckRoutes } from './content_checks';
 import { registerCoreRoutes } from './core';
 import { registerCoreStatusRoutes } from './core_status';
@@ -11,6 +12,7 @@ export function createBackendRouter(): Router<RequestContext> {
   registerCoreRoutes(router);
   registerCoreStatusRoutes(router);
   registerRegistrationRoutes(router);
+  registerBusinessRegistrationRoutes(router);
   registerContentCheckRoutes(router);
   registerNotificationRoutes(router);
   return router;
