@@ -71,7 +71,8 @@ function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
-function cookieValue(header: string | undefined, name: string): string | undefined {
+/** One cookie's value from a request's Cookie header. */
+export function cookieValue(header: string | undefined, name: string): string | undefined {
   for (const pair of (header ?? '').split(';')) {
     const mark = pair.indexOf('=');
     if (mark !== -1 && pair.slice(0, mark).trim() === name) return pair.slice(mark + 1).trim();

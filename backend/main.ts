@@ -5,7 +5,8 @@ import {
   readSettings,
   type StandInSettings,
 } from './settings';
-import { demoEmails, type Side } from './state';
+import { demoEmails, seedText, type Side } from './state';
+import { otpauthUri } from './totp';
 
 const SIDE_LABELS: Record<Side, string> = { user: 'customer', business: 'business' };
 
@@ -20,6 +21,28 @@ export function printDemoLogins(settings: StandInSettings): void {
         ? password
         : `(the password set in ${DEMO_PASSWORD_SETTINGS[side]})`;
     console.log(`  ${SIDE_LABELS[side].padEnd(8)}  ${emails[side]}  ${shown}`);
+  }
+  printTwoFactorLogins(settings);
+}
+
+/** The seeded accounts with two-factor sign-in, with the secret to add to an authenticator. */
+function printTwoFactorLogins(settings: StandInSettings): void {
+  const accounts = JSON.parse(seedText('accounts.json')) as {
+    side: Side;
+    email: string;
+    twofaSecret?: string;
+  }[];
+  const withSecret = accounts.filter((a) => a.twofaSecret);
+  if (withSecret.length === 0) return;
+  console.log('Two-factor sign-in (add the secret to an authenticator app):');
+  for (const { side, email, twofaSecret } of withSecret) {
+    const password = settings.demoPasswords[side];
+    const shown =
+      password === DEFAULT_DEMO_PASSWORDS[side]
+        ? password
+        : `(the password set in ${DEMO_PASSWORD_SETTINGS[side]})`;
+    console.log(`  ${SIDE_LABELS[side].padEnd(8)}  ${email}  ${shown}  secret ${twofaSecret}`);
+    console.log(`    ${otpauthUri('Zenvorita', email, twofaSecret!)}`);
   }
 }
 

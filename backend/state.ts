@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { NotificationRecord } from './notifications';
 import { hashPassword } from './passwords';
 import { createPhoneCodeStore, type PhoneCodeStore } from './phone_codes';
+import { createTwoFactorStore, type TwoFactorStore } from './two_factor';
 
 const SEED_DIR = join(__dirname, 'seed');
 
@@ -31,6 +32,8 @@ interface AccountBase {
   phone: string;
   status: AccountStatus;
   passwordHash: string;
+  /** The authenticator secret (base32), never sent; two-factor sign-in is on while it is set. */
+  twofaSecret?: string;
 }
 
 export interface CustomerAccount extends AccountBase {
@@ -67,6 +70,8 @@ export interface State {
   accounts: Account[];
   /** Logins by bearer token. */
   sessions: Map<string, Session>;
+  /** Two-factor logins waiting for their code, and each account's code checks. */
+  twoFactor: TwoFactorStore;
   /** Registration phone codes sent and numbers verified. */
   phoneCodes: PhoneCodeStore;
   /** The next tax-plate check's forced result, or null: the document decides. */
@@ -115,6 +120,7 @@ function buildState(passwordHashes: Readonly<Record<Side, string>>): State {
       (account) => ({ ...account, passwordHash: passwordHashes[account.side] }) as Account,
     ),
     sessions: new Map(),
+    twoFactor: createTwoFactorStore(),
     phoneCodes: createPhoneCodeStore(),
     ocrForce: null,
     notifications: readSeedJson<NotificationRecord[]>('notifications.json'),

@@ -3,6 +3,7 @@ import { registerBusinessRegistrationRoutes } from './business_registration';
 import { registerContentCheckRoutes } from './content_checks';
 import { registerCoreRoutes } from './core';
 import { registerCoreStatusRoutes } from './core_status';
+import { registerLoginRoutes } from './login';
 import { registerRegistrationRoutes } from './registration';
 import { registerNotificationRoutes } from './notifications';
 
@@ -11,6 +12,7 @@ export function createBackendRouter(): Router<RequestContext> {
   const router = new Router<RequestContext>();
   registerCoreRoutes(router);
   registerCoreStatusRoutes(router);
+  registerLoginRoutes(router);
   registerRegistrationRoutes(router);
   registerBusinessRegistrationRoutes(router);
   registerContentCheckRoutes(router);

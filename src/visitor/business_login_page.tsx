@@ -1,12 +1,19 @@
-import { StyleSheet, View } from 'react-native';
+import { BusinessForgotTab } from './forgot_tab';
+import { BusinessLoginTab } from './business_login_tab';
+import { BusinessRegisterTab } from './business_register_tab';
+import { FIXED_TAB_LABELS, SignInPageFrame } from './sign_in_page_frame';
 
-import { AppColors } from '../ui/theme';
-
-/** Not built yet. */
+/** The business's sign-in page; its tab labels are always the fixed ones. */
 export function BusinessLoginPage() {
-  return <View testID="business-login-page" style={styles.page} />;
+  return (
+    <SignInPageFrame
+      testID="business-login-page"
+      labels={FIXED_TAB_LABELS}
+      bodies={[
+        () => <BusinessLoginTab />,
+        () => <BusinessRegisterTab />,
+        () => <BusinessForgotTab />,
+      ]}
+    />
+  );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-});

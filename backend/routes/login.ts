@@ -1,0 +1,121 @@
+import { randomBytes } from 'node:crypto';
+
+import { cookieValue, createSession, findAccountByEmail, SESSION_COOKIE } from '../auth';
+import { fieldText } from '../body';
+import { hashPassword, verifyPassword } from '../passwords';
+import { json, type RequestContext, type Router } from '../router';
+import type { Account, Side } from '../state';
+import { checkCode, holdsChallenge, openChallenge } from '../two_factor';
+
+export const LOGIN_MESSAGES = {
+  missingFields: 'E-posta ve şifre gereklidir.',
+  wrongCredentials: 'E-posta veya şifre hatalı.',
+  inactive: 'Hesabınız pasif duruma alınmıştır.',
+  banned: 'Hesabınız yasaklanmıştır.',
+  codeRequired: 'İki adımlı doğrulama açık: doğrulama kodu gerekli.',
+  challengeExpired: 'Doğrulama süresi doldu. Lütfen uygulamadaki güncel kodu girin.',
+  wrongCode: 'Doğrulama kodu hatalı.',
+  locked: 'Çok fazla hatalı deneme. Lütfen birkaç dakika sonra tekrar deneyin.',
+  success: 'Giriş başarılı.',
+} as const;
+
+/** How long a remembered login's cookie lasts; without remember it ends with the browser. */
+export const REMEMBER_SECONDS = 30 * 24 * 3600;
+
+// Compared against when no account has the e-mail, so that an unknown address takes as long
+// as a wrong password.
+let unknownAccountHash: string | undefined;
+
+export function registerLoginRoutes(router: Router<RequestContext>): void {
+  router.post('user/api/login', (ctx) => login(ctx, 'user'));
+  router.post('business/api/login.php', (ctx) => login(ctx, 'business'));
+}
+
+function login(ctx: RequestContext, side: Side): void {
+  const { body, res, state, headers } = ctx;
+  const email = (fieldText(body, 'email') ?? '').trim();
+  const password = fieldText(body, 'password') ?? '';
+  if (email === '' || password === '') {
+    json(res, 400, { success: false, message: LOGIN_MESSAGES.missingFields });
+    return;
+  }
+
+  // Accounts are per side: a customer's e-mail is unknown to the business login, and back.
+  const account = findAccountByEmail(state, side, email);
+  unknownAccountHash ??= hashPassword(randomBytes(16).toString('hex'));
+  const passwordMatches = verifyPassword(password, account?.passwordHash ?? unknownAccountHash);
+  if (!account || !passwordMatches) {
+    json(res, 401, { success: false, message: LOGIN_MESSAGES.wrongCredentials });
+    return;
+  }
+  if (account.status !== 'active') {
+    const banned = account.status === 'banned';
+    json(res, 403, {
+      success: false,
+      error_code: banned ? 'account_banned' : 'account_inactive',
+      message: banned ? LOGIN_MESSAGES.banned : LOGIN_MESSAGES.inactive,
+    });
+    return;
+  }
+
+  if (account.twofaSecret) {
+    const owner = { side, id: account.id, secret: account.twofaSecret };
+    const challengeId = cookieValue(headers.cookie, SESSION_COOKIE);
+    const code = (fieldText(body, 'twofa_code') ?? '').trim();
+    if (!holdsChallenge(state.twoFactor, challengeId, owner)) {
+      // A first step, an expired challenge, or one left over from other credentials.
+      const id = openChallenge(state.twoFactor, owner);
+      res.setHeader('Set-Cookie', `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Lax`);
+      json(res, 200, {
+        success: false,
+        action: 'twofa_required',
+        message: code === '' ? LOGIN_MESSAGES.codeRequired : LOGIN_MESSAGES.challengeExpired,
+      });
+      return;
+    }
+    if (code === '') {
+      json(res, 200, {
+        success: false,
+        action: 'twofa_required',
+        message: LOGIN_MESSAGES.codeRequired,
+      });
+      return;
+    }
+    const check = checkCode(state.twoFactor, challengeId!, owner, code);
+    if (check === 'locked') {
+      json(res, 429, { success: false, message: LOGIN_MESSAGES.locked });
+      return;
+    }
+    if (check === 'wrong') {
+      json(res, 401, { success: false, message: LOGIN_MESSAGES.wrongCode });
+      return;
+    }
+  }
+
+  const remember = isFlag(body.fields.remember_me);
+  const session = createSession(state, account);
+  const lifetime = remember ? `; Max-Age=${REMEMBER_SECONDS}` : '';
+  res.setHeader(
+    'Set-Cookie',
+    `${SESSION_COOKIE}=${session.sessionId}; Path=/; HttpOnly; SameSite=Lax${lifetime}`,
+  );
+  json(res, 200, {
+    success: true,
+    message: LOGIN_MESSAGES.success,
+    token: session.token,
+    session_id: session.sessionId,
+    user_type: side,
+    user: publicAccount(account),
+  });
+}
+
+function isFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
+/** What the login tells about the account: never its password hash or secret. */
+function publicAccount(account: Account): Record<string, unknown> {
+  return account.side === 'user'
+    ? { id: account.id, name: account.name, email: account.email }
+    : { id: account.id, company_name: account.company_name, email: account.email };
+}
