@@ -1,0 +1,76 @@
+// The marketplace's records: the customers' ads, the businesses' offers on them and the
+// messages around an offer. Rows keep the wire names of the members the client reads; the
+// index signature leaves room for the wider members a screen lists. Owner ids are the account
+// ids of their side.
+
+export type AdStatus = 'active' | 'passive' | 'completed' | 'expired' | 'cancelled';
+
+export interface AdRecord {
+  id: number;
+  /** The ad's public code. */
+  ads_key: string;
+  customer_id: number;
+  title: string;
+  description: string;
+  category_key: string;
+  service: string;
+  city: string;
+  district: string;
+  budget_min: number | null;
+  budget_max: number | null;
+  is_urgent: 0 | 1;
+  status: AdStatus;
+  /** Addresses of the ad's photos. */
+  images: string[];
+  created_at: string;
+  [member: string]: unknown;
+}
+
+export interface OfferRecord {
+  id: number;
+  ad_id: number;
+  business_id: number;
+  price: number;
+  message: string;
+  status: string;
+  created_at: string;
+  [member: string]: unknown;
+}
+
+export interface OfferMessage {
+  id: number;
+  offer_id: number;
+  sender_type: 'user' | 'business';
+  message: string;
+  time: string;
+}
+
+export interface Marketplace {
+  ads: AdRecord[];
+  offers: OfferRecord[];
+  messages: OfferMessage[];
+}
+
+/** The marketplace of the seed's text, rebuilt on every reset. */
+export function createMarketplace(seedJson: string): Marketplace {
+  const seed = JSON.parse(seedJson) as Partial<Marketplace>;
+  return {
+    ads: seed.ads ?? [],
+    offers: seed.offers ?? [],
+    messages: seed.messages ?? [],
+  };
+}
+
+/** The next free id of a collection. */
+export function nextId(rows: readonly { id: number }[]): number {
+  return rows.reduce((max, row) => Math.max(max, row.id), 0) + 1;
+}
+
+/** "2024-05-01 14:30:00" for the present moment, in the stand-in's local time. */
+export function nowText(date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  );
+}
