@@ -61,6 +61,18 @@ export interface Session {
   accountId: number;
 }
 
+/** A job request as the public search sees it. */
+export interface PublicAd {
+  ads_key: string;
+  title: string;
+  category_key: string;
+  service: string;
+  city: string;
+  district: string;
+  status: 'active' | 'passive';
+  created_at: string;
+}
+
 /** Everything the stand-in changes while it runs; rebuilt from the seed on every reset. */
 export interface State {
   site: SiteInfo;
@@ -80,6 +92,8 @@ export interface State {
   notifications: NotificationRecord[];
   /** The exact text "maintenance.json" answers with. */
   maintenanceFile: string;
+  /** The ads that visitors search. */
+  publicAds: PublicAd[];
   /** Kept so that a reset restores the passwords without holding them in the clear. */
   readonly passwordHashes: Readonly<Record<Side, string>>;
 }
@@ -125,6 +139,7 @@ function buildState(passwordHashes: Readonly<Record<Side, string>>): State {
     ocrForce: null,
     notifications: readSeedJson<NotificationRecord[]>('notifications.json'),
     maintenanceFile: defaultMaintenanceFile(),
+    publicAds: readSeedJson<PublicAd[]>('public_ads.json'),
     passwordHashes,
   };
 }

@@ -6,6 +6,7 @@ import { registerCoreStatusRoutes } from './core_status';
 import { registerLoginRoutes } from './login';
 import { registerRegistrationRoutes } from './registration';
 import { registerNotificationRoutes } from './notifications';
+import { registerVisitorRoutes } from './visitor';
 
 /** Every subsystem's routes, registered in one place. */
 export function createBackendRouter(): Router<RequestContext> {
@@ -17,5 +18,6 @@ export function createBackendRouter(): Router<RequestContext> {
   registerBusinessRegistrationRoutes(router);
   registerContentCheckRoutes(router);
   registerNotificationRoutes(router);
+  registerVisitorRoutes(router);
   return router;
 }

@@ -2,13 +2,22 @@ import { type ComponentType, lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../ui/theme';
+import { CategoryServicesPage } from '../visitor/category_services_page';
 import { PublicHomePage } from '../visitor/public_home_page';
+import { PublicSearchDelegate } from '../visitor/public_search';
 import { SplashPage } from './splash_page';
+import type { JsonObject } from './text_codec';
 
 /** Route name → the params each page takes (undefined: none). */
 export type PageParams = {
   SplashPage: undefined;
   PublicHomePage: undefined;
+  CategoryServicesPage: { category: JsonObject; categoryKey: string; emoji: string };
+  PublicSearchDelegate: {
+    categories: JsonObject;
+    categoryKeys: string[];
+    onResult: (adsKey: string) => void;
+  };
   AppWebViewPage: { title: string; url: string };
   AuthTabsPage: undefined;
   BusinessLoginPage: undefined;
@@ -73,6 +82,9 @@ const BusinessHomePage = lazyPage<object>(() =>
 export const pageEntries: readonly PageEntry[] = [
   { name: 'SplashPage', component: SplashPage },
   { name: 'PublicHomePage', component: PublicHomePage },
+  // Small and reached straight from the visitor home, so they load with it.
+  { name: 'CategoryServicesPage', component: CategoryServicesPage },
+  { name: 'PublicSearchDelegate', component: PublicSearchDelegate },
   { name: 'AppWebViewPage', component: AppWebViewPage },
   { name: 'AuthTabsPage', component: AuthTabsPage },
   { name: 'BusinessLoginPage', component: BusinessLoginPage },

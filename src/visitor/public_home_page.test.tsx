@@ -1,0 +1,234 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { AppConfig } from '../core/app_config';
+import { AppSession } from '../core/app_session';
+import type { FakeHttp } from '../platform/testing';
+import { freshApp, loadLanguageFile } from '../testing/fresh';
+import { renderAppAt, SAMPLE_CATEGORIES, settle, stackNames } from './visitor_test_support';
+
+const LANGUAGE = { site: { name: 'Hizmetim' }, categories: SAMPLE_CATEGORIES };
+
+const press = async (testID: string) => {
+  fireEvent.press(screen.getByTestId(testID));
+  await settle();
+};
+const home = () => within(screen.getByTestId('public-home-page'));
+
+async function openHome(language?: object) {
+  freshApp();
+  if (language) await loadLanguageFile(language);
+  await renderAppAt('PublicHomePage');
+}
+
+describe('without a language file', () => {
+  beforeEach(() => openHome());
+
+  test('the search tab shows the default site name, its heading and no category rows', () => {
+    expect(home().getByText('Zenvorita')).toBeOnTheScreen();
+    expect(home().getByText('Aradığınız hizmeti yazın...')).toBeOnTheScreen();
+    expect(home().getByText('Kategoriler')).toBeOnTheScreen();
+    expect(home().getByText('Hizmet Alan')).toBeOnTheScreen();
+    expect(home().getByText('Hizmet Veren')).toBeOnTheScreen();
+    expect(home().queryByTestId(/^home-category-/)).toBeNull();
+  });
+
+  test('the opportunities tab shows only its introduction', async () => {
+    await press('home-tab-opportunities');
+    const tab = within(screen.getByTestId('home-opportunities-tab'));
+    expect(
+      tab.getByText('Kategorilerden size uygun işi seçin, ilanları görmek için giriş yapın.'),
+    ).toBeOnTheScreen();
+    expect(tab.queryByTestId(/^opportunity-category-/)).toBeNull();
+  });
+
+  test('the bottom bar labels only the selected item, with the default texts', async () => {
+    const labels = () =>
+      ['search', 'ad-form', 'opportunities', 'profile'].map((item) => {
+        const texts = within(screen.getByTestId(`home-tab-${item}`)).queryAllByText(/^\p{L}/u);
+        return texts.map((t) => t.props.children).join('');
+      });
+    expect(labels()).toEqual(['Ara', '', '', '']);
+    await press('home-tab-profile');
+    expect(labels()).toEqual(['', '', '', 'Profil']);
+    await press('home-tab-ad-form');
+    expect(labels()).toEqual(['', 'İlan Ver', '', '']);
+    await press('home-tab-opportunities');
+    expect(labels()).toEqual(['', '', 'İş Fırsatları', '']);
+  });
+
+  test('all four tab bodies stay mounted; only the selected one shows', async () => {
+    const bodies = [
+      'home-search-tab',
+      'public-create-ad-tab',
+      'home-opportunities-tab',
+      'visitor-profile-tab',
+    ];
+    const shown = () => bodies.filter((id) => screen.queryByTestId(id) !== null);
+    const mounted = () =>
+      bodies.filter((id) => screen.queryByTestId(id, { includeHiddenElements: true }) !== null);
+    expect(shown()).toEqual(['home-search-tab']);
+    await press('home-tab-profile');
+    expect(shown()).toEqual(['visitor-profile-tab']);
+    expect(mounted()).toEqual(bodies);
+  });
+
+  test('the logo address is the site logo under the base URL, with a placeholder when it fails', () => {
+    const logo = screen.getByTestId('home-logo');
+    expect(logo.props.source).toEqual({ uri: AppConfig.logo192 });
+    fireEvent(logo, 'error');
+    expect(screen.queryByTestId('home-logo')).toBeNull();
+    expect(screen.getByTestId('home-logo-placeholder')).toBeOnTheScreen();
+  });
+});
+
+describe('with the catalogue', () => {
+  beforeEach(() => openHome(LANGUAGE));
+
+  test('the search tab lists the categories in file order, skipping entries that are no object', () => {
+    const rows = home().getAllByTestId(/^home-category-/);
+    expect(rows.map((r) => r.props.testID)).toEqual([
+      'home-category-temizlik',
+      'home-category-boya-badana',
+      'home-category-nakliyat',
+    ]);
+    expect(rows[0]).toHaveTextContent('\u{1F9F9}Temizlik', { exact: false });
+    // A category key outside the emoji table shows the bulb; one without a title, its key.
+    expect(rows[1]).toHaveTextContent('\u{1F4A1}Boya Badana', { exact: false });
+    expect(rows[2]).toHaveTextContent('nakliyat', { exact: false });
+    expect(home().getByText('Hizmetim')).toBeOnTheScreen();
+  });
+
+  test('tapping a category on the search tab switches to the opportunities tab, no page opens', async () => {
+    await press('home-category-temizlik');
+    expect(screen.getByTestId('home-opportunities-tab')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-search-tab')).toBeNull();
+    expect(stackNames()).toEqual(['PublicHomePage']);
+  });
+
+  test('the opportunities rows show up to four services followed by "..."', async () => {
+    await press('home-tab-opportunities');
+    expect(screen.getByTestId('opportunity-category-temizlik')).toHaveTextContent(
+      'Ev Temizliği, Ofis Temizliği, Halı Yıkama, Cam Temizliği...',
+      { exact: false },
+    );
+    expect(screen.getByTestId('opportunity-category-boya-badana')).toHaveTextContent(
+      'İç Cephe Boyama, Dış Cephe Boyama...',
+      { exact: false },
+    );
+    // No services: no subtitle at all.
+    const nakliyat = within(screen.getByTestId('opportunity-category-nakliyat'));
+    expect(nakliyat.getByText('\u{1F69A}')).toBeOnTheScreen();
+    expect(nakliyat.queryByText(/\.\.\.$/)).toBeNull();
+  });
+
+  test('the search box opens the public search with the catalogue', async () => {
+    await press('home-search-box');
+    expect(stackNames()).toEqual(['PublicHomePage', 'PublicSearchDelegate']);
+    const search = within(screen.getByTestId('public-search-page'));
+    expect(search.getByText('Boya Badana')).toBeOnTheScreen();
+  });
+
+  test('a category page shows its title, description with the brand name, services and the sign-in button', async () => {
+    await press('home-tab-opportunities');
+    await press('opportunity-category-temizlik');
+    expect(stackNames()).toEqual(['PublicHomePage', 'CategoryServicesPage']);
+    const page = within(screen.getByTestId('category-services-page'));
+    expect(page.getAllByText('Temizlik')).toHaveLength(2); // app bar and header
+    expect(page.getByTestId('category-description')).toHaveTextContent(
+      'Evler için Zenvorita güvencesiyle temizlik',
+    );
+    expect(page.getByText('Bu kategorideki hizmetler')).toBeOnTheScreen();
+    expect(page.getAllByTestId(/^category-service-/)).toHaveLength(5);
+    expect(page.queryByTestId('category-use-panel')).toBeNull();
+
+    await press('category-login');
+    expect(stackNames()).toEqual(['PublicHomePage', 'CategoryServicesPage', 'AuthTabsPage']);
+  });
+
+  test('a category without title, description or services shows its key and an empty list', async () => {
+    await press('home-tab-opportunities');
+    await press('opportunity-category-nakliyat');
+    const page = within(screen.getByTestId('category-services-page'));
+    expect(page.getByTestId('category-title')).toHaveTextContent('nakliyat');
+    expect(page.queryByTestId('category-description')).toBeNull();
+    expect(page.queryByTestId(/^category-service-/)).toBeNull();
+  });
+
+  test('with a login held, the category page points to the panel instead of signing in', async () => {
+    await act(() => AppSession.saveLogin('', false, 'tok', 'user'));
+    await press('home-tab-opportunities');
+    await press('opportunity-category-boya-badana');
+    expect(
+      within(screen.getByTestId('category-use-panel')).getByText(
+        'Bu kategorideki ilanları görüntülemek için paneli kullanın.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('category-login')).toBeNull();
+  });
+
+  test('the back arrow of the category page returns to the visitor home', async () => {
+    await press('home-tab-opportunities');
+    await press('opportunity-category-temizlik');
+    await press('category-back');
+    expect(stackNames()).toEqual(['PublicHomePage']);
+    expect(screen.getByTestId('home-opportunities-tab')).toBeOnTheScreen();
+  });
+});
+
+describe('the profile tab', () => {
+  test.each([
+    ['visitor-login-user', 'AuthTabsPage'],
+    ['visitor-login-business', 'BusinessLoginPage'],
+    ['visitor-register', 'AuthTabsPage'],
+  ])('without a login, %s opens %s', async (button, page) => {
+    await openHome(LANGUAGE);
+    await press('home-tab-profile');
+    const tab = within(screen.getByTestId('visitor-profile-tab'));
+    expect(tab.getByText('Hizmetim')).toBeOnTheScreen();
+    expect(tab.getByText('Hizmet al, hizmet ver - Tek Platform')).toBeOnTheScreen();
+    expect(tab.getByText('Hesabınız yok mu?')).toBeOnTheScreen();
+    await press(button);
+    expect(stackNames()).toEqual(['PublicHomePage', page]);
+  });
+
+  test.each([
+    ['business', 'İş Veren'],
+    ['user', 'Kullanıcı'],
+  ])('a remembered %s login shows the logged-in view labelled %s', async (side, label) => {
+    freshApp();
+    await AppSession.saveLogin('PHPSESSID=s1', true, 'tok', side);
+    await renderAppAt('PublicHomePage');
+    await press('home-tab-profile');
+    expect(screen.getByTestId('visitor-profile-side')).toHaveTextContent(label);
+    expect(screen.queryByTestId('visitor-login-user')).toBeNull();
+    expect(within(screen.getByTestId('visitor-logout')).getByText('Çıkış Yap')).toBeOnTheScreen();
+  });
+
+  test('a sign-in elsewhere shows on the profile tab at the next change of tab', async () => {
+    await openHome();
+    await press('home-tab-profile');
+    expect(screen.getByTestId('visitor-login-user')).toBeOnTheScreen();
+    await act(() => AppSession.saveLogin('', false, 'tok', 'business'));
+    await press('home-tab-search');
+    await press('home-tab-profile');
+    expect(screen.getByTestId('visitor-profile-side')).toHaveTextContent('İş Veren');
+  });
+
+  test('logout forgets the login on the device and leaves a fresh visitor home on its search tab', async () => {
+    const fake = freshApp();
+    await AppSession.saveLogin('PHPSESSID=s1', true, 'tok', 'business');
+    expect(fake.protectedStore.data.size).toBeGreaterThan(0);
+    await renderAppAt('PublicHomePage');
+    await press('home-tab-profile');
+    const before = screen.getByTestId('public-home-page');
+
+    await press('visitor-logout');
+    expect(AppSession.isLoggedIn).toBe(false);
+    expect(fake.protectedStore.data.size).toBe(0);
+    expect(stackNames()).toEqual(['PublicHomePage']);
+    expect(screen.getByTestId('public-home-page')).not.toBe(before);
+    expect(screen.getByTestId('home-search-tab')).toBeOnTheScreen();
+    // Nothing is sent: the logout only forgets the login here.
+    expect((fake.http as FakeHttp).requests).toEqual([]);
+  });
+});
