@@ -45,10 +45,19 @@ export interface OfferMessage {
   time: string;
 }
 
+/** A business's prepaid wallet. */
+export interface WalletRecord {
+  business_id: number;
+  balance: number;
+  currency: string;
+  [member: string]: unknown;
+}
+
 export interface Marketplace {
   ads: AdRecord[];
   offers: OfferRecord[];
   messages: OfferMessage[];
+  wallets: WalletRecord[];
 }
 
 /** The marketplace of the seed's text, rebuilt on every reset. */
@@ -58,7 +67,18 @@ export function createMarketplace(seedJson: string): Marketplace {
     ads: seed.ads ?? [],
     offers: seed.offers ?? [],
     messages: seed.messages ?? [],
+    wallets: seed.wallets ?? [],
   };
+}
+
+/** The business's wallet, opened empty in lira the first time it is asked for. */
+export function walletOf(marketplace: Marketplace, businessId: number): WalletRecord {
+  let wallet = marketplace.wallets.find((w) => w.business_id === businessId);
+  if (!wallet) {
+    wallet = { business_id: businessId, balance: 0, currency: 'TRY' };
+    marketplace.wallets.push(wallet);
+  }
+  return wallet;
 }
 
 /** The next free id of a collection. */
