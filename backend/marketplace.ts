@@ -23,6 +23,8 @@ export interface AdRecord {
   /** Addresses of the ad's photos. */
   images: string[];
   created_at: string;
+  /** A fixed fee for offering on this ad; when above 0 it replaces the fee table. */
+  offer_fee?: number;
   [member: string]: unknown;
 }
 
@@ -58,16 +60,25 @@ export interface Marketplace {
   offers: OfferRecord[];
   messages: OfferMessage[];
   wallets: WalletRecord[];
+  /** The offer-fee table, rows as the client reads them ("min", "max", "percent", "amount"). */
+  commissionFees: Record<string, unknown>[];
+  /** How far below zero, in percent of the fee, a wallet may go to pay an offer's fee. */
+  negativeBalanceLimitPercent: number;
 }
 
 /** The marketplace of the seed's text, rebuilt on every reset. */
 export function createMarketplace(seedJson: string): Marketplace {
-  const seed = JSON.parse(seedJson) as Partial<Marketplace>;
+  const seed = JSON.parse(seedJson) as Partial<Marketplace> & {
+    commission_fees?: Record<string, unknown>[];
+    negative_balance_limit_percent?: number;
+  };
   return {
     ads: seed.ads ?? [],
     offers: seed.offers ?? [],
     messages: seed.messages ?? [],
     wallets: seed.wallets ?? [],
+    commissionFees: seed.commission_fees ?? [],
+    negativeBalanceLimitPercent: seed.negative_balance_limit_percent ?? 20,
   };
 }
 
