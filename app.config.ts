@@ -3,6 +3,10 @@ import type { ExpoConfig } from 'expo/config';
 // The service's own root, used when API_BASE_URL is empty at build time.
 const DEFAULT_API_ROOT = 'https://zenvorita.com/';
 
+// The messaging client's Android configuration file. Without it the app builds and runs
+// with push messaging off.
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE?.trim() || undefined;
+
 const config: ExpoConfig = {
   name: 'Zenvorita',
   slug: 'zenvorita',
@@ -11,15 +15,25 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: {
     package: 'com.zenvorita.app',
+    ...(googleServicesFile
+      ? { googleServicesFile, permissions: ['android.permission.POST_NOTIFICATIONS'] }
+      : {}),
   },
   web: {
     output: 'single',
     bundler: 'metro',
   },
-  plugins: ['expo-secure-store', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    ...(googleServicesFile
+      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      : []),
+  ],
   extra: {
     apiBaseUrl: process.env.API_BASE_URL ?? '',
     defaultApiRoot: DEFAULT_API_ROOT,
+    pushConfigured: googleServicesFile !== undefined,
   },
 };
 

@@ -1,6 +1,16 @@
 import { registerRootComponent } from 'expo';
 
+import { firebaseMessagingBackgroundHandler } from './src/core/firebase_setup';
 import { main, Root } from './src/core/main';
+import { platform } from './src/platform';
+
+// Before anything else runs: a push message may have started this process in the background.
+// A no-op in the browser build; without a messaging configuration it fails and is ignored.
+try {
+  platform().push.setBackgroundHandler(firebaseMessagingBackgroundHandler);
+} catch {
+  // Push stays off; the set-up at start-up says so in the debug log.
+}
 
 registerRootComponent(Root);
 void main();

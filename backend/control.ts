@@ -4,6 +4,7 @@ import { createSession, demoAccount, findAccountByEmail } from './auth';
 import type { RequestBody } from './body';
 import { json, Router, send, type BaseContext } from './router';
 import { setNextImageUnsafe, UNSAFE_IMAGE_MESSAGE } from './routes/content_checks';
+import { registerPushControl } from './routes/push';
 import { registerOcrControl } from './routes/business_registration';
 import { registerPhoneCodeControl } from './routes/registration';
 import { resetState, type Account, type AccountStatus, type State } from './state';
@@ -115,6 +116,7 @@ export class ControlSession {
 export function createControlRouter(): Router<ControlContext> {
   const router = new Router<ControlContext>();
   registerPhoneCodeControl(router);
+  registerPushControl(router);
   registerOcrControl(router);
 
   router.post('reset', ({ res, session }) => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { NotificationRecord } from './notifications';
 import { hashPassword } from './passwords';
 import { createPhoneCodeStore, type PhoneCodeStore } from './phone_codes';
+import type { PushDevice } from './push';
 import { createTwoFactorStore, type TwoFactorStore } from './two_factor';
 
 const SEED_DIR = join(__dirname, 'seed');
@@ -94,6 +95,8 @@ export interface State {
   maintenanceFile: string;
   /** The ads that visitors search. */
   publicAds: PublicAd[];
+  /** Push device tokens registered by logins, several per account. */
+  pushDevices: PushDevice[];
   /** Kept so that a reset restores the passwords without holding them in the clear. */
   readonly passwordHashes: Readonly<Record<Side, string>>;
 }
@@ -140,6 +143,7 @@ function buildState(passwordHashes: Readonly<Record<Side, string>>): State {
     notifications: readSeedJson<NotificationRecord[]>('notifications.json'),
     maintenanceFile: defaultMaintenanceFile(),
     publicAds: readSeedJson<PublicAd[]>('public_ads.json'),
+    pushDevices: [],
     passwordHashes,
   };
 }

@@ -6,6 +6,7 @@ import { registerCoreStatusRoutes } from './core_status';
 import { registerLoginRoutes } from './login';
 import { registerRegistrationRoutes } from './registration';
 import { registerNotificationRoutes } from './notifications';
+import { registerPushRoutes } from './push';
 import { registerVisitorRoutes } from './visitor';
 
 /** Every subsystem's routes, registered in one place. */
@@ -18,6 +19,7 @@ export function createBackendRouter(): Router<RequestContext> {
   registerBusinessRegistrationRoutes(router);
   registerContentCheckRoutes(router);
   registerNotificationRoutes(router);
+  registerPushRoutes(router);
   registerVisitorRoutes(router);
   return router;
 }

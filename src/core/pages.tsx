@@ -62,7 +62,7 @@ export function lazyPage<P extends object>(
 
 // The sign-in pages and the home shells load when first opened, so that a visitor's first
 // load carries only the visitor home.
-const AppWebViewPage = lazyPage<object>(() =>
+const AppWebViewPage = lazyPage<{ route: { params: PageParams['AppWebViewPage'] } }>(() =>
   import('./app_web_view_page').then((m) => ({ default: m.AppWebViewPage })),
 );
 const AuthTabsPage = lazyPage<object>(() =>

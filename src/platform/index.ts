@@ -1,4 +1,6 @@
 import { deviceLifecycle, type AppLifecycle } from './app_state';
+import type { ComponentType } from 'react';
+
 import { deviceClipboard, type Clipboard } from './clipboard';
 import { deviceConnectivity, type Connectivity } from './connectivity';
 import { consoleDebugLog, type DebugLog } from './debug_log';
@@ -9,7 +11,11 @@ import { deviceKeyValueStore } from './key_value_store';
 import { deviceLinks, type LinkOpener } from './links';
 import { deviceLanguageCode } from './locale';
 import { deviceProtectedStore } from './protected_store';
+import { devicePush } from './push';
+import type { PushMessaging } from './push_types';
 import type { KeyValueStore } from './store_types';
+import { DeviceWebView } from './web_view';
+import type { WebViewLayerProps } from './web_view_types';
 
 /** Every device facility the app uses, behind one object so that tests can swap it. */
 export interface PlatformServices {
@@ -24,6 +30,9 @@ export interface PlatformServices {
   /** The language code of the device's primary locale. */
   languageCode: () => string;
   log: DebugLog;
+  push: PushMessaging;
+  /** The embedded web view (an iframe in the browser build). */
+  webView: ComponentType<WebViewLayerProps>;
 }
 
 const deviceServices: PlatformServices = {
@@ -37,6 +46,8 @@ const deviceServices: PlatformServices = {
   connectivity: deviceConnectivity,
   languageCode: deviceLanguageCode,
   log: consoleDebugLog,
+  push: devicePush,
+  webView: DeviceWebView,
 };
 
 let current: PlatformServices = deviceServices;
@@ -68,5 +79,7 @@ export type {
   LinkOpener,
 };
 export type { PickedFile } from './files';
+export type { PushClientSettings, PushListener, PushMessage, PushMessaging } from './push_types';
+export type { WebViewLayerProps } from './web_view_types';
 export type { Lifecycle } from './app_state';
 export * from './http_types';

@@ -15,8 +15,11 @@ export type SnackBarOutcome = 'action' | 'dismissed';
 
 export interface SnackBarOptions {
   message: string;
+  /** Shown in bold above the message. */
+  title?: string;
   backgroundColor?: string;
   action?: { label: string; onPress: () => void };
+  /** Infinity: no time-out; the bar then offers a close button and stays until acted on. */
   durationMs?: number;
 }
 
@@ -80,7 +83,8 @@ export function SnackBarHost() {
   );
   const insets = useContext(SafeAreaInsetsContext);
   if (!current) return null;
-  const { message, backgroundColor, action } = current.options;
+  const { message, title, backgroundColor, action, durationMs } = current.options;
+  const staysShown = durationMs !== undefined && !Number.isFinite(durationMs);
 
   return (
     <View
@@ -99,7 +103,10 @@ export function SnackBarHost() {
         accessibilityLiveRegion="polite"
         style={[styles.bar, { backgroundColor: backgroundColor ?? AppColors.snackDark }]}
       >
-        <Text style={styles.message}>{message}</Text>
+        <View style={styles.texts}>
+          {title ? <Text style={styles.title}>{title}</Text> : null}
+          <Text style={styles.message}>{message}</Text>
+        </View>
         {action ? (
           <Pressable
             testID="snack-bar-action"
@@ -112,6 +119,18 @@ export function SnackBarHost() {
             }}
           >
             <Text style={styles.actionLabel}>{action.label}</Text>
+          </Pressable>
+        ) : null}
+        {staysShown ? (
+          <Pressable
+            testID="snack-bar-dismiss"
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={8}
+            style={styles.action}
+            onPress={() => current.settle('dismissed')}
+          >
+            <Text style={styles.actionLabel}>✕</Text>
           </Pressable>
         ) : null}
       </View>
@@ -140,10 +159,15 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
+  texts: { flex: 1, paddingVertical: 8 },
+  title: {
+    ...interFont(700),
+    fontSize: 14,
+    lineHeight: 20,
+    color: AppColors.white,
+  },
   message: {
     ...interFont(400),
-    flex: 1,
-    paddingVertical: 8,
     fontSize: 14,
     lineHeight: 20,
     color: AppColors.white,

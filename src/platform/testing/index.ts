@@ -2,9 +2,13 @@ import { installPlatform, type PlatformServices } from '..';
 import type { Lifecycle } from '../app_state';
 import type { PickedFile } from '../files';
 import { FakeHttp, type FakeAnswer, type RecordedRequest } from './fake_http';
+import { FakePush } from './fake_push';
+import { createFakeWebView, type FakeWebView } from './fake_web_view';
 import { MemoryStore } from './memory_store';
 
 export { FakeHttp, never } from './fake_http';
+export { FakePush } from './fake_push';
+export type { FakeWebView } from './fake_web_view';
 export type { FakeAnswer, RecordedRequest } from './fake_http';
 export { MemoryStore } from './memory_store';
 export { nodeHttp } from './node_http';
@@ -37,6 +41,8 @@ export interface FakePlatform extends PlatformServices {
   pickedFiles: PickedFile[];
   internet: { up: boolean };
   language: { code: string };
+  push: FakePush;
+  fakeWebView: FakeWebView;
 }
 
 /**
@@ -55,6 +61,7 @@ export function installFakePlatform(
   const pickedFiles: PickedFile[] = [];
   const internet = { up: true };
   const language = { code: 'tr' };
+  const fakeWebView = createFakeWebView();
   const fake: FakePlatform = {
     http: options.http ?? new FakeHttp(options.handler ?? (() => ({ status: 404, body: '' }))),
     keyValue: new MemoryStore(),
@@ -88,6 +95,9 @@ export function installFakePlatform(
     pickedFiles,
     internet,
     language,
+    push: new FakePush(),
+    fakeWebView,
+    webView: fakeWebView.Component,
   };
   installPlatform(fake);
   return fake;
