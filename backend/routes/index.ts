@@ -1,4 +1,5 @@
 import { Router, type RequestContext } from '../router';
+import { registerBusinessRoutes } from './business';
 import { registerBusinessRegistrationRoutes } from './business_registration';
 import { registerContentCheckRoutes } from './content_checks';
 import { registerCoreRoutes } from './core';
@@ -21,5 +22,6 @@ export function createBackendRouter(): Router<RequestContext> {
   registerNotificationRoutes(router);
   registerPushRoutes(router);
   registerVisitorRoutes(router);
+  registerBusinessRoutes(router);
   return router;
 }

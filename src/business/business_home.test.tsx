@@ -1,23 +1,61 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { AppNavigator, appNavigatorKey } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import { FirebaseSetup, type AppEvent } from '../core/firebase_setup';
-import type { FakePlatform } from '../platform/testing';
+import { SocketException } from '../platform';
+import type { FakeAnswer, FakeHttp, FakePlatform, RecordedRequest } from '../platform/testing';
 import { freshApp } from '../testing/fresh';
 import { renderStack, stackNames } from '../visitor/sign_in_harness';
 import { businessTabForEvent } from './business_home';
 
+const TAB_IDS = [
+  'dashboard',
+  'opportunity',
+  'my-offers',
+  'wallet',
+  'support',
+  'profile',
+  'settings',
+];
+
 const selectedTab = () =>
-  ['dashboard', 'opportunity', 'my-offers', 'wallet', 'support', 'profile', 'settings'].find(
-    (id) => screen.getByTestId(`business-nav-${id}`).props.accessibilityState?.selected,
-  );
+  TAB_IDS.find((id) => screen.getByTestId(`business-nav-${id}`).props.accessibilityState?.selected);
+
+const DASHBOARD = {
+  success: true,
+  business_name: 'Yıldız Temizlik',
+  wallet_balance: 10,
+  given_offers_count: 2,
+};
+
+let fake: FakePlatform;
+let switchAnswer: () => FakeAnswer;
+let logoutAnswer: () => FakeAnswer | Promise<FakeAnswer>;
+const requestsTo = (path: string) =>
+  (fake.http as FakeHttp).requests.filter((r: RecordedRequest) => r.url.includes(path));
+
+beforeEach(async () => {
+  switchAnswer = () => ({ status: 200, json: { success: true } });
+  logoutAnswer = () => ({ status: 200, json: { success: true } });
+  fake = freshApp({
+    handler: (req) => {
+      if (req.url.includes('business/api/dashboard.php')) return { status: 200, json: DASHBOARD };
+      if (req.url.includes('api/switch-account.php')) return switchAnswer();
+      if (req.url.includes('business/api/logout.php')) return logoutAnswer();
+      return { status: 404, body: '' };
+    },
+  });
+  await AppSession.saveLogin('PHPSESSID=b1', true, 'b-tok', 'business');
+});
 
 async function openShell() {
   renderStack();
   await act(async () => {
     void AppNavigator.push('BusinessHomePage');
   });
+  await act(() => new Promise((r) => setTimeout(r, 0)));
 }
 
 async function emit(event: AppEvent) {
@@ -27,77 +65,235 @@ async function emit(event: AppEvent) {
   });
 }
 
-let fake: FakePlatform;
-beforeEach(async () => {
-  fake = freshApp();
-  await AppSession.saveLogin('PHPSESSID=b1', true, 'b-tok', 'business');
-});
-
-test.each([
-  ['dashboard', 0],
-  ['opportunity', 1],
-  ['my_offers', 2],
-  ['wallet', 3],
-  ['support', 4],
-  ['profile', 5],
-  ['settings', null],
-  ['offers', null],
-  ['my_ads', null],
-  ['', null],
-])('the target "%s" selects tab %p', (target, tab) => {
-  expect(
-    businessTabForEvent({ event_action: 'navigate_tab', target_tab: target }, 'business'),
-  ).toBe(tab);
-});
-
-test.each<[string, AppEvent, string | null]>([
-  ['another user type', { event_action: 'navigate_tab', target_tab: 'wallet' }, 'user'],
-  ['no session', { event_action: 'navigate_tab', target_tab: 'wallet' }, null],
-  ['a push without an action', { type: 'payment_success', target_tab: 'wallet' }, 'business'],
-  ['another action', { event_action: 'open', target_tab: 'wallet' }, 'business'],
-])('%s selects nothing', (_case, event, userType) => {
-  expect(businessTabForEvent(event, userType)).toBeNull();
-});
-
-test('the shell opens on the dashboard under "Panel" and follows navigation requests', async () => {
-  await openShell();
-  expect(screen.getByTestId('business-home-title')).toHaveTextContent('Panel');
-  expect(selectedTab()).toBe('dashboard');
-
-  await emit({ event_action: 'navigate_tab', target_tab: 'wallet' });
-  expect(selectedTab()).toBe('wallet');
-  expect(screen.getByTestId('business-home-title')).toHaveTextContent('Cüzdan');
-
-  await emit({ event_action: 'navigate_tab', target_tab: 'settings' });
-  expect(selectedTab()).toBe('wallet');
-
-  fireEvent.press(screen.getByTestId('business-nav-profile'));
-  expect(selectedTab()).toBe('profile');
-});
-
-test('a navigation request is ignored while the session is not on the business side', async () => {
-  await openShell();
-  await AppSession.setUserType();
-  await emit({ event_action: 'navigate_tab', target_tab: 'support' });
-  expect(selectedTab()).toBe('dashboard');
-});
-
-test('the system back action does not close the shell', async () => {
-  await openShell();
+async function press(testID: string) {
   await act(async () => {
-    AppNavigator.pop();
-    appNavigatorKey.goBack();
+    fireEvent.press(screen.getByTestId(testID));
+    await new Promise((r) => setTimeout(r, 0));
   });
-  expect(stackNames()).toEqual(['PublicHomePage', 'BusinessHomePage']);
+}
+
+describe('navigation requests', () => {
+  test.each([
+    ['dashboard', 0],
+    ['opportunity', 1],
+    ['my_offers', 2],
+    ['wallet', 3],
+    ['support', 4],
+    ['profile', 5],
+    ['settings', null],
+    ['offers', null],
+    ['my_ads', null],
+    ['', null],
+  ])('the target "%s" selects tab %p', (target, tab) => {
+    expect(
+      businessTabForEvent({ event_action: 'navigate_tab', target_tab: target }, 'business'),
+    ).toBe(tab);
+  });
+
+  test.each<[string, AppEvent, string | null]>([
+    ['another user type', { event_action: 'navigate_tab', target_tab: 'wallet' }, 'user'],
+    ['no session', { event_action: 'navigate_tab', target_tab: 'wallet' }, null],
+    ['a push without an action', { type: 'payment_success', target_tab: 'wallet' }, 'business'],
+    ['another action', { event_action: 'open', target_tab: 'wallet' }, 'business'],
+    ['no target', { event_action: 'navigate_tab' }, 'business'],
+  ])('%s selects nothing', (_case, event, userType) => {
+    expect(businessTabForEvent(event, userType)).toBeNull();
+  });
+
+  // From the settings tab, which no target selects, so every change is visible.
+  test.each([
+    ['wallet', 'wallet'],
+    ['dashboard', 'dashboard'],
+    ['profile', 'profile'],
+    ['my_offers', 'my-offers'],
+    ['settings', 'settings'],
+    ['offers', 'settings'],
+    ['', 'settings'],
+  ])('a request for "%s" from the settings tab shows %s', async (target, shown) => {
+    await openShell();
+    await press('business-nav-settings');
+    await emit({ event_action: 'navigate_tab', target_tab: target, notif_key: 'x', type: 'y' });
+    expect(selectedTab()).toBe(shown);
+  });
+
+  test('the title follows the selected tab', async () => {
+    await openShell();
+    expect(screen.getByTestId('business-home-title')).toHaveTextContent('Panel');
+    await emit({ event_action: 'navigate_tab', target_tab: 'wallet' });
+    expect(screen.getByTestId('business-home-title')).toHaveTextContent('Cüzdan');
+    await press('business-nav-support');
+    expect(screen.getByTestId('business-home-title')).toHaveTextContent('Destek');
+  });
+
+  test('a request is ignored while the session is not on the business side', async () => {
+    await openShell();
+    await AppSession.setUserType();
+    await emit({ event_action: 'navigate_tab', target_tab: 'support' });
+    expect(selectedTab()).toBe('dashboard');
+  });
+
+  test('a plain push message changes nothing', async () => {
+    await openShell();
+    await press('business-nav-support');
+    await emit({ notif_key: 'offer_accepted', type: 'offer', target_tab: 'wallet' });
+    expect(selectedTab()).toBe('support');
+  });
 });
 
-test('the logout clears the session and leaves the splash page alone', async () => {
-  await openShell();
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('business-logout'));
+describe('the tabs', () => {
+  test('all seven are mounted from the start and stay so, the dashboard loading once', async () => {
+    await openShell();
+    const all = { includeHiddenElements: true };
+    for (const id of TAB_IDS) expect(screen.getByTestId(`business-tab-${id}`, all)).toBeTruthy();
+    for (const id of TAB_IDS.slice(1)) await press(`business-nav-${id}`);
+    expect(screen.getByTestId('business-dashboard', all)).toBeTruthy();
+    await press('business-nav-dashboard');
+    expect(requestsTo('business/api/dashboard.php')).toHaveLength(1);
+    expect(screen.getByTestId('business-dashboard-value-offers')).toHaveTextContent('2');
   });
-  expect(stackNames()).toEqual(['SplashPage']);
-  expect(AppSession.isLoggedIn).toBe(false);
-  expect(AppSession.userType).toBeNull();
-  expect(await fake.protectedStore.getString('auth_token')).toBeNull();
+
+  test('only the selected tab is shown', async () => {
+    await openShell();
+    await press('business-nav-wallet');
+    const shown = (id: string) => screen.queryByTestId(`business-tab-${id}`) !== null;
+    expect(TAB_IDS.filter(shown)).toEqual(['wallet']);
+  });
+
+  test('a dashboard card selects its tab in the shell', async () => {
+    await openShell();
+    await press('business-dashboard-card-wallet');
+    expect(selectedTab()).toBe('wallet');
+    await press('business-nav-dashboard');
+    await press('business-dashboard-card-completed');
+    expect(selectedTab()).toBe('my-offers');
+  });
+});
+
+describe('the system back action', () => {
+  test('does not close the shell', async () => {
+    await openShell();
+    await act(async () => {
+      AppNavigator.pop();
+      appNavigatorKey.goBack();
+    });
+    expect(stackNames()).toEqual(['PublicHomePage', 'BusinessHomePage']);
+  });
+
+  test('the device back button is taken by the shell on every tab', async () => {
+    const add = jest.spyOn(BackHandler, 'addEventListener');
+    await openShell();
+    const handler = add.mock.calls.at(-1)?.[1];
+    for (const id of TAB_IDS) {
+      await press(`business-nav-${id}`);
+      expect(handler?.()).toBe(true);
+    }
+    add.mockRestore();
+  });
+});
+
+describe('the switch to the customer side', () => {
+  test('shows only on the profile tab and goes with a navigation request', async () => {
+    await openShell();
+    expect(screen.queryByTestId('business-switch-to-user')).toBeNull();
+    await press('business-nav-profile');
+    expect(screen.getByTestId('business-switch-to-user')).toBeTruthy();
+    await emit({ event_action: 'navigate_tab', target_tab: 'dashboard' });
+    expect(screen.queryByTestId('business-switch-to-user')).toBeNull();
+  });
+
+  test('a success moves the session to the customer side and leaves its shell alone', async () => {
+    await openShell();
+    await press('business-nav-profile');
+    await press('business-switch-to-user');
+    const [request] = requestsTo('api/switch-account.php');
+    expect(request.method).toBe('POST');
+    expect(JSON.parse(request.bodyText ?? '')).toEqual({ switch_to: 'user' });
+    expect(request.headers).toMatchObject({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer b-tok',
+    });
+    expect(request.timeoutMs).toBeUndefined();
+    expect(stackNames()).toEqual(['TabHomePage']);
+    expect(AppSession.userType).toBe('user');
+    expect(AppSession.token).toBe('b-tok');
+    expect(await fake.protectedStore.getString('auth_user_type')).toBe('user');
+  });
+
+  test.each<[string, () => FakeAnswer, string]>([
+    [
+      'a refusal',
+      () => ({ status: 403, json: { success: false, message: 'Hesap askıda' } }),
+      'Hesap askıda',
+    ],
+    [
+      'a refusal without a message',
+      () => ({ status: 200, json: { success: false } }),
+      'Geçiş yapılamadı',
+    ],
+    [
+      '"success" as the text "true"',
+      () => ({ status: 200, json: { success: 'true', message: 'Olmadı' } }),
+      'Olmadı',
+    ],
+    ['"success" as 1', () => ({ status: 200, json: { success: 1 } }), 'Geçiş yapılamadı'],
+    [
+      'an HTML error page',
+      () => ({ status: 500, body: '<html><body>Error</body></html>' }),
+      'Bağlantı hatası',
+    ],
+    ['a JSON list', () => ({ status: 200, json: [] }), 'Bağlantı hatası'],
+    ['no connection', () => new SocketException('Connection refused'), 'Bağlantı hatası'],
+  ])('%s shows "%s" and keeps the shell and the session', async (_case, answer, shown) => {
+    switchAnswer = answer;
+    await openShell();
+    await press('business-nav-profile');
+    await press('business-switch-to-user');
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(shown);
+    expect(stackNames()).toEqual(['PublicHomePage', 'BusinessHomePage']);
+    expect(AppSession.userType).toBe('business');
+    expect(selectedTab()).toBe('profile');
+  });
+
+  test('a second tap while one switch is pending sends nothing more', async () => {
+    let release!: (a: FakeAnswer) => void;
+    switchAnswer = () => new Promise<FakeAnswer>((r) => (release = r)) as never;
+    await openShell();
+    await press('business-nav-profile');
+    await press('business-switch-to-user');
+    await press('business-switch-to-user');
+    expect(requestsTo('api/switch-account.php')).toHaveLength(1);
+    await act(async () => {
+      release({ status: 200, json: { success: true } });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(stackNames()).toEqual(['TabHomePage']);
+  });
+});
+
+describe('the logout', () => {
+  test('ends the login on the back end, clears the session and leaves the splash page', async () => {
+    await openShell();
+    await press('business-logout');
+    const [request] = requestsTo('business/api/logout.php');
+    expect(request.method).toBe('POST');
+    expect(request.headers).toMatchObject({
+      Authorization: 'Bearer b-tok',
+      Cookie: 'PHPSESSID=b1',
+    });
+    expect(stackNames()).toEqual(['SplashPage']);
+    expect(AppSession.isLoggedIn).toBe(false);
+    expect(AppSession.userType).toBeNull();
+    expect(await fake.protectedStore.getString('auth_token')).toBeNull();
+  });
+
+  test.each<[string, () => FakeAnswer | Promise<FakeAnswer>]>([
+    ['no connection', () => new SocketException('Network is unreachable')],
+    ['a back end that does not answer', () => new Promise<FakeAnswer>(() => {})],
+  ])('with %s it still leaves at once', async (_case, answer) => {
+    logoutAnswer = answer;
+    await openShell();
+    await press('business-logout');
+    expect(stackNames()).toEqual(['SplashPage']);
+    expect(AppSession.isLoggedIn).toBe(false);
+  });
 });

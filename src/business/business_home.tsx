@@ -1,15 +1,28 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppConfig } from '../core/app_config';
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import { FirebaseSetup, type AppEvent } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
+import { NotificationsIconButton } from '../core/notifications_center';
+import { errorText, jsonText } from '../core/reply';
+import { decodeJson, FormatException, isJsonObject } from '../core/text_codec';
+import { debugLog, platform } from '../platform';
+import { showSnackBar } from '../ui/snack_bar';
 import { AppColors, appBarTitleStyle, interFont } from '../ui/theme';
+import { BusinessDashboardTab } from './business_dashboard_tab';
+import { BusinessMyOffersPage } from './business_my_offers_page';
+import { BusinessOpportunitiesTab } from './business_opportunities_tab';
+import { BusinessProfilePage } from './business_profile_page';
+import { BusinessSettingsPage } from './business_settings_page';
+import { BusinessSupportPage } from './business_support_page';
+import { BusinessWalletPage } from './business_wallet_page';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -102,28 +115,39 @@ export function businessTabForEvent(event: AppEvent, userType: string | null): n
   return TARGET_TABS.get(textOf(event.target_tab)) ?? null;
 }
 
+/** The profile tab, the only one whose app bar offers the switch to the customer side. */
+export const PROFILE_TAB = 5;
+
+export const LOGOUT_TIMEOUT_MS = 8000;
+
 // Back actions that would leave the shell; a reset or a replace by the app's own flows may.
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
-/** The business home shell; the tab bodies are filled in by their own screens. */
+/** The business home shell: seven tabs, all kept alive, under one app bar. */
 export function BusinessHomePage() {
   const navigation = useNavigation();
   const [index, setIndex] = useState(0);
+  const [switching, setSwitching] = useState(false);
+  const switchPending = useRef(false);
   const mounted = useRef(true);
   const { width } = useWindowDimensions();
+
+  const selectTab = useCallback((tab: number) => {
+    if (Number.isInteger(tab) && tab >= 0 && tab < BUSINESS_TABS.length) setIndex(tab);
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
     const cancel = FirebaseSetup.onEvent.listen((event) => {
       if (!mounted.current) return;
       const tab = businessTabForEvent(event, AppSession.userType);
-      if (tab !== null) setIndex(tab);
+      if (tab !== null) selectTab(tab);
     });
     return () => {
       mounted.current = false;
       cancel();
     };
-  }, []);
+  }, [selectTab]);
 
   useEffect(() => {
     navigation.setOptions({ gestureEnabled: false });
@@ -132,14 +156,123 @@ export function BusinessHomePage() {
     });
   }, [navigation]);
 
+  // While the shell is on top, the device's back button does nothing (nor closes the app).
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => sub.remove();
+    }, []),
+  );
+
   const _logout = async () => {
+    // The back end ends the login as well; its answer is not awaited, so leaving never hangs
+    // on a slow or missing connection.
+    if (AppSession.isLoggedIn) {
+      platform()
+        .http.send({
+          method: 'POST',
+          url: AppConfig.businessLogout,
+          headers: AppSession.buildHeaders(),
+          timeoutMs: LOGOUT_TIMEOUT_MS,
+        })
+        .catch((e: unknown) => debugLog(`Logout request failed: ${errorText(e)}`));
+    }
     await AppSession.clear();
     if (mounted.current) AppNavigator.resetTo('SplashPage');
   };
 
+  const _switchToUser = async () => {
+    // One switch at a time: a second tap while one is pending would only be refused.
+    if (switchPending.current) return;
+    switchPending.current = true;
+    setSwitching(true);
+    try {
+      let answer;
+      try {
+        const res = await platform().http.send({
+          method: 'POST',
+          url: AppConfig.switchAccount,
+          headers: AppSession.buildHeaders({ json: true }),
+          body: { kind: 'json', value: { switch_to: 'user' } },
+        });
+        answer = decodeJson(res.bytes);
+        if (!isJsonObject(answer)) throw new FormatException('The answer is not a JSON object');
+      } catch (e) {
+        debugLog(`Switch to the customer side failed: ${errorText(e)}`);
+        if (mounted.current) {
+          void showSnackBar({
+            message: LocalizationHelper.get('errors.connection_error', 'Bağlantı hatası'),
+          });
+        }
+        return;
+      }
+      if (!mounted.current) return;
+      if (answer.success === true) {
+        await AppSession.setUserType();
+        if (mounted.current) AppNavigator.resetTo('TabHomePage');
+        return;
+      }
+      const message = answer.message;
+      void showSnackBar({
+        message:
+          message === undefined || message === null
+            ? LocalizationHelper.get('common.switch_failed', 'Geçiş yapılamadı')
+            : jsonText(message),
+      });
+    } finally {
+      switchPending.current = false;
+      if (mounted.current) setSwitching(false);
+    }
+  };
+
+  // Built once, so that re-rendering the shell never resets a tab.
+  const pages = useMemo(
+    () => [
+      <BusinessDashboardTab key="dashboard" onSelectTab={selectTab} />,
+      <BusinessOpportunitiesTab key="opportunity" />,
+      <BusinessMyOffersPage key="my-offers" />,
+      <BusinessWalletPage key="wallet" />,
+      <BusinessSupportPage key="support" embedded />,
+      <BusinessProfilePage key="profile" embedded />,
+      <BusinessSettingsPage key="settings" embedded />,
+    ],
+    [selectTab],
+  );
+
   const tab = BUSINESS_TABS[index];
   const title = (t: BusinessTab) => LocalizationHelper.get(t.titleKey, t.titleDefault);
-  const iconSize = width < 380 ? 20 : 22;
+
+  const _navItem = (t: BusinessTab, i: number) => {
+    const selected = i === index;
+    const wrapIcon = (icon: IconName, isSelected: boolean) => (
+      <View style={[styles.iconTile, isSelected ? { backgroundColor: `${t.accent}24` } : null]}>
+        <MaterialCommunityIcons
+          name={icon}
+          size={width < 380 ? 20 : 22}
+          color={isSelected ? t.accent : '#6B7280'}
+        />
+      </View>
+    );
+    return (
+      <Pressable
+        key={t.id}
+        testID={`business-nav-${t.id}`}
+        accessibilityRole="tab"
+        accessibilityState={{ selected }}
+        accessibilityLabel={title(t)}
+        onPress={() => selectTab(i)}
+        style={styles.navItem}
+      >
+        {selected ? wrapIcon(t.selectedIcon, true) : wrapIcon(t.icon, false)}
+        <Text
+          numberOfLines={1}
+          style={[styles.navLabel, selected ? styles.navLabelSelected : null]}
+        >
+          {title(t)}
+        </Text>
+      </Pressable>
+    );
+  };
 
   return (
     <SafeAreaView
@@ -149,6 +282,19 @@ export function BusinessHomePage() {
     >
       <Appbar.Header style={styles.appBar}>
         <Appbar.Content title={title(tab)} titleStyle={styles.title} testID="business-home-title" />
+        <NotificationsIconButton />
+        {index === PROFILE_TAB ? (
+          <Appbar.Action
+            icon="swap-horizontal"
+            testID="business-switch-to-user"
+            disabled={switching}
+            accessibilityLabel={LocalizationHelper.get(
+              'common.switch_to_user',
+              'Kullanıcı Hesabına Geç',
+            )}
+            onPress={() => void _switchToUser()}
+          />
+        ) : null}
         <Appbar.Action
           icon="logout"
           testID="business-logout"
@@ -157,46 +303,18 @@ export function BusinessHomePage() {
         />
       </Appbar.Header>
       <View style={styles.body}>
-        {BUSINESS_TABS.map((t, i) => (
+        {pages.map((page, i) => (
           // Every tab stays mounted while hidden, so its loads and timers keep running.
           <View
-            key={t.id}
-            testID={`business-tab-${t.id}`}
+            key={BUSINESS_TABS[i].id}
+            testID={`business-tab-${BUSINESS_TABS[i].id}`}
             style={[styles.body, i === index ? null : styles.hidden]}
-          />
+          >
+            {page}
+          </View>
         ))}
       </View>
-      <View style={styles.bottomBar}>
-        {BUSINESS_TABS.map((t, i) => {
-          const selected = i === index;
-          return (
-            <Pressable
-              key={t.id}
-              testID={`business-nav-${t.id}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              onPress={() => setIndex(i)}
-              style={styles.navItem}
-            >
-              <View
-                style={[styles.iconTile, selected ? { backgroundColor: `${t.accent}24` } : null]}
-              >
-                <MaterialCommunityIcons
-                  name={selected ? t.selectedIcon : t.icon}
-                  size={iconSize}
-                  color={selected ? t.accent : '#6B7280'}
-                />
-              </View>
-              <Text
-                numberOfLines={1}
-                style={[styles.navLabel, selected ? styles.navLabelSelected : null]}
-              >
-                {title(t)}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <View style={styles.bottomBar}>{BUSINESS_TABS.map(_navItem)}</View>
     </SafeAreaView>
   );
 }
@@ -217,9 +335,11 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.05,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
   },
   navItem: { flex: 1, alignItems: 'center', gap: 2 },
   iconTile: { borderRadius: 12, padding: 6 },
   navLabel: { ...interFont(600), fontSize: 10, color: '#6B7280' },
+  // Inter has no 800 cut here; the bold family is the nearest.
   navLabelSelected: { ...interFont(700), color: '#111827' },
 });

@@ -124,6 +124,9 @@ export class AppConfig {
   static get businessDashboard() {
     return AppConfig.baseUrl + 'business/api/dashboard.php';
   }
+  static get businessLogout() {
+    return AppConfig.baseUrl + 'business/api/logout.php';
+  }
   static get businessOpportunities() {
     return AppConfig.baseUrl + 'business/api/opportunities.php';
   }

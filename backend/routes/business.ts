@@ -1,0 +1,164 @@
+import { nextAccountId } from '../accounts';
+import {
+  authenticate,
+  createSession,
+  findAccountByEmail,
+  sessionCookieHeader,
+  type Authenticated,
+} from '../auth';
+import { fieldText } from '../body';
+import { walletOf, type Marketplace } from '../marketplace';
+import { json, type RequestContext, type Router } from '../router';
+import type { BusinessAccount, CustomerAccount, Side, State } from '../state';
+
+const NO_LOGIN = 'Oturum bulunamadı.';
+
+const STATUS_MESSAGES = {
+  inactive: 'Hesabınız pasif duruma alınmıştır.',
+  banned: 'Hesabınız yasaklanmıştır.',
+} as const;
+
+// Offer flags come as 1, "1" or true, as the offer routes write them.
+const isSet = (value: unknown) => value === true || value === 1 || value === '1';
+
+/** The figures of the business's dashboard, counted from the marketplace as it stands. */
+export function dashboardFigures(marketplace: Marketplace, business: BusinessAccount) {
+  const own = marketplace.offers.filter((o) => o.business_id === business.id);
+  const offeredAds = new Set(own.map((o) => o.ad_id));
+  // An opportunity is an active ad of the business's province that it has not offered on yet.
+  const newOpportunities = marketplace.ads.filter(
+    (ad) => ad.status === 'active' && ad.city === business.province && !offeredAds.has(ad.id),
+  ).length;
+  const completed = own.filter(
+    (o) =>
+      o.status === 'completed' ||
+      (isSet(o.completed_by_business) && isSet(o.user_confirmed_completion)),
+  ).length;
+  const active = own.filter(
+    (o) => isSet(o.completed_by_business) && !isSet(o.user_confirmed_completion),
+  ).length;
+  const wallet = walletOf(marketplace, business.id);
+  return {
+    wallet_balance: wallet.balance,
+    currency: wallet.currency,
+    new_opportunities_count: newOpportunities,
+    given_offers_count: own.length,
+    active_jobs_count: active,
+    completed_jobs_count: completed,
+  };
+}
+
+/**
+ * The customer account that belongs to the same person as the business: the one with the same
+ * e-mail address, opened from the business's own details the first time it is switched to.
+ */
+function linkedCustomer(state: State, business: BusinessAccount): CustomerAccount {
+  const found = findAccountByEmail(state, 'user', business.email);
+  if (found?.side === 'user') return found;
+  const customer: CustomerAccount = {
+    side: 'user',
+    id: nextAccountId(state, 'user'),
+    name: business.company_name,
+    email: business.email,
+    phone: business.phone,
+    city: business.province,
+    district: '',
+    status: 'active',
+    passwordHash: business.passwordHash,
+  };
+  state.accounts.push(customer);
+  return customer;
+}
+
+function switchToUser(ctx: RequestContext, login: Authenticated & { account: BusinessAccount }) {
+  const customer = linkedCustomer(ctx.state, login.account);
+  if (customer.status !== 'active') {
+    json(ctx.res, 403, { success: false, message: STATUS_MESSAGES[customer.status] });
+    return;
+  }
+  // The client keeps its token and cookie, so the same login moves to the customer side.
+  login.session.side = 'user';
+  login.session.accountId = customer.id;
+  json(ctx.res, 200, {
+    success: true,
+    message: 'Kullanıcı hesabınıza geçildi.',
+    user_type: 'user',
+  });
+}
+
+function switchToBusiness(
+  ctx: RequestContext,
+  login: Authenticated & { account: CustomerAccount },
+) {
+  const { state, res } = ctx;
+  const business = findAccountByEmail(state, 'business', login.account.email);
+  if (business?.side !== 'business') {
+    json(res, 404, {
+      success: false,
+      message: 'Bu hesaba bağlı bir işletme hesabı bulunamadı.',
+    });
+    return;
+  }
+  if (business.status !== 'active') {
+    json(res, 403, { success: false, message: STATUS_MESSAGES[business.status] });
+    return;
+  }
+  // The business side gets a login of its own; the customer's ends with the switch.
+  state.sessions.delete(login.session.token);
+  const session = createSession(state, business);
+  res.setHeader('Set-Cookie', sessionCookieHeader(session));
+  json(res, 200, {
+    success: true,
+    message: 'İşletme hesabınıza geçildi.',
+    token: session.token,
+    session_id: session.sessionId,
+    cookie: `PHPSESSID=${session.sessionId}`,
+    user_type: 'business',
+  });
+}
+
+export function registerBusinessRoutes(router: Router<RequestContext>): void {
+  router.get('business/api/dashboard.php', (ctx) => {
+    const { res, state } = ctx;
+    const login = authenticate(ctx, 'business');
+    if (!login || login.account.side !== 'business') {
+      json(res, 401, { success: false, message: NO_LOGIN });
+      return;
+    }
+    const business = login.account;
+    json(res, 200, {
+      success: true,
+      business_name: business.company_name,
+      phone_verified: 1,
+      ...dashboardFigures(state.marketplace, business),
+    });
+  });
+
+  // Ends the login on the back end, so that its token and cookie open nothing afterwards.
+  router.post('business/api/logout.php', (ctx) => {
+    const login = authenticate(ctx, 'business');
+    if (login) ctx.state.sessions.delete(login.session.token);
+    json(ctx.res, 200, { success: true, message: 'Çıkış yapıldı.' });
+  });
+
+  router.post('api/switch-account.php', (ctx) => {
+    const { res, body } = ctx;
+    const login = authenticate(ctx);
+    if (!login) {
+      json(res, 401, { success: false, message: NO_LOGIN });
+      return;
+    }
+    const target = fieldText(body, 'switch_to');
+    if (target !== 'user' && target !== 'business') {
+      json(res, 400, { success: false, message: 'Geçersiz hesap türü.' });
+      return;
+    }
+    if (login.session.side === (target as Side)) {
+      json(res, 400, { success: false, message: 'Zaten bu hesaptasınız.' });
+      return;
+    }
+    const { account } = login;
+    if (account.side === 'business') switchToUser(ctx, { ...login, account });
+    else switchToBusiness(ctx, { ...login, account });
+  });
+}

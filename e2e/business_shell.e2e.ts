@@ -1,0 +1,125 @@
+import { readFileSync } from 'fs';
+import * as path from 'path';
+import type { Browser, Page } from 'playwright-core';
+
+import type { StandIn } from '../src/testing/stand_in';
+import { launchBrowser, newPhonePage, snapshot, startServedApp } from './support';
+
+jest.setTimeout(90_000);
+
+interface SeedAccount {
+  side: 'user' | 'business';
+  email: string;
+  twofaSecret?: string;
+}
+const business = (
+  JSON.parse(
+    readFileSync(path.resolve(__dirname, '../backend/seed/accounts.json'), 'utf8'),
+  ) as SeedAccount[]
+).find((a) => a.side === 'business' && !a.twofaSecret)!;
+const PASSWORD = 'Isletme123!';
+
+let standIn: StandIn;
+let browser: Browser;
+beforeAll(async () => {
+  standIn = await startServedApp();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.stop();
+});
+beforeEach(() => standIn.reset());
+
+/** From a fresh start, through the visitor home and the business sign-in page, to the shell. */
+async function signInAsBusiness(page: Page) {
+  await page.goto(standIn.url);
+  await page.getByTestId('public-home-page').waitFor();
+  await page.getByTestId('home-tab-profile').click();
+  await page.getByTestId('visitor-login-business').click();
+  await page.getByTestId('business-login-page').waitFor();
+  await page.getByTestId('login-email').fill(business.email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('business-home-page').waitFor();
+}
+
+const title = (page: Page) => page.getByTestId('business-home-title').textContent();
+const text = (page: Page, testID: string) => page.getByTestId(testID).textContent();
+
+test('a business sees its figures, moves through the tabs and switches to the customer side', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await signInAsBusiness(page);
+
+  await page.getByTestId('business-dashboard').waitFor();
+  await expect(text(page, 'business-dashboard-name')).resolves.toBe('Yıldız Temizlik Hizmetleri');
+  await expect(
+    Promise.all(
+      ['opportunities', 'offers', 'completed', 'wallet'].map((card) =>
+        text(page, `business-dashboard-value-${card}`),
+      ),
+    ),
+  ).resolves.toEqual(['1', '2', '0', '1250.75 TRY']);
+  await snapshot(page, 'business-dashboard');
+
+  const tabs: [string, string][] = [
+    ['opportunity', 'Fırsatlar'],
+    ['my-offers', 'Tekliflerim'],
+    ['wallet', 'Cüzdan'],
+    ['support', 'Destek'],
+    ['profile', 'Profil'],
+    ['settings', 'Ayarlar'],
+    ['dashboard', 'Panel'],
+  ];
+  for (const [id, heading] of tabs) {
+    await page.getByTestId(`business-nav-${id}`).click();
+    await expect(title(page)).resolves.toBe(heading);
+    // The switch to the customer side belongs to the profile tab alone.
+    await expect(page.getByTestId('business-switch-to-user').count()).resolves.toBe(
+      id === 'profile' ? 1 : 0,
+    );
+  }
+
+  // The cards lead to their tabs; the dashboard was loaded once and kept all along.
+  await page.getByTestId('business-dashboard-card-wallet').click();
+  await expect(title(page)).resolves.toBe('Cüzdan');
+  const dashboardLoads = (await standIn.requests()).filter(
+    (r) => r.path === 'business/api/dashboard.php',
+  );
+  expect(dashboardLoads).toHaveLength(1);
+
+  await page.getByTestId('business-nav-profile').click();
+  await snapshot(page, 'business-profile-tab');
+  await page.getByTestId('business-switch-to-user').click();
+  await page.getByTestId('tab-home-page').waitFor();
+  await expect(page.getByTestId('business-home-page').count()).resolves.toBe(0);
+  expect(await page.evaluate(() => sessionStorage.getItem('auth_user_type'))).toBe('user');
+  const [switched] = (await standIn.requests()).filter((r) => r.path === 'api/switch-account.php');
+  expect(JSON.parse(switched.bodyText)).toEqual({ switch_to: 'user' });
+  await snapshot(page, 'business-switched-to-customer');
+  await context.close();
+});
+
+test('the business logout ends the login and leads back to the visitor home', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await signInAsBusiness(page);
+  const token = await page.evaluate(() => sessionStorage.getItem('auth_token'));
+  expect(token).toMatch(/^[0-9a-f]{64}$/);
+
+  await page.getByTestId('business-logout').click();
+  await page.getByTestId('public-home-page').waitFor();
+  await expect(page.getByTestId('business-home-page').count()).resolves.toBe(0);
+  expect(await page.evaluate(() => sessionStorage.getItem('auth_token'))).toBeNull();
+
+  // The logout request is not awaited by the app; wait until the back end has had it.
+  for (let i = 0; i < 50; i++) {
+    if ((await standIn.requests()).some((r) => r.path === 'business/api/logout.php')) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  // The token the browser held opens nothing any more.
+  const res = await fetch(`${standIn.apiBase}business/api/dashboard.php`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(res.status).toBe(401);
+  await context.close();
+});

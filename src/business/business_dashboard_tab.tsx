@@ -1,0 +1,405 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppConfig } from '../core/app_config';
+import { AppSession } from '../core/app_session';
+import { formatUserError } from '../core/error_formatter';
+import { FirebaseSetup } from '../core/firebase_setup';
+import { LocalizationHelper } from '../core/localization_helper';
+import { jsonText, UserFacingError } from '../core/reply';
+import {
+  decodeUtf8,
+  FormatException,
+  isJsonObject,
+  parseJson,
+  type JsonObject,
+  type JsonValue,
+} from '../core/text_codec';
+import { platform } from '../platform';
+import { AppColors, filledButtonProps, interFont } from '../ui/theme';
+
+export const DASHBOARD_TIMEOUT_MS = 10_000;
+export const DASHBOARD_REFRESH_MS = 30_000;
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** The business part of a dashboard answer. */
+export interface DashboardBusiness {
+  business_name: string;
+  wallet_balance: number;
+  currency: string;
+  phone_verified: JsonValue | undefined;
+}
+
+/** The counts part of a dashboard answer, under their short keys. */
+export interface DashboardCounts {
+  new_opportunities: number;
+  given_offers: number;
+  active_jobs: number;
+  completed_jobs: number;
+}
+
+/** A number as the answer sends it: a JSON number or numeric text; anything else reads 0. */
+function numberOf(value: JsonValue | undefined): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value.trim());
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+const countOf = (value: JsonValue | undefined) => Math.trunc(numberOf(value));
+
+const textOr = (value: JsonValue | undefined, fallback: string) =>
+  value === undefined || value === null ? fallback : jsonText(value);
+
+/** Reads the two parts of a successful `BusinessDashboardStats` answer. */
+export function readDashboardStats(answer: JsonObject): {
+  business: DashboardBusiness;
+  counts: DashboardCounts;
+} {
+  return {
+    business: {
+      business_name: textOr(
+        answer.business_name,
+        LocalizationHelper.get('default_business_name', 'İşletme'),
+      ),
+      wallet_balance: numberOf(answer.wallet_balance),
+      currency: textOr(answer.currency, 'TRY'),
+      phone_verified: answer.phone_verified,
+    },
+    counts: {
+      new_opportunities: countOf(answer.new_opportunities_count),
+      given_offers: countOf(answer.given_offers_count),
+      active_jobs: countOf(answer.active_jobs_count),
+      completed_jobs: countOf(answer.completed_jobs_count),
+    },
+  };
+}
+
+/** The avatar's letter: the name's first character in upper case, "B" for an empty name. */
+export function avatarLetter(name: string): string {
+  const first = [...name][0];
+  return first === undefined ? 'B' : first.toUpperCase();
+}
+
+const HTML_STARTS = ['<!doctype', '<html', '<!DOCTYPE', '<HTML'];
+
+/** The failure of an answer that is not JSON: a sentence by what the body looks like, and the status. */
+function notJsonFailure(body: string, status: number): Error {
+  const trimmed = body.trimStart();
+  const key = HTML_STARTS.some((start) => trimmed.startsWith(start))
+    ? 'errors.server_error_html'
+    : 'errors.server_error_invalid';
+  return new UserFacingError(`${LocalizationHelper.get(key)} (${status}).`);
+}
+
+export type DashboardStats = ReturnType<typeof readDashboardStats>;
+
+/**
+ * One load of the dashboard: the figures, the sentence of a failure (foreground only), or null
+ * when nothing changes (a background load that did not succeed).
+ */
+export async function requestDashboardStats(
+  background: boolean,
+): Promise<{ stats: DashboardStats } | { error: string } | null> {
+  try {
+    const res = await platform().http.send({
+      method: 'GET',
+      url: AppConfig.businessDashboard,
+      headers: { ...AppSession.buildHeaders(), Accept: 'application/json' },
+      timeoutMs: DASHBOARD_TIMEOUT_MS,
+    });
+    if (res.status === 401) {
+      if (background) return null;
+      throw new UserFacingError(
+        LocalizationHelper.get(
+          'error.session_expired',
+          'Oturum süresi dolmuş, lütfen tekrar giriş yapın.',
+        ),
+      );
+    }
+    const text = decodeUtf8(res.bytes);
+    if (!(res.headers['content-type'] ?? '').toLowerCase().includes('application/json')) {
+      if (background) return null;
+      throw notJsonFailure(text, res.status);
+    }
+    const answer = parseJson(text);
+    if (!isJsonObject(answer)) throw new FormatException('The answer is not a JSON object');
+    if (answer.success === true) return { stats: readDashboardStats(answer) };
+    if (background) return null;
+    throw new UserFacingError(
+      textOr(answer.message, LocalizationHelper.get('error.data_fetch', 'Veri alınamadı')),
+    );
+  } catch (e) {
+    // What the user reads is always the formatted sentence, the back end's message included.
+    return background ? null : { error: formatUserError(e) };
+  }
+}
+
+export interface BusinessDashboardTabProps {
+  /** Selects a tab of the shell by its index. */
+  onSelectTab: (index: number) => void;
+}
+
+/**
+ * Tab 0 of the business shell: the greeting and four figures, each leading to a tab. It stays
+ * mounted while hidden and keeps itself current in the background.
+ */
+export function BusinessDashboardTab({ onSelectTab }: BusinessDashboardTabProps) {
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [stats, setStats] = useState<DashboardStats | null>(null);
+  const mounted = useRef(true);
+  const selectTab = useRef(onSelectTab);
+  useEffect(() => {
+    selectTab.current = onSelectTab;
+  }, [onSelectTab]);
+
+  const _fetch = useCallback((background: boolean) => {
+    if (!mounted.current) return;
+    void requestDashboardStats(background).then((outcome) => {
+      if (!mounted.current || outcome === null) return;
+      if ('error' in outcome) setError(outcome.error);
+      else setStats(outcome.stats);
+      setLoading(false);
+    });
+  }, []);
+
+  /** A foreground load puts the spinner in place of the content until it ends. */
+  const _load = ({ background = false }: { background?: boolean } = {}) => {
+    if (!mounted.current) return;
+    if (!background) {
+      setLoading(true);
+      setError(null);
+    }
+    _fetch(background);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    // The state starts with the spinner up, as the first foreground load wants it.
+    _fetch(false);
+    const timer = setInterval(() => _fetch(true), DASHBOARD_REFRESH_MS);
+    // Only the kind of the message counts; a key that merely names a payment does not.
+    const cancel = FirebaseSetup.onEvent.listen((event) => {
+      if (event.type === 'payment_success') _fetch(true);
+    });
+    return () => {
+      mounted.current = false;
+      clearInterval(timer);
+      cancel();
+    };
+  }, [_fetch]);
+
+  const _selectTab = (index: number) => {
+    if (mounted.current) selectTab.current(index);
+  };
+  const _navigateToWallet = () => _selectTab(3);
+
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          testID="business-dashboard-loading"
+          size="large"
+          color={AppColors.primary}
+        />
+      </View>
+    );
+  }
+
+  if (error !== null) {
+    return (
+      <View style={styles.centre}>
+        <MaterialCommunityIcons name="alert-circle-outline" size={56} color={AppColors.error} />
+        <Text testID="business-dashboard-error" style={styles.error}>
+          {error}
+        </Text>
+        <Button
+          testID="business-dashboard-retry"
+          icon="refresh"
+          {...filledButtonProps}
+          style={[filledButtonProps.style, styles.retry]}
+          onPress={() => _load()}
+        >
+          {LocalizationHelper.get('retry', 'Tekrar Dene')}
+        </Button>
+      </View>
+    );
+  }
+
+  const business = stats?.business;
+  const counts = stats?.counts;
+  const name = business?.business_name ?? '';
+  const balance = `${(business?.wallet_balance ?? 0).toFixed(2)} ${business?.currency ?? 'TRY'}`;
+
+  return (
+    <ScrollView
+      testID="business-dashboard"
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => _load()} />}
+    >
+      <View style={styles.greeting}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarLetter}>{avatarLetter(name)}</Text>
+        </View>
+        <View style={styles.greetingTexts}>
+          <Text style={styles.welcome}>
+            {LocalizationHelper.get('dashboard.welcome', 'Hoş Geldiniz,')}
+          </Text>
+          <Text testID="business-dashboard-name" style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+        </View>
+      </View>
+      <StatCard
+        id="opportunities"
+        colors={['#F59E0B', '#F97316']}
+        icon="briefcase-outline"
+        onPress={() => _selectTab(1)}
+        label={LocalizationHelper.get('business.opportunity', 'Fırsatlar')}
+        value={String(counts?.new_opportunities ?? 0)}
+      />
+      <StatCard
+        id="offers"
+        colors={['#2563EB', '#7C3AED']}
+        icon="file-document-outline"
+        onPress={() => _selectTab(2)}
+        label={LocalizationHelper.get('business.my-offers', 'Tekliflerim')}
+        value={String(counts?.given_offers ?? 0)}
+      />
+      <StatCard
+        id="completed"
+        colors={['#10B981', '#22C55E']}
+        icon="check-circle-outline"
+        onPress={() => _selectTab(2)}
+        label={LocalizationHelper.get('business.completed_jobs', 'Tamamlanan İşler')}
+        value={String(counts?.completed_jobs ?? 0)}
+      />
+      <StatCard
+        id="wallet"
+        colors={['#06B6D4', '#0EA5E9']}
+        icon="wallet-outline"
+        onPress={_navigateToWallet}
+        label={LocalizationHelper.get('business.wallet_balance', 'Cüzdan Bakiyesi')}
+        value={balance}
+      />
+    </ScrollView>
+  );
+}
+
+interface StatCardProps {
+  id: string;
+  colors: [string, string];
+  icon: IconName;
+  onPress: () => void;
+  label: string;
+  value: string;
+}
+
+/** One figure's card (`_buildStatCard`): the whole card selects its tab. */
+function StatCard({ id, colors, icon, onPress, label, value }: StatCardProps) {
+  return (
+    <Pressable
+      testID={`business-dashboard-card-${id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${value}`}
+      onPress={onPress}
+      style={[styles.cardShadow, { shadowColor: colors[1] }]}
+    >
+      <LinearGradient
+        colors={colors}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.card}
+      >
+        <View style={styles.cardIcon}>
+          <MaterialCommunityIcons name={icon} size={26} color={AppColors.white} />
+        </View>
+        <View style={styles.cardTexts}>
+          <Text style={styles.cardLabel} numberOfLines={1}>
+            {label}
+          </Text>
+          <Text
+            testID={`business-dashboard-value-${id}`}
+            style={styles.cardValue}
+            numberOfLines={1}
+          >
+            {value}
+          </Text>
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={24} color={AppColors.white} />
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: {
+    ...interFont(500),
+    marginTop: 12,
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+    color: AppColors.error,
+  },
+  retry: { marginTop: 16 },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, padding: 16, gap: 14 },
+  greeting: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#EFF6FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { ...interFont(700), fontSize: 20, color: '#2563EB' },
+  greetingTexts: { flex: 1 },
+  welcome: { ...interFont(500), fontSize: 13, color: AppColors.label },
+  name: { ...interFont(700), fontSize: 18, color: AppColors.title },
+  cardShadow: {
+    borderRadius: 18,
+    shadowOpacity: 0.22,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 4,
+    backgroundColor: AppColors.white,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    borderRadius: 18,
+    paddingHorizontal: 18,
+    paddingVertical: 20,
+  },
+  cardIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardTexts: { flex: 1 },
+  cardLabel: { ...interFont(700), fontSize: 13, color: 'rgba(255, 255, 255, 0.7)' },
+  cardValue: { ...interFont(900), fontSize: 22, color: AppColors.white },
+});
