@@ -4,6 +4,7 @@ import { createSession, demoAccount, findAccountByEmail } from './auth';
 import type { RequestBody } from './body';
 import { json, Router, send, type BaseContext } from './router';
 import { setNextImageUnsafe, UNSAFE_IMAGE_MESSAGE } from './routes/content_checks';
+import { registerMyAdsControl } from './routes/customer_my_ads';
 import { registerPushControl } from './routes/push';
 import { registerOcrControl } from './routes/business_registration';
 import { registerPhoneCodeControl } from './routes/registration';
@@ -118,6 +119,7 @@ export function createControlRouter(): Router<ControlContext> {
   registerPhoneCodeControl(router);
   registerPushControl(router);
   registerOcrControl(router);
+  registerMyAdsControl(router);
 
   router.post('reset', ({ res, session }) => {
     session.reset();

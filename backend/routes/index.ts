@@ -4,6 +4,7 @@ import { registerBusinessRegistrationRoutes } from './business_registration';
 import { registerContentCheckRoutes } from './content_checks';
 import { registerCoreRoutes } from './core';
 import { registerCoreStatusRoutes } from './core_status';
+import { registerCustomerMyAdsRoutes } from './customer_my_ads';
 import { registerLoginRoutes } from './login';
 import { registerRegistrationRoutes } from './registration';
 import { registerNotificationRoutes } from './notifications';
@@ -23,5 +24,6 @@ export function createBackendRouter(): Router<RequestContext> {
   registerPushRoutes(router);
   registerVisitorRoutes(router);
   registerBusinessRoutes(router);
+  registerCustomerMyAdsRoutes(router);
   return router;
 }

@@ -1,5 +1,37 @@
-import { forwardRef, useImperativeHandle } from 'react';
-import { StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { ApiService } from '../core/api_service';
+import { AppConfig } from '../core/app_config';
+import { AppSession } from '../core/app_session';
+import { ErrorHandler } from '../core/error_handler';
+import { formatUserError } from '../core/error_formatter';
+import { LocalizationHelper } from '../core/localization_helper';
+import { errorText, isSuccess, jsonText } from '../core/reply';
+import {
+  decodeJson,
+  FormatException,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from '../core/text_codec';
+import { debugLog, platform } from '../platform';
+import { usePagedList, type Page } from '../ui/paged_list';
+import { showSnackBar } from '../ui/snack_bar';
+import { AppColors, cardStyle, filledButtonProps, interFont } from '../ui/theme';
+import { openAdEditSheet, wholeNumberOf } from './ad_edit_sheet';
+
+export const TOGGLE_TIMEOUT_MS = 10_000;
+export const COPIED_MS = 1200;
 
 /** What the shell calls on the my-ads tab. */
 export interface UserMyAdsPageState {
@@ -12,14 +44,481 @@ export interface UserMyAdsPageProps {
   onViewOffers: (adsKey: string) => void;
 }
 
+/** A first page that the back end refused: its sentence is shown as it is. */
+class RefusedList extends Error {}
+
+/** "total_count" as a whole number; 0 (no further pages) when missing or unreadable. */
+export function totalCountOf(value: JsonValue | undefined): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number.parseInt(value, 10);
+  return 0;
+}
+
+/** One page of "user/api/my-ads"; every entry counts in the offset, cards or not. */
+export async function fetchMyAdsPage(limit: number, offset: number): Promise<Page<JsonValue>> {
+  const reply = await ApiService.get(`${AppConfig.myAds}?limit=${limit}&offset=${offset}`);
+  if (reply.success !== true) {
+    const message = jsonText(reply.message);
+    throw new RefusedList(message !== '' ? message : LocalizationHelper.get('common.error'));
+  }
+  const ads = reply.ads ?? [];
+  if (!Array.isArray(ads)) throw new FormatException('"ads" is not a list');
+  return { items: ads, totalCount: totalCountOf(reply.total_count) };
+}
+
+const listError = (error: unknown) =>
+  error instanceof RefusedList ? error.message : formatUserError(error);
+
+const t = (key: string) => LocalizationHelper.get(key);
+
 /** Tab 2 of the customer shell: the customer's own ads. */
 export const UserMyAdsPage = forwardRef<UserMyAdsPageState, UserMyAdsPageProps>(
-  function UserMyAdsPage(_props, ref) {
-    useImperativeHandle(ref, () => ({ reload: () => {} }), []);
-    return <View testID="user-my-ads-page" style={styles.body} />;
+  function UserMyAdsPage({ onViewOffers }, ref) {
+    const mounted = useRef(true);
+    useEffect(() => {
+      mounted.current = true;
+      return () => {
+        mounted.current = false;
+      };
+    }, []);
+
+    // A reload drops the answers of loads started before it, so a late further page is never
+    // appended to the reloaded list.
+    const list = usePagedList(fetchMyAdsPage, { formatError: listError });
+    const _load = list.reload;
+    const _loadMore = list.loadMore;
+    const reload = () => void _load();
+
+    useImperativeHandle(ref, () => ({ reload: () => void _load() }), [_load]);
+
+    // Ads whose switch is on its way; a second press would switch them straight back.
+    const toggling = useRef(new Set<number>());
+
+    const _toggleStatus = async (adId: number) => {
+      if (toggling.current.has(adId)) return;
+      toggling.current.add(adId);
+      let answer: JsonValue;
+      try {
+        const res = await platform().http.send({
+          method: 'POST',
+          url: AppConfig.myAdsToggle,
+          headers: AppSession.buildHeaders({ json: true }),
+          body: { kind: 'json', value: { ad_id: adId } },
+          timeoutMs: TOGGLE_TIMEOUT_MS,
+        });
+        answer = decodeJson(res.bytes);
+      } catch (e) {
+        debugLog(`Ad status switch failed: ${errorText(e)}`);
+        toggling.current.delete(adId);
+        ErrorHandler.showError(mounted, t('errors.connection_error'));
+        return;
+      }
+      toggling.current.delete(adId);
+      if (!mounted.current) return;
+      const ok = isSuccess(answer);
+      const message = isJsonObject(answer) ? jsonText(answer.message) : '';
+      const text = message !== '' ? message : t(ok ? 'common.success' : 'common.error');
+      if (ok) {
+        void showSnackBar({ message: text });
+        await _load();
+      } else {
+        ErrorHandler.showError(mounted, text);
+      }
+    };
+
+    const _openEdit = (ad: JsonObject) =>
+      openAdEditSheet(ad, { isListShown: () => mounted.current, reloadList: _load });
+
+    if (list.loading) {
+      return (
+        <View testID="user-my-ads-page" style={styles.centre}>
+          <ActivityIndicator testID="my-ads-loading" size="large" color={AppColors.primary} />
+        </View>
+      );
+    }
+    if (list.error !== null) {
+      return (
+        <View testID="user-my-ads-page" style={styles.centre}>
+          <Text testID="my-ads-error" style={styles.errorText}>
+            {list.error}
+          </Text>
+          <Button
+            {...filledButtonProps}
+            testID="my-ads-retry"
+            style={[filledButtonProps.style, styles.retry]}
+            onPress={reload}
+          >
+            {t('common.try_again')}
+          </Button>
+        </View>
+      );
+    }
+    if (list.items.length === 0) {
+      return (
+        <View testID="user-my-ads-page" style={styles.centre}>
+          <MaterialCommunityIcons name="file-document-outline" size={72} color="#CBD5E1" />
+          <Text testID="my-ads-empty" style={styles.emptyText}>
+            {t('user.no_ads')}
+          </Text>
+        </View>
+      );
+    }
+
+    const footer = !list.hasMore ? (
+      <View testID="my-ads-end" style={styles.end} />
+    ) : list.loadingMore ? (
+      <View style={styles.footer}>
+        <ActivityIndicator testID="my-ads-loading-more" color={AppColors.primary} />
+      </View>
+    ) : (
+      <View style={styles.footer}>
+        <Button
+          {...filledButtonProps}
+          testID="my-ads-load-more"
+          style={[filledButtonProps.style, styles.loadMore]}
+          labelStyle={[filledButtonProps.labelStyle, styles.loadMoreLabel]}
+          onPress={() => void _loadMore()}
+        >
+          {LocalizationHelper.get('common.load_more', 'Daha Fazla Göster')}
+        </Button>
+      </View>
+    );
+
+    return (
+      <View testID="user-my-ads-page" style={styles.page}>
+        <FlatList
+          testID="my-ads-list"
+          data={list.items}
+          keyExtractor={(_item, index) => String(index)}
+          contentContainerStyle={styles.listContent}
+          renderItem={({ item }) =>
+            isJsonObject(item) ? (
+              <AdCard
+                ad={item}
+                onViewOffers={() => {
+                  const adsKey = jsonText(item.ads_key);
+                  if (adsKey !== '') onViewOffers(adsKey);
+                }}
+                onToggleStatus={() => {
+                  const id = wholeNumberOf(item.id);
+                  if (id !== null && id > 0) void _toggleStatus(id);
+                }}
+                onEdit={() => void _openEdit(item)}
+              />
+            ) : null
+          }
+          ListFooterComponent={footer}
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={reload}
+              colors={[AppColors.primary]}
+              tintColor={AppColors.primary}
+            />
+          }
+        />
+      </View>
+    );
   },
 );
 
+interface StatusLook {
+  fg: string;
+  bg: string;
+  switchable: boolean;
+}
+
+const STATUS_LOOKS: Record<string, StatusLook> = {
+  active: { fg: '#166534', bg: '#DCFCE7', switchable: true },
+  passive: { fg: '#92400E', bg: '#FEF3C7', switchable: true },
+  completed: { fg: '#1E40AF', bg: '#DBEAFE', switchable: false },
+  expired: { fg: '#991B1B', bg: '#FEE2E2', switchable: false },
+  cancelled: { fg: '#991B1B', bg: '#FEE2E2', switchable: false },
+};
+const OTHER_STATUS: StatusLook = { fg: '#475569', bg: '#F1F5F9', switchable: false };
+
+/** The chip colours and the switch button of an ad status. */
+export function statusLook(status: string): StatusLook & { active: boolean } {
+  const look = Object.prototype.hasOwnProperty.call(STATUS_LOOKS, status)
+    ? STATUS_LOOKS[status]
+    : OTHER_STATUS;
+  return { ...look, active: status === 'active' };
+}
+
+/** A counter of a card: a count of 0 for anything that is not a whole number. */
+const countOf = (value: JsonValue | undefined) => wholeNumberOf(value) ?? 0;
+
+function AdCard({
+  ad,
+  onViewOffers,
+  onToggleStatus,
+  onEdit,
+}: {
+  ad: JsonObject;
+  onViewOffers: () => void;
+  onToggleStatus: () => void;
+  onEdit: () => void;
+}) {
+  const [copied, setCopied] = useState(false);
+  const shown = useRef(true);
+  const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      if (copiedTimer.current !== undefined) clearTimeout(copiedTimer.current);
+    };
+  }, []);
+
+  const _copyAdsKey = async (adsKey: string) => {
+    if (adsKey.trim() === '') return;
+    await platform().clipboard.setText(adsKey);
+    if (!shown.current) return;
+    setCopied(true);
+    if (copiedTimer.current !== undefined) clearTimeout(copiedTimer.current);
+    copiedTimer.current = setTimeout(() => {
+      copiedTimer.current = undefined;
+      if (shown.current) setCopied(false);
+    }, COPIED_MS);
+  };
+
+  const id = jsonText(ad.id);
+  const adsKey = jsonText(ad.ads_key);
+  const status = jsonText(ad.status);
+  const statusText = jsonText(ad.status_text);
+  const categoryName = jsonText(ad.category_name);
+  const urgent = ad.is_urgent === 1 || ad.is_urgent === '1';
+  const unread = countOf(ad.unread_count);
+  const look = statusLook(status);
+
+  return (
+    <View testID={`my-ad-card-${id}`} style={styles.card}>
+      <View style={styles.columns}>
+        <View style={styles.left}>
+          <View style={styles.titleRow}>
+            {urgent ? (
+              <View testID={`my-ad-urgent-${id}`} style={styles.urgent}>
+                <Text style={styles.urgentText}>{t('common.urgent')}</Text>
+              </View>
+            ) : null}
+            <Text testID={`my-ad-title-${id}`} style={styles.title} numberOfLines={1}>
+              {jsonText(ad.title)}
+            </Text>
+          </View>
+          {adsKey !== '' ? (
+            <View style={styles.codePill}>
+              <Text style={styles.codeLabel}>{t('common.ad_code')}</Text>
+              <Text testID={`my-ad-code-${id}`} style={styles.code}>
+                {adsKey}
+              </Text>
+              <Pressable
+                testID={`my-ad-copy-${id}`}
+                accessibilityRole="button"
+                accessibilityState={{ checked: copied }}
+                onPress={() => void _copyAdsKey(adsKey)}
+                style={[styles.copy, copied ? styles.copyDone : styles.copyIdle]}
+              >
+                <MaterialCommunityIcons
+                  name="content-copy"
+                  size={14}
+                  color={copied ? '#166534' : AppColors.label}
+                />
+              </Pressable>
+            </View>
+          ) : null}
+          <Text style={styles.category}>
+            {categoryName !== '' ? categoryName : t('user.no_category')}
+          </Text>
+          <Text style={styles.date}>{jsonText(ad.created_at)}</Text>
+        </View>
+        <View style={styles.right}>
+          <View testID={`my-ad-status-${id}`} style={[styles.chip, { backgroundColor: look.bg }]}>
+            <Text style={[styles.chipText, { color: look.fg }]}>
+              {statusText !== '' ? statusText : status}
+            </Text>
+          </View>
+          <View style={styles.stats}>
+            <MiniStat
+              icon="tag-outline"
+              value={String(countOf(ad.offer_count))}
+              testID={`my-ad-offers-count-${id}`}
+            />
+            <View>
+              <MiniStat icon="chat-outline" value="" />
+              {unread > 0 ? (
+                <View testID={`my-ad-unread-${id}`} style={styles.unread}>
+                  <Text style={styles.unreadText}>{unread}</Text>
+                </View>
+              ) : null}
+            </View>
+          </View>
+        </View>
+      </View>
+      <View style={styles.actions}>
+        <Button
+          testID={`my-ad-view-offers-${id}`}
+          mode="contained"
+          icon="chat-processing-outline"
+          buttonColor="#7C3AED"
+          textColor={AppColors.white}
+          compact
+          style={styles.action}
+          labelStyle={styles.actionLabel}
+          onPress={onViewOffers}
+        >
+          {t('user.view_offers')}
+        </Button>
+        <Button
+          testID={`my-ad-edit-${id}`}
+          mode="outlined"
+          icon="pencil-outline"
+          textColor="#2563EB"
+          compact
+          style={[styles.action, styles.editAction]}
+          labelStyle={styles.actionLabel}
+          onPress={onEdit}
+        >
+          {t('common.edit')}
+        </Button>
+        <Button
+          testID={`my-ad-toggle-${id}`}
+          mode="contained"
+          icon={look.active ? 'pause' : 'play'}
+          buttonColor={look.active ? '#F59E0B' : '#16A34A'}
+          textColor={AppColors.white}
+          disabled={!look.switchable}
+          compact
+          style={styles.action}
+          labelStyle={styles.actionLabel}
+          onPress={onToggleStatus}
+        >
+          {look.active ? t('user.deactivate') : t('user.activate')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+// The hooks linter wants capitalised component names; the private names are the aliases.
+export const _AdCard = AdCard;
+
+/** A small counter box: an icon and, when there is one, its value. */
+function MiniStat({
+  icon,
+  value,
+  testID,
+}: {
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  value: string;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.miniStat} testID={testID}>
+      <MaterialCommunityIcons name={icon} size={16} color={AppColors.label} />
+      {value !== '' ? <Text style={styles.miniStatValue}>{value}</Text> : null}
+    </View>
+  );
+}
+
+export const _MiniStat = MiniStat;
+
 const styles = StyleSheet.create({
-  body: { flex: 1 },
+  page: { flex: 1, backgroundColor: AppColors.background },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: AppColors.background,
+  },
+  errorText: {
+    ...interFont(500),
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+    color: AppColors.error,
+  },
+  retry: { marginTop: 16 },
+  emptyText: {
+    ...interFont(500),
+    fontSize: 15,
+    color: AppColors.label,
+    marginTop: 12,
+    textAlign: 'center',
+  },
+  listContent: { padding: 16, gap: 12 },
+  footer: { minHeight: 64, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  end: { height: 24 },
+  loadMore: { borderRadius: 12 },
+  loadMoreLabel: { marginVertical: 10, fontSize: 14 },
+  card: { ...cardStyle, padding: 14, gap: 12 },
+  columns: { flexDirection: 'row', gap: 12 },
+  left: { flex: 1, gap: 6 },
+  right: { alignItems: 'flex-end', gap: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  urgent: {
+    backgroundColor: '#DC2626',
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  urgentText: { ...interFont(700), fontSize: 11, color: AppColors.white },
+  title: { ...interFont(700), fontSize: 15, color: AppColors.title, flexShrink: 1 },
+  codePill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    backgroundColor: '#F1F5F9',
+    borderRadius: 999,
+    paddingLeft: 10,
+    paddingRight: 3,
+    paddingVertical: 3,
+  },
+  codeLabel: { ...interFont(500), fontSize: 12, color: AppColors.label },
+  code: { ...interFont(700), fontSize: 12, color: AppColors.title },
+  copy: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  copyIdle: { backgroundColor: AppColors.white, borderColor: '#CBD5E1' },
+  copyDone: { backgroundColor: '#DCFCE7', borderColor: '#16A34A' },
+  category: { ...interFont(500), fontSize: 13, color: AppColors.label },
+  date: { ...interFont(400), fontSize: 11, color: '#94A3B8' },
+  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  chipText: { ...interFont(600), fontSize: 12 },
+  stats: { flexDirection: 'row', gap: 6 },
+  miniStat: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: '#F8FAFC',
+    borderColor: AppColors.border,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  miniStatValue: { ...interFont(700), fontSize: 13, color: AppColors.title },
+  unread: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: '#EF4444',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unreadText: { ...interFont(700), fontSize: 10, color: AppColors.white },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  action: { borderRadius: 10 },
+  editAction: { borderColor: '#2563EB' },
+  actionLabel: { ...interFont(600), fontSize: 13, marginHorizontal: 10, marginVertical: 6 },
 });
