@@ -55,10 +55,24 @@ export interface WalletRecord {
   [member: string]: unknown;
 }
 
+/** A support request of either side; the owner is an account of that side. */
+export interface SupportTicketRecord {
+  id: number;
+  owner_type: 'user' | 'business';
+  owner_id: number;
+  subject: string;
+  status: string;
+  category: string;
+  priority: string;
+  created_at: string;
+  [member: string]: unknown;
+}
+
 export interface Marketplace {
   ads: AdRecord[];
   offers: OfferRecord[];
   messages: OfferMessage[];
+  tickets: SupportTicketRecord[];
   wallets: WalletRecord[];
   /** The offer-fee table, rows as the client reads them ("min", "max", "percent", "amount"). */
   commissionFees: Record<string, unknown>[];
@@ -76,6 +90,7 @@ export function createMarketplace(seedJson: string): Marketplace {
     ads: seed.ads ?? [],
     offers: seed.offers ?? [],
     messages: seed.messages ?? [],
+    tickets: seed.tickets ?? [],
     wallets: seed.wallets ?? [],
     commissionFees: seed.commission_fees ?? [],
     negativeBalanceLimitPercent: seed.negative_balance_limit_percent ?? 20,

@@ -79,3 +79,19 @@ export async function newPhonePage(
 export async function snapshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ROOT, 'e2e/.artifacts', `${name}.png`) });
 }
+
+/** The demo customer, signed in through the visitor home's profile tab, on the customer shell. */
+export async function signInCustomer(
+  page: Page,
+  url: string,
+  customer = { email: 'musteri@zenvorita.test', password: 'Musteri123!' },
+): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('public-home-page').waitFor();
+  await page.getByTestId('home-tab-profile').click();
+  await page.getByTestId('visitor-login-user').click();
+  await page.getByTestId('login-email').fill(customer.email);
+  await page.getByTestId('login-password').fill(customer.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-home-page').waitFor();
+}

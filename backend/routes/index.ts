@@ -4,6 +4,7 @@ import { registerBusinessRegistrationRoutes } from './business_registration';
 import { registerContentCheckRoutes } from './content_checks';
 import { registerCoreRoutes } from './core';
 import { registerCoreStatusRoutes } from './core_status';
+import { registerCustomerRoutes } from './customer';
 import { registerCustomerMyAdsRoutes } from './customer_my_ads';
 import { registerLoginRoutes } from './login';
 import { registerRegistrationRoutes } from './registration';
@@ -24,6 +25,7 @@ export function createBackendRouter(): Router<RequestContext> {
   registerPushRoutes(router);
   registerVisitorRoutes(router);
   registerBusinessRoutes(router);
+  registerCustomerRoutes(router);
   registerCustomerMyAdsRoutes(router);
   return router;
 }

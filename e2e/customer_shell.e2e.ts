@@ -1,0 +1,115 @@
+import { readFileSync } from 'fs';
+import * as path from 'path';
+import type { Browser, Page } from 'playwright-core';
+
+import { createMarketplace } from '../backend/marketplace';
+import { customerDashboardStats } from '../backend/routes/customer';
+import type { StandIn } from '../src/testing/stand_in';
+import { launchBrowser, newPhonePage, signInCustomer, snapshot, startServedApp } from './support';
+
+jest.setTimeout(120_000);
+
+// The demo customer is the first seeded customer account.
+const CUSTOMER_ID = 1;
+const seededStats = customerDashboardStats(
+  createMarketplace(
+    readFileSync(path.resolve(__dirname, '../backend/seed/marketplace.json'), 'utf8'),
+  ),
+  CUSTOMER_ID,
+);
+
+let standIn: StandIn;
+let browser: Browser;
+beforeAll(async () => {
+  standIn = await startServedApp();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.stop();
+});
+beforeEach(() => standIn.reset());
+
+const title = (page: Page) => page.getByTestId('tab-home-title-title-text').textContent();
+const isSelected = (page: Page, tab: string) =>
+  page.getByTestId(`customer-tab-${tab}`).getAttribute('aria-selected');
+
+/** Waits until the signed-in tab listens for push messages. */
+async function waitForPushStream() {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const { tokens } = await standIn.control<{
+      tokens: { side: string; account_id: number; open_streams: number }[];
+    }>('GET', 'push-tokens');
+    const mine = tokens.find((t) => t.side === 'user' && t.account_id === CUSTOMER_ID);
+    if (mine && mine.open_streams > 0) return;
+    if (Date.now() > deadline) throw new Error(`no push stream open: ${JSON.stringify(tokens)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+test('a customer sees the dashboard, follows a push to the offers tab, and logs out', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await signInCustomer(page, standIn.url);
+
+  // The dashboard with the seeded counts.
+  await page.getByTestId('dashboard-tab').waitFor();
+  await expect(title(page)).resolves.toBe('Panel');
+  for (const [key, value] of Object.entries(seededStats)) {
+    await expect(page.getByTestId(`dashboard-card-${key}`).textContent()).resolves.toContain(
+      String(value),
+    );
+  }
+  await snapshot(page, 'customer-dashboard');
+
+  // A push about a new offer; its snack bar's action asks the shell for the offers tab.
+  await waitForPushStream();
+  await standIn.control('POST', 'push', {
+    side: 'user',
+    account_id: CUSTOMER_ID,
+    data: { notif_key: 'offer_received', owner_type: 'user' },
+    notification: { title: 'Yeni teklif', body: 'İlanınıza yeni bir teklif geldi' },
+  });
+  await page.getByTestId('snack-bar-action').click();
+  await page.waitForFunction(
+    () =>
+      document
+        .querySelector('[data-testid="customer-tab-offers"]')
+        ?.getAttribute('aria-selected') === 'true',
+  );
+  await expect(title(page)).resolves.toBe('Teklifler');
+  await expect(isSelected(page, 'dashboard')).resolves.toBe('false');
+  await snapshot(page, 'customer-offers-from-push');
+
+  // The logout: the splash page, then the visitor home, and the login is gone on both ends.
+  const token = await page.evaluate(() => sessionStorage.getItem('auth_token'));
+  await page.getByTestId('customer-logout').click();
+  await page.getByTestId('confirm-dialog-confirm').click();
+  await page.getByTestId('splash-page').waitFor();
+  await page.getByTestId('public-home-page').waitFor();
+  await expect(page.getByTestId('tab-home-page').count()).resolves.toBe(0);
+  expect(await page.evaluate(() => sessionStorage.getItem('auth_token'))).toBeNull();
+  const logouts = (await standIn.requests()).filter((r) => r.path === 'user/api/logout');
+  expect(logouts).toHaveLength(1);
+  const after = await fetch(`${standIn.apiBase}user/api/dashboard`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(after.status).toBe(401);
+  await context.close();
+});
+
+test('the bell and the six tab items stand in the shell’s bars', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await signInCustomer(page, standIn.url);
+  await page.getByTestId('notifications-bell').waitFor();
+  for (const tab of ['create-ad', 'my-ads', 'offers', 'profile', 'support']) {
+    await page.getByTestId(`customer-tab-${tab}`).click();
+    await expect(isSelected(page, tab)).resolves.toBe('true');
+  }
+  // The profile and the support tabs loaded once, as the shell opened, and stayed.
+  await page.getByTestId('customer-support-tab').waitFor();
+  const paths = (await standIn.requests()).map((r) => r.path);
+  expect(paths.filter((p) => p === 'user/api/profile')).toHaveLength(1);
+  expect(paths.filter((p) => p === 'user/api/dashboard')).toHaveLength(1);
+  await context.close();
+});

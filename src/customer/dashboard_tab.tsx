@@ -1,0 +1,274 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppConfig } from '../core/app_config';
+import { LocalizationHelper } from '../core/localization_helper';
+import { errorText, jsonText } from '../core/reply';
+import { isJsonObject, type JsonObject } from '../core/text_codec';
+import { debugLog } from '../platform';
+import { AppColors, cardStyle, filledButtonProps, interFont } from '../ui/theme';
+import { sessionGet, type SessionReply } from './session_get';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/**
+ * The reply of the dashboard address: "success" (boolean), "message" (on failure) and "stats"
+ * with "active_ads", "received_offers" and "completed_jobs" (numbers or texts).
+ */
+export type CustomerDashboardStats = JsonObject;
+
+export type SelectTab = (index: number, title: string) => void;
+
+export interface DashboardTabProps {
+  /** Selects a tab of the shell under the given title. */
+  onSelectTab: SelectTab;
+}
+
+const AMBER = '#F59E0B';
+const CREATE_AD_TAB = 1;
+
+interface StatCard {
+  key: string;
+  labelKey: string;
+  icon: IconName;
+  gradient: readonly [string, string];
+}
+
+const STAT_CARDS: readonly StatCard[] = [
+  {
+    key: 'active_ads',
+    labelKey: 'dashboard.active_ads',
+    icon: 'file-document-outline',
+    gradient: ['#6366F1', '#8B5CF6'],
+  },
+  {
+    key: 'received_offers',
+    labelKey: 'dashboard.received_offers',
+    icon: 'shopping-outline',
+    gradient: ['#F97373', '#EC4899'],
+  },
+  {
+    key: 'completed_jobs',
+    labelKey: 'dashboard.completed_jobs',
+    icon: 'check-circle-outline',
+    gradient: ['#22C1C3', '#2DD4BF'],
+  },
+];
+
+/** What a dashboard answer becomes: the data to show, or the error sentence. */
+export function readDashboardReply(
+  answer: SessionReply,
+): { data: CustomerDashboardStats } | { error: string } {
+  if (answer.status !== 200) return { error: LocalizationHelper.get('errors.server_error') };
+  // A body that is no JSON object is the back end's own words (an HTML error page, say).
+  const reply = answer.reply ?? { success: false, message: answer.text };
+  if (reply.success === true) return { data: reply };
+  const message = reply.message;
+  return {
+    error:
+      message === undefined || message === null
+        ? LocalizationHelper.get('errors.data_load_failed')
+        : jsonText(message),
+  };
+}
+
+/** A count of the reply's "stats" as shown: its text, "0" when missing. */
+export function statValue(data: CustomerDashboardStats, key: string): string {
+  const stats = isJsonObject(data.stats) ? data.stats : {};
+  const value = stats[key];
+  return value === undefined || value === null ? '0' : jsonText(value);
+}
+
+/** Loads the dashboard; every failure becomes its sentence. */
+export async function fetchDashboard(): Promise<
+  { data: CustomerDashboardStats } | { error: string }
+> {
+  try {
+    return readDashboardReply(await sessionGet(AppConfig.dashboard));
+  } catch (e) {
+    debugLog(`Dashboard load error: ${errorText(e)}`);
+    return { error: LocalizationHelper.get('errors.connection_error') };
+  }
+}
+
+interface DashCardProps {
+  icon: IconName;
+  value: string;
+  label: string;
+  colors: readonly [string, string];
+  testID?: string;
+}
+
+/** A statistic card: the icon on the left, the value above its label on the right. */
+export function _DashCard({ icon, value, label, colors, testID }: DashCardProps) {
+  return (
+    <View style={styles.cardShadow} testID={testID}>
+      <LinearGradient
+        colors={colors}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.dashCard}
+      >
+        <View style={styles.dashIcon}>
+          <MaterialCommunityIcons name={icon} size={28} color={AppColors.white} />
+        </View>
+        <View style={styles.dashTexts}>
+          <Text style={styles.dashValue} numberOfLines={1} ellipsizeMode="tail">
+            {value}
+          </Text>
+          <Text style={styles.dashLabel} numberOfLines={1} ellipsizeMode="tail">
+            {label}
+          </Text>
+        </View>
+      </LinearGradient>
+    </View>
+  );
+}
+
+/** Tab 0 of the customer shell: the counts of the customer's ads, offers and jobs. */
+export function DashboardTab({ onSelectTab }: DashboardTabProps) {
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [data, setData] = useState<CustomerDashboardStats | null>(null);
+  const mounted = useRef(true);
+
+  const _show = useCallback((outcome: { data: CustomerDashboardStats } | { error: string }) => {
+    if (!mounted.current) return;
+    if ('data' in outcome) setData(outcome.data);
+    else setError(outcome.error);
+    setLoading(false);
+  }, []);
+
+  // The request and its outcome; the first run finds the flags at their start values already.
+  const _fetch = useCallback(() => fetchDashboard().then(_show), [_show]);
+
+  const _load = useCallback(() => {
+    setLoading(true);
+    setError(null);
+    return _fetch();
+  }, [_fetch]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void _fetch();
+    return () => {
+      mounted.current = false;
+    };
+  }, [_fetch]);
+
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="dashboard-loading" size="large" color={AppColors.primary} />
+      </View>
+    );
+  }
+  if (error !== null || data === null) {
+    return (
+      <View style={styles.centre}>
+        <Text testID="dashboard-error" style={styles.error}>
+          {error ?? ''}
+        </Text>
+      </View>
+    );
+  }
+
+  const createAdTitle = LocalizationHelper.get('menu.create_ad');
+  return (
+    <ScrollView
+      testID="dashboard-tab"
+      style={styles.page}
+      contentContainerStyle={styles.list}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void _load()}
+          colors={[AppColors.primary]}
+          tintColor={AppColors.primary}
+        />
+      }
+    >
+      <Text style={styles.title}>{LocalizationHelper.get('dashboard.title')}</Text>
+      <Text style={styles.subtitle}>{LocalizationHelper.get('dashboard.subtitle')}</Text>
+      {STAT_CARDS.map((card) => (
+        <_DashCard
+          key={card.key}
+          testID={`dashboard-card-${card.key}`}
+          icon={card.icon}
+          value={statValue(data, card.key)}
+          label={LocalizationHelper.get(card.labelKey)}
+          colors={card.gradient}
+        />
+      ))}
+      <View style={[cardStyle, styles.createCard]}>
+        <Text style={styles.createTitle}>{createAdTitle}</Text>
+        <Text style={styles.createHint}>{LocalizationHelper.get('dashboard.create_ad_hint')}</Text>
+        <Button
+          testID="dashboard-create-ad"
+          {...filledButtonProps}
+          buttonColor={AMBER}
+          icon="plus"
+          onPress={() => onSelectTab(CREATE_AD_TAB, LocalizationHelper.get('menu.create_ad'))}
+        >
+          {createAdTitle}
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  list: { padding: 16, gap: 14 },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  error: {
+    ...interFont(500),
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+    color: AppColors.error,
+  },
+  title: { ...interFont(700), fontSize: 24, color: AppColors.title },
+  subtitle: { ...interFont(400), fontSize: 14, color: AppColors.label, marginTop: -8 },
+  cardShadow: {
+    borderRadius: 20,
+    backgroundColor: AppColors.white,
+    shadowColor: '#0F172A',
+    shadowOpacity: 0.12,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 4,
+  },
+  dashCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    borderRadius: 20,
+    padding: 18,
+    overflow: 'hidden',
+  },
+  dashIcon: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  dashTexts: { flex: 1, minWidth: 0 },
+  dashValue: { ...interFont(900), fontSize: 22, color: AppColors.white },
+  dashLabel: { ...interFont(500), fontSize: 14, color: 'rgba(255, 255, 255, 0.7)', marginTop: 2 },
+  createCard: { padding: 18, gap: 10 },
+  createTitle: { ...interFont(700), fontSize: 18, color: AppColors.title },
+  createHint: { ...interFont(400), fontSize: 14, lineHeight: 20, color: AppColors.label },
+});
