@@ -47,6 +47,18 @@ export interface OfferMessage {
   time: string;
 }
 
+/** A business's rating of the customer of one offer. */
+export interface CustomerRating {
+  id: number;
+  customer_id: number;
+  business_id: number;
+  /** Null for ratings of jobs older than the offers kept here. */
+  offer_id: number | null;
+  rating: number;
+  comment: string;
+  created_at: string;
+}
+
 /** A business's prepaid wallet. */
 export interface WalletRecord {
   business_id: number;
@@ -72,6 +84,7 @@ export interface Marketplace {
   ads: AdRecord[];
   offers: OfferRecord[];
   messages: OfferMessage[];
+  customerRatings: CustomerRating[];
   tickets: SupportTicketRecord[];
   wallets: WalletRecord[];
   /** The offer-fee table, rows as the client reads them ("min", "max", "percent", "amount"). */
@@ -83,6 +96,7 @@ export interface Marketplace {
 /** The marketplace of the seed's text, rebuilt on every reset. */
 export function createMarketplace(seedJson: string): Marketplace {
   const seed = JSON.parse(seedJson) as Partial<Marketplace> & {
+    customer_ratings?: CustomerRating[];
     commission_fees?: Record<string, unknown>[];
     negative_balance_limit_percent?: number;
   };
@@ -90,6 +104,7 @@ export function createMarketplace(seedJson: string): Marketplace {
     ads: seed.ads ?? [],
     offers: seed.offers ?? [],
     messages: seed.messages ?? [],
+    customerRatings: seed.customer_ratings ?? [],
     tickets: seed.tickets ?? [],
     wallets: seed.wallets ?? [],
     commissionFees: seed.commission_fees ?? [],

@@ -95,3 +95,20 @@ export async function signInCustomer(
   await page.getByTestId('login-submit').click();
   await page.getByTestId('tab-home-page').waitFor();
 }
+
+/** The demo business, signed in through the visitor home's profile tab, on the business shell. */
+export async function signInBusiness(
+  page: Page,
+  url: string,
+  business = { email: 'isletme@zenvorita.test', password: 'Isletme123!' },
+): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('public-home-page').waitFor();
+  await page.getByTestId('home-tab-profile').click();
+  await page.getByTestId('visitor-login-business').click();
+  await page.getByTestId('business-login-page').waitFor();
+  await page.getByTestId('login-email').fill(business.email);
+  await page.getByTestId('login-password').fill(business.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('business-home-page').waitFor();
+}

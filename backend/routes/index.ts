@@ -1,5 +1,6 @@
 import { Router, type RequestContext } from '../router';
 import { registerBusinessRoutes } from './business';
+import { registerBusinessOfferRoutes } from './business_offers';
 import { registerBusinessRegistrationRoutes } from './business_registration';
 import { registerContentCheckRoutes } from './content_checks';
 import { registerCoreRoutes } from './core';
@@ -27,5 +28,6 @@ export function createBackendRouter(): Router<RequestContext> {
   registerBusinessRoutes(router);
   registerCustomerRoutes(router);
   registerCustomerMyAdsRoutes(router);
+  registerBusinessOfferRoutes(router);
   return router;
 }

@@ -1,10 +1,761 @@
-import { StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppNavigator } from '../core/app_navigator';
+import { formatUserError } from '../core/error_formatter';
+import { FirebaseSetup, type AppEvent } from '../core/firebase_setup';
+import { LocalizationHelper } from '../core/localization_helper';
+import { isSuccess } from '../core/reply';
+import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
+import { platform } from '../platform';
+import { showAppDialog } from '../ui/dialogs';
+import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import {
+  AppColors,
+  cardStyle,
+  filledButtonProps,
+  interFont,
+  outlinedButtonProps,
+} from '../ui/theme';
+import {
+  _formatDateTime,
+  _getStatusColor,
+  _getStatusText,
+  cardPhotoUrl,
+  cardRatingText,
+  customerName,
+  displayTitle,
+  intOf,
+  intOrNull,
+  jobActionArea,
+  offerFlags,
+  offersOf,
+  offerStatus,
+  placeText,
+  priceText,
+  textOf,
+  tint,
+  unreadBadge,
+  type OfferAction,
+} from './business_offer_record';
+import {
+  FIRST_PAGE_SIZE,
+  fetchMyOffers,
+  NEXT_PAGE_SIZE,
+  sendOfferAction,
+} from './business_offers_api';
+import { _showReportModal } from './complaint_dialog';
+import { _rateUser } from './customer_rating';
+import { customerSeedFromOffer, showCustomerProfileSheet } from './customer_profile_sheet';
+import { useOfferChat } from './offer_chat_dialog';
+import { answerMessage, showRequestFailure, type OffersTabContext } from './offers_tab_context';
+
+export const RELOAD_INTERVAL_MS = 20_000;
+
+const GREEN = '#10B981';
+const RED = '#EF4444';
+const AMBER = '#F59E0B';
+const ORANGE = '#EA580C';
+
+/** The push kinds that change the business's offers. */
+const RELOAD_KINDS = new Set(['new_ad_match', 'offer_accepted', 'offer_rejected', 'new_message']);
+
+/** Whether an app event should reload the offers: one of the kinds, addressed to a business. */
+export function isOffersEvent(event: AppEvent): boolean {
+  const text = (v: unknown) =>
+    v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
+  const kind = text(event.notif_key ?? event.type);
+  return text(event.owner_type) === 'business' && RELOAD_KINDS.has(kind);
+}
+
+/** The total of a first page: "total_count", or the rows received when it is no integer. */
+export function firstPageTotal(answer: JsonObject, received: number): number {
+  const value = answer.total_count;
+  if (value === undefined || value === null) return 0;
+  return intOrNull(value) ?? received;
+}
+
+interface ConfirmSpec {
+  title: string;
+  text: string;
+  confirm: string;
+  color: string;
+}
+
+/** A confirmation of a job action; true when confirmed. */
+async function confirmAction(spec: ConfirmSpec): Promise<boolean> {
+  const result = await showAppDialog<boolean>((close) => (
+    <View testID="job-action-dialog">
+      <Text style={styles.dialogTitle}>{spec.title}</Text>
+      <Text style={styles.dialogText}>{spec.text}</Text>
+      <View style={styles.dialogActions}>
+        <Button
+          testID="job-action-cancel"
+          {...outlinedButtonProps}
+          labelStyle={[outlinedButtonProps.labelStyle, styles.dialogButtonLabel]}
+          onPress={() => close(false)}
+        >
+          {LocalizationHelper.get('common.cancel', 'İptal')}
+        </Button>
+        <Button
+          testID="job-action-confirm"
+          {...filledButtonProps}
+          buttonColor={spec.color}
+          labelStyle={[filledButtonProps.labelStyle, styles.dialogButtonLabel]}
+          onPress={() => close(true)}
+        >
+          {spec.confirm}
+        </Button>
+      </View>
+    </View>
+  ));
+  return result === true;
+}
 
 /** Tab 2 of the business shell: the offers the business has sent, with the job actions. */
 export function BusinessMyOffersPage() {
-  return <View testID="business-my-offers-page" style={styles.body} />;
+  const [loading, setLoading] = useState(true);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [hasMore, setHasMore] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [offers, setOffers] = useState<JsonValue[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const mounted = useRef(false);
+  const offset = useRef(0);
+  const held = useRef<JsonValue[]>([]);
+  const more = useRef(false);
+  const loadingMoreRef = useRef(false);
+  // Bumped whenever a first page replaces the list: a further page asked for before that
+  // belongs to a list that is gone, and would repeat or skip rows.
+  const listGeneration = useRef(0);
+
+  const _load = useCallback(async ({ background = false }: { background?: boolean } = {}) => {
+    if (!mounted.current) return;
+    if (!background) {
+      setLoading(true);
+      setError(null);
+      offset.current = 0;
+    }
+    try {
+      const answer = await fetchMyOffers(FIRST_PAGE_SIZE, 0);
+      if (!mounted.current) return;
+      const rows = offersOf(answer);
+      const total = firstPageTotal(answer, rows.length);
+      listGeneration.current += 1;
+      held.current = rows;
+      offset.current = rows.length;
+      more.current = rows.length < total;
+      loadingMoreRef.current = false;
+      setOffers(rows);
+      setHasMore(more.current);
+      setLoadingMore(false);
+      setLoading(false);
+      setError(null);
+    } catch (e) {
+      if (background || !mounted.current) return;
+      setError(formatUserError(e));
+      setLoading(false);
+    }
+  }, []);
+
+  const _loadMore = useCallback(async () => {
+    if (loadingMoreRef.current || !more.current) return;
+    loadingMoreRef.current = true;
+    setLoadingMore(true);
+    const generation = listGeneration.current;
+    try {
+      const answer = await fetchMyOffers(NEXT_PAGE_SIZE, offset.current);
+      if (!mounted.current || generation !== listGeneration.current) return;
+      const rows = offersOf(answer);
+      const total = intOf(answer.total_count);
+      held.current = [...held.current, ...rows];
+      offset.current += rows.length;
+      more.current = held.current.length < total;
+      setOffers(held.current);
+      setHasMore(more.current);
+    } catch {
+      // A further page that fails is silent; the footer offers it again.
+    } finally {
+      if (mounted.current && generation === listGeneration.current) {
+        loadingMoreRef.current = false;
+        setLoadingMore(false);
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void LocalizationHelper.load().then(() => {
+      if (mounted.current) void _load();
+    });
+    const cancelEvents = FirebaseSetup.onEvent.listen((event) => {
+      if (mounted.current && isOffersEvent(event)) void _load({ background: true });
+    });
+    const timer = setInterval(() => void _load({ background: true }), RELOAD_INTERVAL_MS);
+    return () => {
+      mounted.current = false;
+      clearInterval(timer);
+      cancelEvents();
+    };
+  }, [_load]);
+
+  const tab: OffersTabContext = useMemo(() => ({ mounted, reload: () => void _load() }), [_load]);
+
+  const _launchPhone = useCallback((phone: string | null | undefined) => {
+    if (!phone) return;
+    void platform().links.open(`tel:${phone}`);
+  }, []);
+
+  const chat = useOfferChat(mounted, _launchPhone);
+
+  const _sendAction = useCallback(
+    async (action: OfferAction, offerId: number) => {
+      try {
+        const answer = await sendOfferAction(action, offerId);
+        if (!mounted.current) return;
+        const ok = isSuccess(answer);
+        void showSnackBar({
+          message:
+            answerMessage(answer) ?? LocalizationHelper.get('errors.operation_result_unknown'),
+          backgroundColor: ok ? SnackColors.success : SnackColors.error,
+        });
+        if (ok) void _load();
+      } catch (e) {
+        if (mounted.current) showRequestFailure(e);
+      }
+    },
+    [_load],
+  );
+
+  const _takeJob = (offerId: number) => _sendAction('take_job', offerId);
+  const _undoTakeJob = (offerId: number) => _sendAction('undo_take_job', offerId);
+  const _completeJob = (offerId: number) => _sendAction('complete_job', offerId);
+
+  const _showTakeJobDialog = async (offerId: number, name: string) => {
+    const ok = await confirmAction({
+      title: LocalizationHelper.get('business.take_job', 'İşi Al'),
+      text: `${name} ${LocalizationHelper.get('business.take_job_confirm', 'adlı kullanıcının işini almak istiyor musunuz?')}`,
+      confirm: LocalizationHelper.get('business.yes_take_job', 'Evet, İşi Alıyorum'),
+      color: GREEN,
+    });
+    if (ok) await _takeJob(offerId);
+  };
+
+  const _showUndoTakeJobDialog = async (offerId: number) => {
+    const ok = await confirmAction({
+      title: LocalizationHelper.get('undo_job', 'Geri Al'),
+      text: LocalizationHelper.get(
+        'confirm_undo_job',
+        'Bu işi almaktan vazgeçmek istediğinize emin misiniz?',
+      ),
+      confirm: LocalizationHelper.get('business.yes_undo_job', 'Evet, İptal Et'),
+      color: RED,
+    });
+    if (ok) await _undoTakeJob(offerId);
+  };
+
+  const _showCompleteJobDialog = async (offerId: number) => {
+    const ok = await confirmAction({
+      title: LocalizationHelper.get('business.complete_job', 'İşi Tamamla'),
+      text: LocalizationHelper.get(
+        'confirm_complete_job',
+        'Bu işi tamamlandı olarak işaretlemek istediğinize emin misiniz?',
+      ),
+      confirm: LocalizationHelper.get('business.yes_complete_job', 'Evet, Tamamla'),
+      color: GREEN,
+    });
+    if (ok) await _completeJob(offerId);
+  };
+
+  const _showUserProfile = (record: JsonObject) =>
+    showCustomerProfileSheet(customerSeedFromOffer(record));
+
+  const _openAd = (record: JsonObject) => {
+    const adsKey = record.ads_key;
+    if (adsKey === undefined || adsKey === null) return;
+    void AppNavigator.push('BusinessOfferPage', { opportunityData: { ads_key: adsKey } });
+  };
+
+  const cardActions: CardActions = {
+    takeJob: (id, name) => void _showTakeJobDialog(id, name),
+    undoTakeJob: (id) => void _showUndoTakeJobDialog(id),
+    completeJob: (id) => void _showCompleteJobDialog(id),
+    rate: (id, userId) => void _rateUser(tab, id, userId),
+    report: (id, userId, name) => void _showReportModal(tab, id, userId, name),
+    chat: (id, name, phone) => void chat._showSendMessageModal(id, name, phone),
+    profile: (record) => void _showUserProfile(record),
+    call: _launchPhone,
+    openAd: _openAd,
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await _load();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="my-offers-loading" size="large" color={AppColors.primary} />
+      </View>
+    );
+  } else if (error !== null) {
+    body = (
+      <View style={styles.centre}>
+        <Text testID="my-offers-error" style={styles.error}>
+          {error}
+        </Text>
+      </View>
+    );
+  } else if (offers.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text testID="my-offers-empty" style={styles.empty}>
+          {LocalizationHelper.get('pages.business.no_offers', 'Henüz teklifiniz yok.')}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="my-offers-list"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={offers}
+        keyExtractor={(_, i) => String(i)}
+        // A first page and one further page draw at once; longer lists draw as they scroll.
+        initialNumToRender={FIRST_PAGE_SIZE + NEXT_PAGE_SIZE}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[AppColors.primary]}
+            tintColor={AppColors.primary}
+          />
+        }
+        ListHeaderComponent={
+          <View style={styles.listHeader}>
+            <Text style={styles.listTitle}>
+              {LocalizationHelper.get('pages.business.my-offers', 'Tekliflerim')}
+            </Text>
+            <Text style={styles.listSubtitle}>
+              {LocalizationHelper.get(
+                'pages.business.my-offers_desc',
+                'Verdiğiniz teklifleri görüntüleyin ve yönetin',
+              )}
+            </Text>
+          </View>
+        }
+        renderItem={({ item }) =>
+          isJsonObject(item) ? <OfferCard record={item} actions={cardActions} /> : null
+        }
+        ListFooterComponent={
+          !hasMore ? (
+            <View style={styles.footerSpace} />
+          ) : loadingMore ? (
+            <View style={styles.footer}>
+              <ActivityIndicator testID="my-offers-loading-more" color={AppColors.primary} />
+            </View>
+          ) : (
+            <View style={styles.footer}>
+              <Button
+                testID="my-offers-load-more"
+                {...outlinedButtonProps}
+                onPress={() => void _loadMore()}
+              >
+                {LocalizationHelper.get('common.load_more', 'Daha Fazla Göster')}
+              </Button>
+            </View>
+          )
+        }
+      />
+    );
+  }
+
+  return (
+    <View testID="business-my-offers-page" style={styles.page}>
+      {body}
+    </View>
+  );
+}
+
+interface CardActions {
+  takeJob: (offerId: number, customerName: string) => void;
+  undoTakeJob: (offerId: number) => void;
+  completeJob: (offerId: number) => void;
+  rate: (offerId: number, customerId: number) => void;
+  report: (offerId: number, customerId: number, customerName: string) => void;
+  chat: (offerId: number, customerName: string, phone: string) => void;
+  profile: (record: JsonObject) => void;
+  call: (phone: string) => void;
+  openAd: (record: JsonObject) => void;
+}
+
+function CardAvatar({ photo }: { photo: string }) {
+  const url = cardPhotoUrl(photo);
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.avatar}>
+      {url && !failed ? (
+        <Image
+          testID="offer-card-avatar-photo"
+          source={{ uri: url }}
+          style={styles.avatarImage}
+          onError={() => setFailed(true)}
+        />
+      ) : (
+        <MaterialCommunityIcons name="account" size={26} color={AppColors.label} />
+      )}
+    </View>
+  );
+}
+
+function OfferCard({ record, actions }: { record: JsonObject; actions: CardActions }) {
+  const id = intOf(record.id);
+  const userId = intOf(record.user_id);
+  const name = customerName(record);
+  const phone = textOf(record.owner_phone);
+  const status = offerStatus(record);
+  const statusColor = _getStatusColor(status);
+  const rating = cardRatingText(record);
+  const details = textOf(record.offer_details);
+  const flags = offerFlags(record);
+  const area = jobActionArea(flags);
+  const badge = unreadBadge(record);
+  const place = placeText(record);
+
+  return (
+    <View testID={`offer-card-${id}`} style={styles.card}>
+      <View style={styles.cardTop}>
+        <View style={styles.cardTitleBox}>
+          <Text testID={`offer-title-${id}`} style={styles.cardTitle} numberOfLines={2}>
+            {displayTitle(record)}
+          </Text>
+          <Text testID={`offer-price-${id}`} style={styles.price}>
+            {priceText(record)}
+          </Text>
+        </View>
+        <View
+          testID={`offer-status-${id}`}
+          style={[styles.chip, { backgroundColor: tint(statusColor) }]}
+        >
+          <Text style={[styles.chipText, { color: statusColor }]}>{_getStatusText(status)}</Text>
+        </View>
+      </View>
+
+      <View style={styles.metaRow}>
+        <MaterialCommunityIcons name="map-marker-outline" size={15} color={AppColors.label} />
+        <Text testID={`offer-place-${id}`} style={styles.metaText} numberOfLines={1}>
+          {place}
+        </Text>
+        <MaterialCommunityIcons name="calendar-outline" size={15} color={AppColors.label} />
+        <Text testID={`offer-date-${id}`} style={styles.metaText}>
+          {_formatDateTime(textOf(record.created_at))}
+        </Text>
+      </View>
+
+      <View style={styles.customerBox}>
+        <CardAvatar photo={textOf(record.owner_photo)} />
+        <View style={styles.customerTexts}>
+          <View style={styles.nameRow}>
+            <Text testID={`offer-customer-${id}`} style={styles.customerName} numberOfLines={1}>
+              {name}
+            </Text>
+            {rating !== null ? (
+              <View style={styles.ratingRow} testID={`offer-customer-rating-${id}`}>
+                <MaterialCommunityIcons name="star" size={14} color={AMBER} />
+                <Text style={styles.ratingText}>{rating}</Text>
+              </View>
+            ) : null}
+          </View>
+          <Pressable
+            testID={`offer-call-${id}`}
+            accessibilityRole="button"
+            onPress={() => actions.call(phone)}
+          >
+            <Text style={styles.phone}>{phone}</Text>
+          </Pressable>
+          <Pressable
+            testID={`offer-view-profile-${id}`}
+            accessibilityRole="button"
+            style={styles.profileLink}
+            onPress={() => actions.profile(record)}
+          >
+            <MaterialCommunityIcons name="account-outline" size={15} color={AppColors.primary} />
+            <Text style={styles.profileLinkText}>
+              {LocalizationHelper.get('user.view_profile', 'Profili Görüntüle')}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+
+      {details.trim() !== '' ? (
+        <View style={styles.details}>
+          <Text style={styles.detailsLabel}>
+            {LocalizationHelper.get('business.your_offer', 'Teklifiniz')}
+          </Text>
+          <Text testID={`offer-details-${id}`} style={styles.detailsText}>
+            {details}
+          </Text>
+        </View>
+      ) : null}
+
+      {flags.adPassive ? (
+        <View testID={`offer-ad-passive-${id}`} style={styles.passive}>
+          <Text style={styles.passiveText}>
+            {LocalizationHelper.get('business.ad_status_passive', 'Pasif İlan')}
+          </Text>
+        </View>
+      ) : null}
+
+      <View style={styles.buttonRow}>
+        <Button
+          testID={`offer-view-ad-${id}`}
+          {...outlinedButtonProps}
+          style={[outlinedButtonProps.style, styles.viewAd]}
+          labelStyle={[outlinedButtonProps.labelStyle, styles.smallLabel]}
+          icon="eye-outline"
+          onPress={() => actions.openAd(record)}
+        >
+          {LocalizationHelper.get('view_ad', 'İlanı Görüntüle')}
+        </Button>
+        <View>
+          <Pressable
+            testID={`offer-chat-${id}`}
+            accessibilityRole="button"
+            accessibilityLabel="Chat"
+            style={styles.chatButton}
+            onPress={() => actions.chat(id, name, phone)}
+          >
+            <MaterialCommunityIcons name="chat-outline" size={22} color={AppColors.primary} />
+          </Pressable>
+          {badge !== null ? (
+            <View testID={`offer-unread-${id}`} style={styles.badge}>
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+
+      <JobActionRow area={area} id={id} userId={userId} name={name} actions={actions} />
+
+      <Button
+        testID={`offer-report-${id}`}
+        mode="text"
+        icon="flag-outline"
+        textColor={RED}
+        labelStyle={styles.reportLabel}
+        onPress={() => actions.report(id, userId, name)}
+      >
+        {LocalizationHelper.get('complaint.report', 'Şikayet Et')}
+      </Button>
+    </View>
+  );
+}
+
+function JobActionRow(props: {
+  area: ReturnType<typeof jobActionArea>;
+  id: number;
+  userId: number;
+  name: string;
+  actions: CardActions;
+}) {
+  const { area, id, userId, name, actions } = props;
+  switch (area) {
+    case 'rate':
+      return (
+        <Button
+          testID={`offer-rate-${id}`}
+          {...filledButtonProps}
+          buttonColor={AMBER}
+          icon="star"
+          labelStyle={[filledButtonProps.labelStyle, styles.smallLabel]}
+          style={[filledButtonProps.style, styles.actionButton]}
+          onPress={() => actions.rate(id, userId)}
+        >
+          {LocalizationHelper.get('rate_user', 'Müşteriyi Puanla')}
+        </Button>
+      );
+    case 'complete_or_undo':
+      return (
+        <View style={styles.buttonRow}>
+          <Button
+            testID={`offer-complete-${id}`}
+            {...filledButtonProps}
+            buttonColor={GREEN}
+            icon="check"
+            labelStyle={[filledButtonProps.labelStyle, styles.smallLabel]}
+            style={[filledButtonProps.style, styles.completeButton]}
+            onPress={() => actions.completeJob(id)}
+          >
+            {LocalizationHelper.get('business.complete_job', 'İşi Tamamla')}
+          </Button>
+          <Pressable
+            testID={`offer-undo-${id}`}
+            accessibilityRole="button"
+            accessibilityLabel={LocalizationHelper.get('undo_job', 'Geri Al')}
+            style={styles.undoButton}
+            onPress={() => actions.undoTakeJob(id)}
+          >
+            <MaterialCommunityIcons name="undo" size={20} color={RED} />
+          </Pressable>
+        </View>
+      );
+    case 'taken_by_other':
+      return (
+        <View testID={`offer-taken-by-other-${id}`} style={styles.takenNotice}>
+          <MaterialCommunityIcons name="information-outline" size={18} color={ORANGE} />
+          <Text style={styles.takenText}>
+            {LocalizationHelper.get('business.job_taken_by_other', 'İş başkası tarafından alındı')}
+          </Text>
+        </View>
+      );
+    case 'take':
+      return (
+        <Button
+          testID={`offer-take-${id}`}
+          {...filledButtonProps}
+          buttonColor={GREEN}
+          icon="handshake"
+          labelStyle={[filledButtonProps.labelStyle, styles.smallLabel]}
+          style={[filledButtonProps.style, styles.actionButton]}
+          onPress={() => actions.takeJob(id, name)}
+        >
+          {LocalizationHelper.get('business.take_job', 'İşi Al')}
+        </Button>
+      );
+    default:
+      return null;
+  }
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
+  page: { flex: 1, backgroundColor: '#F3F4F6' },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  error: { ...interFont(500), fontSize: 15, lineHeight: 22, textAlign: 'center', color: RED },
+  empty: { ...interFont(500), fontSize: 15, textAlign: 'center', color: AppColors.label },
+  list: { flex: 1 },
+  listContent: { padding: 16, gap: 12 },
+  listHeader: { marginBottom: 4 },
+  listTitle: { ...interFont(700), fontSize: 20, color: AppColors.title },
+  listSubtitle: { ...interFont(400), fontSize: 13, color: AppColors.label, marginTop: 4 },
+  footerSpace: { height: 32 },
+  footer: { paddingVertical: 12, alignItems: 'center' },
+  card: { ...cardStyle, padding: 16, gap: 12 },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  cardTitleBox: { flex: 1 },
+  cardTitle: { ...interFont(700), fontSize: 16, color: AppColors.title },
+  price: { ...interFont(700), fontSize: 17, color: GREEN, marginTop: 4 },
+  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  chipText: { ...interFont(600), fontSize: 12 },
+  metaRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  metaText: {
+    ...interFont(400),
+    fontSize: 12,
+    color: AppColors.label,
+    marginRight: 8,
+    flexShrink: 1,
+  },
+  customerBox: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: AppColors.surface,
+  },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    overflow: 'hidden',
+    backgroundColor: AppColors.divider,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarImage: { width: 44, height: 44 },
+  customerTexts: { flex: 1, gap: 2 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  customerName: { ...interFont(600), fontSize: 15, color: AppColors.title, flexShrink: 1 },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  ratingText: { ...interFont(600), fontSize: 13, color: AppColors.title },
+  phone: { ...interFont(500), fontSize: 13, color: GREEN },
+  profileLink: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  profileLinkText: { ...interFont(600), fontSize: 13, color: AppColors.primary },
+  details: { gap: 4 },
+  detailsLabel: { ...interFont(600), fontSize: 13, color: AppColors.label },
+  detailsText: { ...interFont(400), fontSize: 14, color: AppColors.title },
+  passive: { borderRadius: 10, backgroundColor: RED, paddingVertical: 8, alignItems: 'center' },
+  passiveText: { ...interFont(700), fontSize: 13, color: AppColors.white },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  viewAd: { flex: 1 },
+  // Horizontal margins stay the theme's: the icon of a button sits inside the label's margin.
+  smallLabel: { ...interFont(600), fontSize: 14, marginVertical: 10 },
+  reportLabel: { ...interFont(600), fontSize: 14, marginHorizontal: 12 },
+  chatButton: {
+    width: 46,
+    height: 46,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 4,
+    backgroundColor: RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...interFont(700), fontSize: 11, color: AppColors.white },
+  actionButton: { alignSelf: 'stretch' },
+  completeButton: { flex: 2 },
+  undoButton: {
+    flex: 1,
+    alignSelf: 'stretch',
+    borderWidth: 1,
+    borderColor: RED,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  takenNotice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: '#FFF7ED',
+  },
+  takenText: { ...interFont(600), fontSize: 13, color: ORANGE, flexShrink: 1 },
+  dialogTitle: { ...interFont(700), fontSize: 18, color: AppColors.title, marginBottom: 12 },
+  dialogText: { ...interFont(400), fontSize: 15, lineHeight: 22, color: AppColors.label },
+  dialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: 12,
+    marginTop: 24,
+  },
+  dialogButtonLabel: { marginHorizontal: 16, marginVertical: 10 },
 });

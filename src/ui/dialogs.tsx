@@ -28,6 +28,8 @@ export interface SheetSizes {
 export interface LayerOptions {
   /** Whether a tap outside or the back button closes it (resolving undefined); default true. */
   dismissible?: boolean;
+  /** Whether the back button closes it; default `dismissible`. */
+  closeOnBack?: boolean;
   /**
    * Sheets only: a fixed height that the user changes by dragging the handle, between `min`
    * and `max`; without it the sheet is as tall as its content.
@@ -40,6 +42,7 @@ interface Layer {
   kind: 'dialog' | 'sheet';
   render: RenderLayer<unknown>;
   dismissible: boolean;
+  closeOnBack: boolean;
   draggable?: SheetSizes;
   close: CloseLayer<unknown>;
 }
@@ -82,6 +85,7 @@ function openLayer<T>(
         kind,
         render: render as RenderLayer<unknown>,
         dismissible: options?.dismissible ?? true,
+        closeOnBack: options?.closeOnBack ?? options?.dismissible ?? true,
         draggable: options?.draggable,
         close: close as CloseLayer<unknown>,
       },
@@ -163,7 +167,7 @@ export function DialogHost() {
     // The back button closes the top layer instead of the page below it.
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       const top = layers[layers.length - 1];
-      if (top?.dismissible) top.close(undefined);
+      if (top?.closeOnBack) top.close(undefined);
       return true;
     });
     return () => sub.remove();

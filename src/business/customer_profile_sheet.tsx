@@ -1,0 +1,400 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppConfig } from '../core/app_config';
+import { LocalizationHelper } from '../core/localization_helper';
+import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
+import { showBottomSheet } from '../ui/dialogs';
+import { AppColors, interFont, textButtonProps } from '../ui/theme';
+import { decimalOrNull, intOf, intOrNull, textOf } from './business_offer_record';
+import { fetchCustomerProfile } from './business_offers_api';
+
+const AMBER = '#F59E0B';
+const GREEN = '#10B981';
+const STAR_GREY = '#E0E0E0';
+
+/** Where the sheet was opened: the offers tab or the opportunity detail; the tiles differ. */
+export type ProfileSheetEntry = 'offers' | 'detail';
+
+/** What the opener already knows of the customer, shown until the back end answers. */
+export interface CustomerProfileSeed {
+  entry: ProfileSheetEntry;
+  customerId: number;
+  knownName: string;
+  knownPhoto: string;
+  knownAverage: number;
+  /** The count shown while the answer has none; none on the opportunity detail. */
+  knownCount: number | null;
+}
+
+/** The first values from an offer card's record (the name without the surname). */
+export function customerSeedFromOffer(record: JsonObject): CustomerProfileSeed {
+  return {
+    entry: 'offers',
+    customerId: intOf(record.user_id),
+    knownName: textOf(record.owner_name),
+    knownPhoto: textOf(record.owner_photo),
+    knownAverage: decimalOrNull(record.user_rating_avg) ?? 0,
+    knownCount: intOf(record.user_rating_count),
+  };
+}
+
+/** The first values from the "user" record of an opportunity detail. */
+export function customerSeedFromDetailUser(user: JsonObject): CustomerProfileSeed {
+  return {
+    entry: 'detail',
+    customerId: intOf(user.user_id),
+    knownName: `${textOf(user.user_name)} ${textOf(user.user_surname)}`.trim(),
+    knownPhoto: textOf(user.user_photo),
+    knownAverage: decimalOrNull(user.user_avg_rating) ?? 0,
+    knownCount: null,
+  };
+}
+
+/** A photo address: "http…" as it is, anything else under the base URL. */
+export function profilePhotoUrl(photo: string): string | null {
+  if (photo === '') return null;
+  return photo.startsWith('http') ? photo : AppConfig.baseUrl + photo;
+}
+
+/** What the sheet shows, from the first values and the last first-page answer. */
+export function profileFacts(
+  seed: CustomerProfileSeed,
+  profile: JsonObject | null,
+  rating: JsonObject | null,
+) {
+  const displayName = profile ? textOf(profile.display_name) : '';
+  const photo = profile ? textOf(profile.profile_photo) : '';
+  return {
+    name: displayName !== '' ? displayName : seed.knownName,
+    photo: photo !== '' ? photo : seed.knownPhoto,
+    completedJobs: profile ? intOf(profile.completed_jobs) : 0,
+    memberSince: profile ? textOf(profile.member_since) : '',
+    average: (rating ? decimalOrNull(rating.average) : null) ?? seed.knownAverage,
+    count: (rating ? intOrNull(rating.count) : null) ?? seed.knownCount ?? 0,
+  };
+}
+
+/** Opens the customer's profile sheet; resolves when it closes. */
+export function showCustomerProfileSheet(seed: CustomerProfileSeed): Promise<void> {
+  return showBottomSheet<void>(() => <CustomerProfileSheet seed={seed} />, {
+    draggable: { initial: 0.7, min: 0.5, max: 0.9 },
+  }).then(() => undefined);
+}
+
+/** An answer member that must be an object when present; a failure otherwise. */
+function objectOrNull(value: JsonValue | undefined): JsonObject | null {
+  if (value === undefined || value === null) return null;
+  if (!isJsonObject(value)) throw new Error('not an object');
+  return value;
+}
+
+function CustomerProfileSheet({ seed }: { seed: CustomerProfileSeed }) {
+  const [loading, setLoading] = useState(false);
+  const [profile, setProfile] = useState<JsonObject | null>(null);
+  const [rating, setRating] = useState<JsonObject | null>(null);
+  const [reviews, setReviews] = useState<JsonValue[]>([]);
+  const [hasMore, setHasMore] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const nextOffset = useRef(0);
+  const loadingRef = useRef(false);
+  const loadStarted = useRef(false);
+  const open = useRef(true);
+
+  const _load = useCallback(
+    async ({ append = false }: { append?: boolean } = {}) => {
+      if (loadingRef.current || seed.customerId <= 0) return;
+      loadingRef.current = true;
+      setLoading(true);
+      try {
+        const answer = await fetchCustomerProfile(seed.customerId, append ? nextOffset.current : 0);
+        if (!open.current) return;
+        if (!isJsonObject(answer) || answer.success !== true) return;
+        const page = answer.reviews ?? [];
+        if (!Array.isArray(page)) return;
+        // Read both before applying either: a malformed answer changes nothing.
+        const nextProfile = objectOrNull(answer.profile);
+        const nextRating = objectOrNull(answer.rating);
+        if (append) {
+          setReviews((held) => [...held, ...page]);
+        } else {
+          setProfile(nextProfile);
+          setRating(nextRating);
+          setReviews(page);
+        }
+        setHasMore(answer.has_more === true);
+        nextOffset.current = intOf(answer.next_offset);
+      } catch {
+        // Silent: the sheet keeps what it shows; a pull tries again.
+      } finally {
+        loadingRef.current = false;
+        if (open.current) setLoading(false);
+      }
+    },
+    [seed.customerId],
+  );
+
+  useEffect(() => {
+    open.current = true;
+    if (!loadStarted.current && seed.customerId > 0) {
+      loadStarted.current = true;
+      void _load();
+    }
+    return () => {
+      open.current = false;
+    };
+  }, [_load, seed.customerId]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await _load();
+    if (open.current) setRefreshing(false);
+  };
+
+  const facts = profileFacts(seed, profile, rating);
+  const photoUrl = profilePhotoUrl(facts.photo);
+  const showFacts =
+    facts.average > 0 || facts.count > 0 || facts.completedJobs > 0 || facts.memberSince !== '';
+
+  return (
+    <ScrollView
+      testID="customer-profile-sheet"
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          colors={[AppColors.primary]}
+          tintColor={AppColors.primary}
+        />
+      }
+    >
+      <View style={styles.headerRow}>
+        <Text style={styles.header}>{LocalizationHelper.get('user.view_profile')}</Text>
+        {loading ? (
+          <ActivityIndicator
+            testID="customer-profile-loading"
+            size="small"
+            color={AppColors.primary}
+          />
+        ) : null}
+      </View>
+      <View style={styles.avatar}>
+        {photoUrl ? (
+          <Image
+            testID="customer-profile-photo"
+            source={{ uri: photoUrl }}
+            style={styles.avatarImage}
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <Text testID="customer-profile-initial" style={styles.initial}>
+            {facts.name === '' ? '?' : [...facts.name][0].toUpperCase()}
+          </Text>
+        )}
+      </View>
+      <Text testID="customer-profile-name" style={styles.name}>
+        {facts.name}
+      </Text>
+      {showFacts ? (
+        <View style={styles.facts}>
+          {facts.average > 0 ? (
+            <View style={styles.fact} testID="customer-profile-rating">
+              <MaterialCommunityIcons name="star" size={16} color={AMBER} />
+              <Text style={styles.factText}>
+                {`${facts.average.toFixed(1)} (${facts.count} ${LocalizationHelper.get('business.reviews', 'değerlendirme')})`}
+              </Text>
+            </View>
+          ) : null}
+          {facts.completedJobs > 0 ? (
+            <View style={styles.fact} testID="customer-profile-completed">
+              <MaterialCommunityIcons name="check-circle" size={16} color={GREEN} />
+              <Text style={styles.factText}>
+                {`${facts.completedJobs} ${LocalizationHelper.get('business.completed_jobs', 'tamamlanan iş')}`}
+              </Text>
+            </View>
+          ) : null}
+          {facts.memberSince !== '' ? (
+            <View style={styles.fact} testID="customer-profile-member-since">
+              <MaterialCommunityIcons name="calendar" size={16} color={AppColors.label} />
+              <Text style={styles.factText}>
+                {`${LocalizationHelper.get('common.member_since', 'Üye')}: ${facts.memberSince}`}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+      {reviews.length > 0 ? (
+        <View>
+          <Text style={styles.reviewsHeading}>
+            {LocalizationHelper.get('business.reviews', 'Değerlendirmeler')}
+          </Text>
+          {reviews.map((review, i) => (
+            <ReviewTile key={i} entry={seed.entry} review={isJsonObject(review) ? review : {}} />
+          ))}
+          {hasMore ? (
+            <Button
+              testID="customer-profile-load-more"
+              {...textButtonProps}
+              style={styles.loadMore}
+              onPress={() => void _load({ append: true })}
+            >
+              {LocalizationHelper.get('common.load_more', 'Daha Fazla')}
+            </Button>
+          ) : null}
+        </View>
+      ) : !loading ? (
+        <Text testID="customer-profile-no-reviews" style={styles.noReviews}>
+          {LocalizationHelper.get('business.no_reviews_yet', 'Henüz değerlendirme yok')}
+        </Text>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function Stars({ rating, size }: { rating: number; size: number }) {
+  return (
+    <View style={styles.stars}>
+      {[1, 2, 3, 4, 5].map((n) => (
+        <MaterialCommunityIcons
+          key={n}
+          testID={n <= rating ? 'review-star-filled' : 'review-star-empty'}
+          name="star"
+          size={size}
+          color={n <= rating ? AMBER : STAR_GREY}
+        />
+      ))}
+    </View>
+  );
+}
+
+function ReviewTile({ entry, review }: { entry: ProfileSheetEntry; review: JsonObject }) {
+  const name = textOf(review.reviewer_name);
+  const stars = intOf(review.rating);
+  const date = textOf(review.created_at);
+  const comment = textOf(review.comment);
+  if (entry === 'offers') {
+    return (
+      <View testID="customer-review" style={styles.tile}>
+        <View style={styles.tileRow}>
+          <Stars rating={stars} size={14} />
+          <Text style={[styles.reviewer, styles.reviewerOffers]} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={styles.date}>{date}</Text>
+        </View>
+        {comment !== '' ? <Text style={styles.comment}>{comment}</Text> : null}
+      </View>
+    );
+  }
+  const photo = profilePhotoUrl(textOf(review.reviewer_photo));
+  return (
+    <View testID="customer-review" style={styles.tile}>
+      <View style={styles.tileRow}>
+        <View style={styles.smallAvatar}>
+          {photo ? (
+            <Image testID="review-photo" source={{ uri: photo }} style={styles.smallAvatarImage} />
+          ) : (
+            <MaterialCommunityIcons name="account" size={16} color={AppColors.label} />
+          )}
+        </View>
+        <View style={styles.tileTexts}>
+          <Text style={[styles.reviewer, styles.reviewerDetail]} numberOfLines={1}>
+            {name}
+          </Text>
+          <View style={styles.tileRow}>
+            <Stars rating={stars} size={12} />
+            <Text style={[styles.date, styles.dateDetail]}>{date}</Text>
+          </View>
+        </View>
+      </View>
+      {comment !== '' ? (
+        <Text style={[styles.comment, styles.commentDetail]}>{comment}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 24, flexGrow: 1 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  header: { ...interFont(700), fontSize: 18, color: AppColors.title },
+  avatar: {
+    alignSelf: 'center',
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    marginTop: 16,
+    backgroundColor: AppColors.divider,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: 100, height: 100 },
+  initial: { ...interFont(700), fontSize: 36, color: AppColors.label },
+  name: {
+    ...interFont(700),
+    fontSize: 20,
+    color: AppColors.title,
+    textAlign: 'center',
+    marginTop: 12,
+  },
+  facts: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 16,
+    marginTop: 10,
+  },
+  fact: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  factText: { ...interFont(500), fontSize: 14, color: AppColors.title },
+  reviewsHeading: {
+    ...interFont(700),
+    fontSize: 16,
+    color: AppColors.title,
+    marginTop: 24,
+    marginBottom: 8,
+  },
+  tile: { backgroundColor: '#FAFAFA', borderRadius: 12, padding: 12, marginBottom: 8 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tileTexts: { flex: 1 },
+  stars: { flexDirection: 'row' },
+  reviewer: { ...interFont(700), color: AppColors.title },
+  reviewerOffers: { flex: 1, fontSize: 14 },
+  reviewerDetail: { fontSize: 13 },
+  date: { ...interFont(400), fontSize: 12, color: AppColors.label },
+  dateDetail: { fontSize: 11 },
+  comment: { ...interFont(400), fontSize: 14, color: AppColors.title, marginTop: 6 },
+  commentDetail: { fontSize: 13 },
+  smallAvatar: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: AppColors.divider,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  smallAvatarImage: { width: 28, height: 28 },
+  noReviews: {
+    ...interFont(400),
+    fontSize: 14,
+    color: AppColors.label,
+    textAlign: 'center',
+    marginTop: 24,
+  },
+  loadMore: { alignSelf: 'center', marginTop: 4 },
+});

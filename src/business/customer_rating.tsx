@@ -1,0 +1,122 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { LocalizationHelper } from '../core/localization_helper';
+import { isSuccess } from '../core/reply';
+import { showAppDialog } from '../ui/dialogs';
+import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import {
+  AppColors,
+  filledButtonProps,
+  interFont,
+  outlinedButtonProps,
+  textFieldProps,
+} from '../ui/theme';
+import { sendCustomerRating } from './business_offers_api';
+import { answerMessage, showRequestFailure, type OffersTabContext } from './offers_tab_context';
+
+const AMBER = '#F59E0B';
+
+/** Sends the rating and tells the result; a success reloads the list. */
+export async function _submitRating(
+  tab: OffersTabContext,
+  offerId: number,
+  customerId: number,
+  rating: number,
+  comment: string,
+): Promise<void> {
+  try {
+    const answer = await sendCustomerRating(offerId, customerId, rating, comment);
+    if (!tab.mounted.current) return;
+    const ok = isSuccess(answer);
+    void showSnackBar({
+      message: answerMessage(answer) ?? 'İşlem sonucu bilinmiyor',
+      backgroundColor: ok ? SnackColors.success : SnackColors.error,
+    });
+    if (ok) tab.reload();
+  } catch (e) {
+    if (tab.mounted.current) showRequestFailure(e);
+  }
+}
+
+/** Opens the rating dialog; resolves when it closes (the rating is sent after that). */
+export async function _rateUser(
+  tab: OffersTabContext,
+  offerId: number,
+  customerId: number,
+): Promise<void> {
+  const chosen = await showAppDialog<{ rating: number; comment: string }>((close) => (
+    <RatingDialogBody onCancel={() => close()} onSubmit={(r) => close(r)} />
+  ));
+  if (chosen) void _submitRating(tab, offerId, customerId, chosen.rating, chosen.comment);
+}
+
+function RatingDialogBody(props: {
+  onCancel: () => void;
+  onSubmit: (result: { rating: number; comment: string }) => void;
+}) {
+  const [rating, setRating] = useState(5);
+  const [comment, setComment] = useState('');
+  return (
+    <View testID="rating-dialog">
+      <Text style={styles.title}>{LocalizationHelper.get('rate_user', 'Kullanıcıyı Puanla')}</Text>
+      <View style={styles.stars}>
+        {[1, 2, 3, 4, 5].map((n) => (
+          <Pressable
+            key={n}
+            testID={`rating-star-${n}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: rating >= n }}
+            hitSlop={4}
+            onPress={() => setRating(n)}
+          >
+            <MaterialCommunityIcons
+              testID={rating >= n ? `rating-star-${n}-filled` : `rating-star-${n}-outline`}
+              name={rating >= n ? 'star' : 'star-outline'}
+              size={32}
+              color={AMBER}
+            />
+          </Pressable>
+        ))}
+      </View>
+      <TextInput
+        {...textFieldProps}
+        testID="rating-comment"
+        label={LocalizationHelper.get('comment', 'Yorumunuz')}
+        value={comment}
+        onChangeText={setComment}
+        multiline
+        numberOfLines={3}
+        style={[textFieldProps.style, styles.comment]}
+      />
+      <View style={styles.actions}>
+        <Button
+          testID="rating-cancel"
+          {...outlinedButtonProps}
+          labelStyle={[outlinedButtonProps.labelStyle, styles.buttonLabel]}
+          onPress={props.onCancel}
+        >
+          {LocalizationHelper.get('common.cancel', 'İptal')}
+        </Button>
+        <Button
+          testID="rating-submit"
+          {...filledButtonProps}
+          labelStyle={[filledButtonProps.labelStyle, styles.buttonLabel]}
+          onPress={() => props.onSubmit({ rating: Math.round(rating), comment })}
+        >
+          {LocalizationHelper.get('submit', 'Gönder')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { ...interFont(700), fontSize: 18, color: AppColors.title, marginBottom: 16 },
+  stars: { flexDirection: 'row', justifyContent: 'center', gap: 4, marginBottom: 16 },
+  comment: { maxHeight: 110 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 20 },
+  buttonLabel: { marginHorizontal: 16, marginVertical: 10 },
+});

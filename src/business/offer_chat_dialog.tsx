@@ -1,0 +1,310 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { TextModerator } from '../core/content_moderation';
+import { LocalizationHelper } from '../core/localization_helper';
+import { errorText, isSuccess } from '../core/reply';
+import { ValueNotifier } from '../core/value_notifier';
+import { debugLog } from '../platform';
+import { showAppDialog } from '../ui/dialogs';
+import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import { AppColors, interFont } from '../ui/theme';
+import { fetchOfferMessages, sendOfferMessage, type OfferChatMessage } from './business_offers_api';
+import { answerMessage, showRequestFailure } from './offers_tab_context';
+
+export const CHAT_POLL_MS = 5000;
+
+const GREEN = '#10B981';
+
+type Mounted = { readonly current: boolean };
+
+/** One read of an offer's thread: the messages, or null when it failed or was refused. */
+export async function _fetchMessages(offerId: number): Promise<OfferChatMessage[] | null> {
+  try {
+    return await fetchOfferMessages(offerId);
+  } catch (e) {
+    debugLog(`Error loading messages: ${errorText(e)}`);
+    return null;
+  }
+}
+
+export interface OfferChat {
+  /** Opens the chat of one offer; resolves when it closes. */
+  _showSendMessageModal: (offerId: number, customerName: string, phone: string) => Promise<void>;
+}
+
+/**
+ * The chat of the offers tab: one input text and one polling timer shared by every chat the tab
+ * opens, both ended with the tab.
+ */
+export function useOfferChat(mounted: Mounted, launchPhone: (phone: string) => void): OfferChat {
+  const input = useRef(new ValueNotifier('')).current;
+  const sending = useRef(false);
+  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (pollTimer.current !== null) clearInterval(pollTimer.current);
+      pollTimer.current = null;
+    },
+    [],
+  );
+
+  const _sendMessage = useCallback(
+    async (offerId: number): Promise<boolean> => {
+      if (sending.current) return false;
+      sending.current = true;
+      try {
+        const text = input.value.trim();
+        if (text === '') return false;
+        const check = await TextModerator.validate(text, 'message');
+        if (!check.isValid) {
+          if (mounted.current) {
+            void showSnackBar({
+              message: check.errors.join(', '),
+              backgroundColor: SnackColors.error,
+            });
+          }
+          return false;
+        }
+        input.value = '';
+        try {
+          const answer = await sendOfferMessage(offerId, text);
+          if (isSuccess(answer)) return true;
+          if (mounted.current) {
+            void showSnackBar({
+              message: answerMessage(answer) ?? LocalizationHelper.get('error', 'Hata oluştu'),
+              backgroundColor: SnackColors.error,
+            });
+          }
+        } catch (e) {
+          if (mounted.current) showRequestFailure(e);
+        }
+        return false;
+      } finally {
+        sending.current = false;
+      }
+    },
+    [input, mounted],
+  );
+
+  const _showSendMessageModal = useCallback(
+    async (offerId: number, customerName: string, phone: string) => {
+      input.value = '';
+      const messages = new ValueNotifier<OfferChatMessage[]>([]);
+      let released = false;
+      const refresh = async () => {
+        const list = await _fetchMessages(offerId);
+        if (list !== null && !released) messages.value = list;
+      };
+      void refresh();
+      if (pollTimer.current !== null) clearInterval(pollTimer.current);
+      const timer = setInterval(() => void refresh(), CHAT_POLL_MS);
+      pollTimer.current = timer;
+      const stop = () => {
+        clearInterval(timer);
+        if (pollTimer.current === timer) pollTimer.current = null;
+      };
+
+      await showAppDialog<void>(
+        (close) => (
+          <OfferChatBody
+            customerName={customerName}
+            phone={phone}
+            messages={messages}
+            input={input}
+            onChangeText={(text) => {
+              input.value = text;
+            }}
+            onCall={() => launchPhone(phone)}
+            onClose={() => {
+              stop();
+              close();
+            }}
+            onSend={async () => {
+              if (await _sendMessage(offerId)) void refresh();
+            }}
+          />
+        ),
+        // A tap beside it must not lose the conversation; the back action still closes it.
+        { dismissible: false, closeOnBack: true },
+      );
+      stop();
+      released = true;
+    },
+    [input, launchPhone, _sendMessage],
+  );
+
+  return { _showSendMessageModal };
+}
+
+function useNotifier<T>(notifier: ValueNotifier<T>): T {
+  return useSyncExternalStore(
+    notifier.subscribe,
+    () => notifier.value,
+    () => notifier.value,
+  );
+}
+
+function OfferChatBody(props: {
+  customerName: string;
+  phone: string;
+  messages: ValueNotifier<OfferChatMessage[]>;
+  input: ValueNotifier<string>;
+  onChangeText: (text: string) => void;
+  onCall: () => void;
+  onClose: () => void;
+  onSend: () => Promise<void>;
+}) {
+  const messages = useNotifier(props.messages);
+  const text = useNotifier(props.input);
+  const { height } = useWindowDimensions();
+  const list = useRef<ScrollView>(null);
+
+  // Every refresh that delivers a list shows its end, wherever the business had scrolled.
+  useEffect(() => {
+    const frame = setTimeout(() => list.current?.scrollToEnd({ animated: true }), 0);
+    return () => clearTimeout(frame);
+  }, [messages]);
+
+  return (
+    <View testID="offer-chat-dialog" style={[styles.body, { height: Math.max(320, height * 0.7) }]}>
+      <View style={styles.header}>
+        <View style={styles.headerTexts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {props.customerName}
+          </Text>
+          {props.phone !== '' ? (
+            <Pressable
+              testID="offer-chat-call"
+              accessibilityRole="button"
+              style={styles.phoneRow}
+              onPress={props.onCall}
+            >
+              <MaterialCommunityIcons name="phone" size={14} color={GREEN} />
+              <Text style={styles.phone}>{props.phone}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <Pressable
+          testID="offer-chat-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+          onPress={props.onClose}
+        >
+          <MaterialCommunityIcons name="close" size={24} color={AppColors.label} />
+        </Pressable>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.messageArea}>
+        {messages.length === 0 ? (
+          <View style={styles.empty}>
+            <Text testID="offer-chat-empty" style={styles.emptyText}>
+              {LocalizationHelper.get('messages.no_messages_yet', 'Henüz mesaj yok')}
+            </Text>
+          </View>
+        ) : (
+          <ScrollView
+            ref={list}
+            testID="offer-chat-messages"
+            contentContainerStyle={styles.messageList}
+            onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+          >
+            {messages.map((m, i) => (
+              <View
+                key={i}
+                testID={m.own ? 'offer-chat-own-message' : 'offer-chat-customer-message'}
+                style={[styles.bubble, m.own ? styles.ownBubble : styles.customerBubble]}
+              >
+                <Text style={m.own ? styles.ownText : styles.customerText}>{m.message}</Text>
+                <Text style={m.own ? styles.ownTime : styles.customerTime}>{m.time}</Text>
+              </View>
+            ))}
+          </ScrollView>
+        )}
+      </View>
+      <View style={styles.inputRow}>
+        <TextInput
+          testID="offer-chat-input"
+          style={styles.input}
+          value={text}
+          onChangeText={props.onChangeText}
+          placeholder={LocalizationHelper.get('messages.type_your_message', 'Mesajınızı yazın...')}
+          placeholderTextColor={AppColors.label}
+          // The keyboard's action key does not send: only the button does.
+          returnKeyType="default"
+          blurOnSubmit={false}
+        />
+        <Pressable
+          testID="offer-chat-send"
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          style={styles.sendButton}
+          onPress={() => void props.onSend()}
+        >
+          <MaterialCommunityIcons name="send" size={20} color={AppColors.white} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { margin: -8 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', paddingBottom: 12 },
+  headerTexts: { flex: 1, marginRight: 12 },
+  name: { ...interFont(700), fontSize: 17, color: AppColors.title },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  phone: { ...interFont(500), fontSize: 14, color: GREEN },
+  divider: { height: 1, backgroundColor: AppColors.border },
+  messageArea: { flex: 1, backgroundColor: '#F8FAFC', marginVertical: 8, borderRadius: 12 },
+  empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  emptyText: { ...interFont(400), fontSize: 14, color: AppColors.label },
+  messageList: { padding: 10, gap: 8 },
+  bubble: {
+    maxWidth: '80%',
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  ownBubble: { alignSelf: 'flex-end', backgroundColor: GREEN },
+  customerBubble: { alignSelf: 'flex-start', backgroundColor: AppColors.white },
+  ownText: { ...interFont(400), fontSize: 14, color: AppColors.white },
+  customerText: { ...interFont(400), fontSize: 14, color: AppColors.title },
+  ownTime: { ...interFont(400), fontSize: 10, marginTop: 4, color: 'rgba(255, 255, 255, 0.7)' },
+  customerTime: { ...interFont(400), fontSize: 10, marginTop: 4, color: AppColors.label },
+  inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  input: {
+    ...interFont(400),
+    flex: 1,
+    fontSize: 14,
+    color: AppColors.title,
+    backgroundColor: AppColors.divider,
+    borderRadius: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  sendButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
