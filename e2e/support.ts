@@ -112,3 +112,37 @@ export async function signInBusiness(
   await page.getByTestId('login-submit').click();
   await page.getByTestId('business-home-page').waitFor();
 }
+
+/**
+ * The served app and one browser for a test file: started before its tests, stopped after them,
+ * and the stand-in reset before each test. Read the members inside the tests.
+ */
+export function servedAppForTests(): { readonly standIn: StandIn; readonly browser: Browser } {
+  const app = {} as { standIn: StandIn; browser: Browser };
+  beforeAll(async () => {
+    app.standIn = await startServedApp();
+    app.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await app.browser?.close();
+    await app.standIn?.stop();
+  });
+  beforeEach(() => app.standIn.reset());
+  return app;
+}
+
+/** Waits until `read` gives `expected`, and fails with the last value when it never does. */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  expected: T,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T = await read();
+  while (last !== expected) {
+    if (Date.now() > deadline)
+      throw new Error(`expected ${String(expected)}, still ${String(last)}`);
+    await new Promise((r) => setTimeout(r, 100));
+    last = await read();
+  }
+}
