@@ -1,6 +1,7 @@
 import { Router, type RequestContext } from '../router';
 import { registerBusinessRoutes } from './business';
 import { registerBusinessOfferRoutes } from './business_offers';
+import { registerBusinessOpportunityRoutes } from './business_opportunities';
 import { registerBusinessRegistrationRoutes } from './business_registration';
 import { registerContentCheckRoutes } from './content_checks';
 import { registerCoreRoutes } from './core';
@@ -21,6 +22,7 @@ export function createBackendRouter(): Router<RequestContext> {
   registerLoginRoutes(router);
   registerRegistrationRoutes(router);
   registerBusinessRegistrationRoutes(router);
+  registerBusinessOpportunityRoutes(router);
   registerContentCheckRoutes(router);
   registerNotificationRoutes(router);
   registerPushRoutes(router);

@@ -1,10 +1,359 @@
-import { StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { AppNavigator } from '../core/app_navigator';
+import { formatUserError } from '../core/error_formatter';
+import { LocalizationHelper } from '../core/localization_helper';
+import { RegionHelper } from '../core/region_helper';
+import { jsonText, type JsonObject } from '../core/reply';
+import { platform } from '../platform';
+import { AppColors, filledButtonProps, interFont } from '../ui/theme';
+import { DropdownField, type DropdownItem } from '../visitor/business_register_widgets';
+import { fetchOpportunities, lastOfferTime } from './opportunity_service';
+import {
+  cardBudgetLabel,
+  cardDateLabel,
+  cardLocationLabel,
+  categoryChipLabel,
+  displayTitle,
+  getLocalized,
+  isUrgent,
+} from './opportunity_texts';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+const REFRESH_CHECK_MS = 30_000;
+
+export const FILTER_ALL_CITY = 'all_city';
+export const FILTER_MY_AREA = 'my_area';
+
+/** The filter selector's entries: the province always, the own area when both places are known. */
+export function filterEntries(
+  businessCity: string | null,
+  businessDistrict: string | null,
+): DropdownItem[] {
+  const city = businessCity ?? '';
+  const district = businessDistrict ?? '';
+  const allCity = LocalizationHelper.get('business.all_city_ads', 'Tüm İl İlanları');
+  const entries: DropdownItem[] = [
+    { value: FILTER_ALL_CITY, label: city !== '' ? `${allCity} (${city})` : allCity },
+  ];
+  if (city !== '' && district !== '') {
+    const myArea = LocalizationHelper.get('business.my_location', 'Bölgem');
+    entries.push({ value: FILTER_MY_AREA, label: `${myArea} (${city}, ${district})` });
+  }
+  return entries;
+}
 
 /** Tab 1 of the business shell: the customers' ads offered to the business. */
 export function BusinessOpportunitiesTab() {
-  return <View testID="business-opportunities-tab" style={styles.body} />;
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [opportunities, setOpportunities] = useState<JsonObject[]>([]);
+  const [filterMode, setFilterMode] = useState<string | null>(null);
+  const [businessCity, setBusinessCity] = useState<string | null>(null);
+  const [businessDistrict, setBusinessDistrict] = useState<string | null>(null);
+
+  const mounted = useRef(false);
+  // Read by loads already under way, so they live in refs beside the state that renders them.
+  const city = useRef<string | null>(null);
+  const mode = useRef<string | null>(null);
+  const lastSeenRefresh = useRef(0);
+
+  const _load = useCallback(async ({ background = false }: { background?: boolean } = {}) => {
+    if (!mounted.current) return;
+    if (!background) {
+      setLoading(true);
+      setError(null);
+    }
+    try {
+      const answer = await fetchOpportunities({ city: city.current, filter: mode.current });
+      if (!mounted.current) return;
+      setOpportunities(answer.opportunities);
+      if (city.current === null && answer.filterCity !== null) city.current = answer.filterCity;
+      if (mode.current === null && answer.filterMode !== null) {
+        mode.current = answer.filterMode;
+        setFilterMode(answer.filterMode);
+      }
+      setBusinessCity(answer.businessCity);
+      setBusinessDistrict(answer.businessDistrict);
+      setLoading(false);
+    } catch (e) {
+      if (!mounted.current || background) return;
+      setError(formatUserError(e));
+      setLoading(false);
+    }
+  }, []);
+
+  const _checkRefresh = useCallback(async () => {
+    try {
+      const stored = await lastOfferTime();
+      if (!mounted.current || stored <= lastSeenRefresh.current) return;
+      lastSeenRefresh.current = stored;
+      void _load({ background: true });
+    } catch {
+      // The next tick or the next return to the foreground checks again.
+    }
+  }, [_load]);
+
+  const _initData = useCallback(async () => {
+    await LocalizationHelper.load();
+    await RegionHelper.load();
+    if (mounted.current) await _load();
+  }, [_load]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const unsubscribe = platform().lifecycle.subscribe((state) => {
+      if (state === 'active') void _checkRefresh();
+    });
+    void _initData();
+    const timer = setInterval(() => void _checkRefresh(), REFRESH_CHECK_MS);
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+      clearInterval(timer);
+    };
+  }, [_initData, _checkRefresh]);
+
+  const onFilterChange = (value: string) => {
+    mode.current = value;
+    setFilterMode(value);
+    void _load();
+  };
+
+  return (
+    <View testID="business-opportunities-tab" style={styles.body}>
+      <View style={styles.header}>
+        <Text style={styles.title}>
+          {LocalizationHelper.get('pages.business.opportunity', 'İş Fırsatları')}
+        </Text>
+        <Text style={styles.subtitle}>
+          {LocalizationHelper.get(
+            'pages.business.opportunity_desc',
+            'İş fırsatlarını keşfedin ve teklif verin',
+          )}
+        </Text>
+        <DropdownField
+          testID="opportunities-filter"
+          label={LocalizationHelper.get('filter.location', 'Konum Filtresi')}
+          value={filterMode ?? FILTER_ALL_CITY}
+          items={filterEntries(businessCity, businessDistrict)}
+          onChange={onFilterChange}
+        />
+      </View>
+      <View style={styles.body}>
+        {loading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator
+              testID="opportunities-loading"
+              size="large"
+              color={AppColors.primary}
+            />
+          </View>
+        ) : error !== null ? (
+          <View style={styles.centre}>
+            <Text testID="opportunities-error" style={styles.error}>
+              {error}
+            </Text>
+            <Button
+              testID="opportunities-retry"
+              {...filledButtonProps}
+              style={[filledButtonProps.style, styles.retry]}
+              onPress={() => void _load()}
+            >
+              {LocalizationHelper.get('retry', 'Tekrar Dene')}
+            </Button>
+          </View>
+        ) : opportunities.length === 0 ? (
+          <View testID="opportunities-empty" style={styles.centre}>
+            <MaterialCommunityIcons name="magnify-close" size={56} color={AppColors.label} />
+            <Text style={styles.empty}>
+              {LocalizationHelper.get(
+                'business.no_opportunities',
+                'Bu kriterlere uygun iş fırsatı bulunamadı.',
+              )}
+            </Text>
+          </View>
+        ) : (
+          <ScrollView
+            testID="opportunities-list"
+            alwaysBounceVertical
+            contentContainerStyle={styles.list}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />}
+          >
+            {opportunities.map((record, index) => (
+              <OpportunityCard key={`${jsonText(record.ads_key)}-${index}`} record={record} />
+            ))}
+          </ScrollView>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function FeatureChip({
+  icon,
+  text,
+  background,
+  foreground,
+  testID,
+}: {
+  icon: IconName | null;
+  text: string;
+  background: string;
+  foreground: string;
+  testID: string;
+}) {
+  return (
+    <View style={[styles.chip, { backgroundColor: background }]}>
+      {icon !== null ? <MaterialCommunityIcons name={icon} size={14} color={foreground} /> : null}
+      <Text testID={testID} numberOfLines={1} style={[styles.chipText, { color: foreground }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** One ad as a card; its button opens the detail page with the whole record. */
+function OpportunityCard({ record }: { record: JsonObject }) {
+  const code = jsonText(record.ads_key);
+  const _navigateToDetails = () => {
+    // The list learns of a sent offer through the refresh check, not from this page's result.
+    void AppNavigator.push('BusinessOfferPage', { opportunityData: record });
+  };
+  return (
+    <View testID={`opportunity-card-${code}`} style={styles.card}>
+      <View style={styles.cardHead}>
+        <MaterialCommunityIcons name="briefcase" size={22} color={AppColors.primary} />
+        <Text style={styles.cardTitle} testID={`opportunity-title-${code}`}>
+          {displayTitle(record)}
+        </Text>
+        {isUrgent(record) ? (
+          <View style={styles.urgent} testID={`opportunity-urgent-${code}`}>
+            <MaterialCommunityIcons name="flash" size={12} color={AppColors.white} />
+            <Text style={styles.urgentText}>{LocalizationHelper.get('common.urgent', 'Acil')}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={styles.description}>
+        {getLocalized(record.description)}
+      </Text>
+      <View style={styles.divider} />
+      <View style={styles.chips}>
+        <FeatureChip
+          testID={`opportunity-category-${code}`}
+          icon="tag"
+          text={categoryChipLabel(record)}
+          background="#DBEAFE"
+          foreground="#1D4ED8"
+        />
+        <FeatureChip
+          testID={`opportunity-location-${code}`}
+          icon="map-marker"
+          text={cardLocationLabel(record)}
+          background="#FEE2E2"
+          foreground="#B91C1C"
+        />
+        <FeatureChip
+          testID={`opportunity-budget-${code}`}
+          icon={null}
+          text={cardBudgetLabel(record)}
+          background="#DCFCE7"
+          foreground="#15803D"
+        />
+        <FeatureChip
+          testID={`opportunity-date-${code}`}
+          icon="calendar"
+          text={cardDateLabel(record)}
+          background="#F1F5F9"
+          foreground="#475569"
+        />
+      </View>
+      <Button
+        testID={`opportunity-details-${code}`}
+        {...filledButtonProps}
+        icon="arrow-right"
+        contentStyle={styles.detailsContent}
+        style={[filledButtonProps.style, styles.details]}
+        onPress={_navigateToDetails}
+      >
+        {LocalizationHelper.get('details.view', 'Detayları Gör')}
+      </Button>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  header: {
+    backgroundColor: AppColors.white,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.divider,
+  },
+  title: { ...interFont(700), fontSize: 20, color: AppColors.title },
+  subtitle: { ...interFont(400), fontSize: 14, color: AppColors.label, marginTop: 4 },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  error: {
+    ...interFont(500),
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+    color: AppColors.error,
+  },
+  retry: { marginTop: 16 },
+  empty: {
+    ...interFont(500),
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+    color: AppColors.label,
+    marginTop: 12,
+  },
+  list: { flexGrow: 1, padding: 16, gap: 14 },
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    padding: 16,
+  },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  cardTitle: { ...interFont(700), flex: 1, fontSize: 18, color: AppColors.title },
+  urgent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    backgroundColor: '#EF4444',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  urgentText: { ...interFont(700), fontSize: 11, color: AppColors.white },
+  description: {
+    ...interFont(400),
+    fontSize: 14,
+    lineHeight: 20,
+    color: AppColors.label,
+    marginTop: 8,
+  },
+  divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    maxWidth: '100%',
+  },
+  chipText: { ...interFont(600), fontSize: 12, flexShrink: 1 },
+  details: { marginTop: 14 },
+  detailsContent: { flexDirection: 'row-reverse' },
 });

@@ -23,6 +23,7 @@ export type PageParams = {
   BusinessLoginPage: undefined;
   TabHomePage: undefined;
   BusinessHomePage: undefined;
+  BusinessOfferPage: { opportunityData: JsonObject };
 };
 
 export type PageName = keyof PageParams;
@@ -77,6 +78,9 @@ const TabHomePage = lazyPage<object>(() =>
 const BusinessHomePage = lazyPage<object>(() =>
   import('../business/business_home').then((m) => ({ default: m.BusinessHomePage })),
 );
+const BusinessOfferPage = lazyPage<{ route: { params: PageParams['BusinessOfferPage'] } }>(() =>
+  import('../business/business_offer_page').then((m) => ({ default: m.BusinessOfferPage })),
+);
 
 /** Every page of the one stack, in the order the root declares them. */
 export const pageEntries: readonly PageEntry[] = [
@@ -90,6 +94,7 @@ export const pageEntries: readonly PageEntry[] = [
   { name: 'BusinessLoginPage', component: BusinessLoginPage },
   { name: 'TabHomePage', component: TabHomePage },
   { name: 'BusinessHomePage', component: BusinessHomePage },
+  { name: 'BusinessOfferPage', component: BusinessOfferPage },
 ];
 
 const styles = StyleSheet.create({

@@ -1,0 +1,98 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { StandIn } from '../src/testing/stand_in';
+import { launchBrowser, newPhonePage, snapshot, startServedApp } from './support';
+
+jest.setTimeout(90_000);
+
+const BUSINESS = { email: 'isletme@zenvorita.test', password: 'Isletme123!' };
+// An open ad of the business's province (Ankara) that it has not offered on.
+const OPEN_AD = 'ZVD3T6K2';
+
+let standIn: StandIn;
+let browser: Browser;
+beforeAll(async () => {
+  standIn = await startServedApp();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.stop();
+});
+beforeEach(() => standIn.reset());
+
+/** From a fresh start, through the visitor home and the business sign-in page, to the shell. */
+async function signInAsBusiness(page: Page) {
+  await page.goto(standIn.url);
+  await page.getByTestId('public-home-page').waitFor();
+  await page.getByTestId('home-tab-profile').click();
+  await page.getByTestId('visitor-login-business').click();
+  await page.getByTestId('business-login-page').waitFor();
+  await page.getByTestId('login-email').fill(BUSINESS.email);
+  await page.getByTestId('login-password').fill(BUSINESS.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('business-home-page').waitFor();
+}
+
+/** The ad's detail as the stand-in answers it to the business, with a login of its own. */
+async function detailFromStandIn(adsKey: string): Promise<Record<string, any>> {
+  const login = await standIn.control<{ token: string }>('POST', 'session', { side: 'business' });
+  const res = await fetch(
+    `${standIn.apiBase}business/api/opportunity-detail.php?ads_key=${adsKey}`,
+    { headers: { Authorization: `Bearer ${login.token}` } },
+  );
+  return (await res.json()) as Record<string, any>;
+}
+
+test('a business opens an ad of its province and sends a priced offer', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await signInAsBusiness(page);
+
+  await page.getByTestId('business-nav-opportunity').click();
+  const card = page.getByTestId(`opportunity-card-${OPEN_AD}`);
+  await card.waitFor();
+  await expect(page.getByTestId('opportunities-filter-value').textContent()).resolves.toBe(
+    'Tüm İl İlanları (Ankara)',
+  );
+  await expect(page.getByTestId(`opportunity-location-${OPEN_AD}`).textContent()).resolves.toBe(
+    'Ankara, Yenimahalle',
+  );
+  await snapshot(page, 'opportunities-list');
+
+  await page.getByTestId(`opportunity-details-${OPEN_AD}`).click();
+  await page.getByTestId('offer-form').waitFor();
+  await expect(page.getByTestId('offer-page-code').textContent()).resolves.toBe(OPEN_AD);
+  await expect(page.getByTestId('offer-wallet-line').textContent()).resolves.toBe(
+    'Mevcut Bakiye: 1250.75 TRY',
+  );
+
+  await page.getByTestId('offer-amount').fill('950,5');
+  // Below 1000 the table's first row asks a fixed 20.
+  await expect(page.getByTestId('offer-fee-line').textContent()).resolves.toBe(
+    'Teklif Ücreti: 20.00 TRY',
+  );
+  await expect(page.getByTestId('offer-net-line').textContent()).resolves.toBe(
+    'Net Kazanç: 930.5 TRY',
+  );
+  await page.getByTestId('offer-message').fill('  Cumartesi sabahı gelip yıkayabiliriz.  ');
+  // The fields' labels float up in a short animation; let it end for the picture.
+  await page.waitForTimeout(400);
+  await snapshot(page, 'opportunities-offer-form');
+  await page.getByTestId('offer-submit').click();
+
+  await page.getByTestId('offer-existing').waitFor();
+  await expect(page.getByTestId('snack-bar').textContent()).resolves.toContain(
+    'Teklifiniz başarıyla gönderildi.',
+  );
+  await expect(page.getByTestId('offer-existing-amount').textContent()).resolves.toBe('950.5 TRY');
+  await snapshot(page, 'opportunities-offer-sent');
+
+  const detail = await detailFromStandIn(OPEN_AD);
+  expect(detail.existing_offer).toMatchObject({
+    status: 'pending',
+    price: 950.5,
+    message: 'Cumartesi sabahı gelip yıkayabiliriz.',
+  });
+  expect(detail.business_wallet_balance).toBe(1230.75);
+  await context.close();
+});
