@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { createMarketplace, type Marketplace } from './marketplace';
 import type { NotificationRecord } from './notifications';
 import { hashPassword } from './passwords';
 import { createPhoneCodeStore, type PhoneCodeStore } from './phone_codes';
@@ -91,6 +92,8 @@ export interface State {
   ocrForce: OcrForce;
   /** Every account's in-app notifications. */
   notifications: NotificationRecord[];
+  /** The customers' ads, the offers on them and their messages. */
+  marketplace: Marketplace;
   /** The exact text "maintenance.json" answers with. */
   maintenanceFile: string;
   /** The ads that visitors search. */
@@ -141,6 +144,7 @@ function buildState(passwordHashes: Readonly<Record<Side, string>>): State {
     phoneCodes: createPhoneCodeStore(),
     ocrForce: null,
     notifications: readSeedJson<NotificationRecord[]>('notifications.json'),
+    marketplace: createMarketplace(seedText('marketplace.json')),
     maintenanceFile: defaultMaintenanceFile(),
     publicAds: readSeedJson<PublicAd[]>('public_ads.json'),
     pushDevices: [],
