@@ -5,6 +5,7 @@ import type { RequestBody } from './body';
 import { json, Router, send, type BaseContext } from './router';
 import { setNextImageUnsafe, UNSAFE_IMAGE_MESSAGE } from './routes/content_checks';
 import { registerMyAdsControl } from './routes/customer_my_ads';
+import { registerCustomerOfferControl } from './routes/customer_offers';
 import { registerPushControl } from './routes/push';
 import { registerOcrControl } from './routes/business_registration';
 import { registerPhoneCodeControl } from './routes/registration';
@@ -120,6 +121,7 @@ export function createControlRouter(): Router<ControlContext> {
   registerPushControl(router);
   registerOcrControl(router);
   registerMyAdsControl(router);
+  registerCustomerOfferControl(router);
 
   router.post('reset', ({ res, session }) => {
     session.reset();

@@ -36,6 +36,11 @@ export interface OfferRecord {
   message: string;
   status: string;
   created_at: string;
+  // Flags as 1, "1" or true, whichever side's route wrote them.
+  /** Set while the business holds the job; the customer's rejection of the completion clears it. */
+  completed_by_business?: unknown;
+  /** Set once the customer has confirmed the job done. */
+  user_confirmed_completion?: unknown;
   [member: string]: unknown;
 }
 
@@ -45,6 +50,20 @@ export interface OfferMessage {
   sender_type: 'user' | 'business';
   message: string;
   time: string;
+  /** 1 once the other side has opened the thread after it arrived. */
+  is_read?: 0 | 1;
+}
+
+/** A customer's rating of the business of one offer. */
+export interface BusinessRating {
+  id: number;
+  business_id: number;
+  customer_id: number;
+  /** Null for ratings of jobs older than the offers kept here. */
+  offer_id: number | null;
+  rating: number;
+  comment: string;
+  created_at: string;
 }
 
 /** A business's rating of the customer of one offer. */
@@ -56,6 +75,33 @@ export interface CustomerRating {
   offer_id: number | null;
   rating: number;
   comment: string;
+  created_at: string;
+}
+
+/** What a business tells customers about itself beyond its account. */
+export interface BusinessProfileRecord {
+  business_id: number;
+  about: string;
+  experience_years: number;
+  profile_photo: string;
+  /** Jobs done before the offers kept here; confirmed offers add to it. */
+  past_completed_jobs: number;
+  [member: string]: unknown;
+}
+
+/** A complaint of either side about the other party of an offer. */
+export interface ComplaintRecord {
+  id: number;
+  complaint_key: string;
+  reporter_type: 'user' | 'business';
+  reporter_id: number;
+  related_type: 'offer';
+  related_id: number;
+  complained_type: 'user' | 'business';
+  complained_id: number;
+  category: string;
+  user_reason: string;
+  status: string;
   created_at: string;
 }
 
@@ -84,7 +130,10 @@ export interface Marketplace {
   ads: AdRecord[];
   offers: OfferRecord[];
   messages: OfferMessage[];
+  businessRatings: BusinessRating[];
   customerRatings: CustomerRating[];
+  businessProfiles: BusinessProfileRecord[];
+  complaints: ComplaintRecord[];
   tickets: SupportTicketRecord[];
   wallets: WalletRecord[];
   /** The offer-fee table, rows as the client reads them ("min", "max", "percent", "amount"). */
@@ -96,7 +145,9 @@ export interface Marketplace {
 /** The marketplace of the seed's text, rebuilt on every reset. */
 export function createMarketplace(seedJson: string): Marketplace {
   const seed = JSON.parse(seedJson) as Partial<Marketplace> & {
+    business_ratings?: BusinessRating[];
     customer_ratings?: CustomerRating[];
+    business_profiles?: BusinessProfileRecord[];
     commission_fees?: Record<string, unknown>[];
     negative_balance_limit_percent?: number;
   };
@@ -104,7 +155,10 @@ export function createMarketplace(seedJson: string): Marketplace {
     ads: seed.ads ?? [],
     offers: seed.offers ?? [],
     messages: seed.messages ?? [],
+    businessRatings: seed.business_ratings ?? [],
     customerRatings: seed.customer_ratings ?? [],
+    businessProfiles: seed.business_profiles ?? [],
+    complaints: [],
     tickets: seed.tickets ?? [],
     wallets: seed.wallets ?? [],
     commissionFees: seed.commission_fees ?? [],

@@ -8,6 +8,7 @@ import { registerCoreRoutes } from './core';
 import { registerCoreStatusRoutes } from './core_status';
 import { registerCustomerRoutes } from './customer';
 import { registerCustomerMyAdsRoutes } from './customer_my_ads';
+import { registerCustomerOfferRoutes } from './customer_offers';
 import { registerLoginRoutes } from './login';
 import { registerRegistrationRoutes } from './registration';
 import { registerNotificationRoutes } from './notifications';
@@ -30,6 +31,7 @@ export function createBackendRouter(): Router<RequestContext> {
   registerBusinessRoutes(router);
   registerCustomerRoutes(router);
   registerCustomerMyAdsRoutes(router);
+  registerCustomerOfferRoutes(router);
   registerBusinessOfferRoutes(router);
   return router;
 }

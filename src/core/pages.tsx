@@ -22,6 +22,7 @@ export type PageParams = {
   AuthTabsPage: undefined;
   BusinessLoginPage: undefined;
   TabHomePage: undefined;
+  OfferMessagesPage: { offerId: number };
   BusinessHomePage: undefined;
   BusinessOfferPage: { opportunityData: JsonObject };
 };
@@ -75,6 +76,9 @@ const BusinessLoginPage = lazyPage<object>(() =>
 const TabHomePage = lazyPage<object>(() =>
   import('../customer/tab_home_page').then((m) => ({ default: m.TabHomePage })),
 );
+const OfferMessagesPage = lazyPage<{ route: { params: PageParams['OfferMessagesPage'] } }>(() =>
+  import('../customer/offer_message_thread').then((m) => ({ default: m.OfferMessagesPage })),
+);
 const BusinessHomePage = lazyPage<object>(() =>
   import('../business/business_home').then((m) => ({ default: m.BusinessHomePage })),
 );
@@ -93,6 +97,7 @@ export const pageEntries: readonly PageEntry[] = [
   { name: 'AuthTabsPage', component: AuthTabsPage },
   { name: 'BusinessLoginPage', component: BusinessLoginPage },
   { name: 'TabHomePage', component: TabHomePage },
+  { name: 'OfferMessagesPage', component: OfferMessagesPage },
   { name: 'BusinessHomePage', component: BusinessHomePage },
   { name: 'BusinessOfferPage', component: BusinessOfferPage },
 ];

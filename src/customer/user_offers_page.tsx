@@ -1,5 +1,50 @@
-import { forwardRef, useImperativeHandle } from 'react';
-import { StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, Chip, Text } from 'react-native-paper';
+
+import { ApiService } from '../core/api_service';
+import { AppConfig } from '../core/app_config';
+import { AppNavigator } from '../core/app_navigator';
+import { AppSession } from '../core/app_session';
+import { ErrorHandler } from '../core/error_handler';
+import { formatUserError } from '../core/error_formatter';
+import { FirebaseSetup } from '../core/firebase_setup';
+import { LocalizationHelper } from '../core/localization_helper';
+import { isSuccess } from '../core/reply';
+import { decodeJson, type JsonObject, type JsonValue } from '../core/text_codec';
+import { platform } from '../platform';
+import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import { AppColors, cardStyle, interFont } from '../ui/theme';
+import {
+  formatOfferDate,
+  formatPrice,
+  intOf,
+  isOfferReceivedPush,
+  messageText,
+  offerCardControls,
+  offerRecord,
+  ratingLine,
+  readOffersAnswer,
+  statusKindColors,
+  textOf,
+} from './offer_logic';
+import { showBusinessProfile, showComplaintModal, showRatingModal } from './offer_rating';
+
+export const FIRST_PAGE_SIZE = 5;
+export const NEXT_PAGE_SIZE = 10;
+export const REFRESH_INTERVAL_MS = 20_000;
+
+/** The customer's decisions on an offer, as the back end names them. */
+export type OfferAction = 'accept' | 'reject' | 'confirm_job' | 'reject_job';
 
 /** What the shell calls on the offers tab. */
 export interface UserOffersPageState {
@@ -9,14 +54,628 @@ export interface UserOffersPageState {
   setAdsKeyFilter(adsKey: string): void;
 }
 
+const t = (key: string, fallback?: string) => LocalizationHelper.get(key, fallback);
+
+/** The list address: "limit", "offset" and, only with a filter, "ads_key", in that order. */
+export function offersUrl(limit: number, offset: number, adsKey: string | null): string {
+  const query = new URLSearchParams({ limit: String(limit), offset: String(offset) });
+  if (adsKey !== null) query.set('ads_key', adsKey);
+  return `${AppConfig.offers}?${query.toString()}`;
+}
+
 /** Tab 3 of the customer shell: the offers received on the customer's ads. */
 export const UserOffersPage = forwardRef<UserOffersPageState, object>(
   function UserOffersPage(_props, ref) {
-    useImperativeHandle(ref, () => ({ reload: () => {}, setAdsKeyFilter: () => {} }), []);
-    return <View testID="user-offers-page" style={styles.body} />;
+    const [offers, setOffers] = useState<JsonValue[]>([]);
+    const [isLoading, setIsLoading] = useState(true);
+    const [isLoadingMore, setIsLoadingMore] = useState(false);
+    const [hasMore, setHasMore] = useState(false);
+    const [error, setError] = useState<string | null>(null);
+    const [adsKeyFilter, setAdsKeyFilterShown] = useState<string | null>(null);
+    const [refreshing, setRefreshing] = useState(false);
+
+    const shown = useRef(false);
+    const filter = useRef<string | null>(null);
+    const offset = useRef(0);
+    const more = useRef(false);
+    // First-page loads overlap (timer, push, tab entry, filter change, actions): each has a
+    // number, and an answer is shown only when no later-started load's answer is shown yet and
+    // the filter it asked with still holds.
+    const started = useRef(0);
+    const applied = useRef(0);
+    // A further page fits only the list it was asked for; replacing the list takes its turn.
+    const moreTurn = useRef(0);
+    const loadingMore = useRef(false);
+
+    const endLoadMore = useCallback(() => {
+      moreTurn.current += 1;
+      loadingMore.current = false;
+      setIsLoadingMore(false);
+    }, []);
+
+    // The first page's request and answer; with the spinner, the spinner already shows.
+    const _requestFirstPage = useCallback(async (withSpinner: boolean) => {
+      const turn = ++started.current;
+      const askedFilter = filter.current;
+      const stale = () => turn < applied.current || askedFilter !== filter.current;
+      // An "offers" that is no list fails like the request itself.
+      const outcome = await ApiService.get(offersUrl(FIRST_PAGE_SIZE, 0, askedFilter))
+        .then(readOffersAnswer)
+        .then(
+          (answer) => ({ answer }),
+          (failure: unknown) => ({ failure }),
+        );
+      if (!shown.current || stale()) return;
+      if ('failure' in outcome) {
+        if (!withSpinner) return;
+        applied.current = turn;
+        setError(formatUserError(outcome.failure));
+        setIsLoading(false);
+        return;
+      }
+      const { answer } = outcome;
+      if (answer.ok) {
+        applied.current = turn;
+        const total = answer.total ?? answer.offers.length;
+        offset.current = answer.offers.length;
+        more.current = answer.offers.length < total;
+        // A further page still on its way was asked for the list this one replaces.
+        moreTurn.current += 1;
+        loadingMore.current = false;
+        setIsLoadingMore(false);
+        setOffers(answer.offers);
+        setHasMore(more.current);
+        setIsLoading(false);
+        setError(null);
+      } else if (withSpinner) {
+        applied.current = turn;
+        setError(answer.message ?? t('common.error'));
+        setIsLoading(false);
+      }
+    }, []);
+
+    const _fetchOffers = useCallback(
+      async (withSpinner: boolean) => {
+        if (!shown.current) return;
+        if (withSpinner) {
+          setIsLoading(true);
+          setError(null);
+          offset.current = 0;
+          endLoadMore();
+        }
+        await _requestFirstPage(withSpinner);
+      },
+      [endLoadMore, _requestFirstPage],
+    );
+
+    const _loadMore = async () => {
+      if (loadingMore.current || !more.current) return;
+      loadingMore.current = true;
+      setIsLoadingMore(true);
+      const turn = ++moreTurn.current;
+      const askedFilter = filter.current;
+      try {
+        const answer = readOffersAnswer(
+          await ApiService.get(offersUrl(NEXT_PAGE_SIZE, offset.current, askedFilter)),
+        );
+        if (!shown.current || turn !== moreTurn.current || askedFilter !== filter.current) return;
+        if (answer.ok) {
+          offset.current += answer.offers.length;
+          more.current = offset.current < (answer.total ?? 0);
+          setOffers((shownOffers) => [...shownOffers, ...answer.offers]);
+          setHasMore(more.current);
+        }
+      } catch {
+        // The shown offers stay; the row offers the next page again.
+      } finally {
+        if (shown.current && turn === moreTurn.current) {
+          loadingMore.current = false;
+          setIsLoadingMore(false);
+        }
+      }
+    };
+
+    const setAdsKeyFilter = useCallback(
+      (adsKey: string) => {
+        const trimmed = adsKey.trim();
+        const next = trimmed === '' ? null : trimmed;
+        if (next === filter.current) return;
+        filter.current = next;
+        setAdsKeyFilterShown(next);
+        void _fetchOffers(true);
+      },
+      [_fetchOffers],
+    );
+
+    useImperativeHandle(ref, () => ({ reload: () => void _fetchOffers(true), setAdsKeyFilter }), [
+      _fetchOffers,
+      setAdsKeyFilter,
+    ]);
+
+    useEffect(() => {
+      shown.current = true;
+      // The first state already shows the spinner.
+      void _requestFirstPage(true);
+      const unsubscribe = FirebaseSetup.onEvent.listen((event) => {
+        if (isOfferReceivedPush(event)) void _fetchOffers(false);
+      });
+      const timer = setInterval(() => void _fetchOffers(false), REFRESH_INTERVAL_MS);
+      return () => {
+        shown.current = false;
+        clearInterval(timer);
+        unsubscribe();
+      };
+    }, [_fetchOffers, _requestFirstPage]);
+
+    const _handleAction = async (offerId: number, action: OfferAction) => {
+      try {
+        const res = await platform().http.send({
+          method: 'POST',
+          url: `${AppConfig.offers}?action=${action}`,
+          headers: AppSession.buildHeaders(),
+          body: { kind: 'form', fields: [['offer_id', String(offerId)]] },
+        });
+        const reply = decodeJson(res.bytes);
+        if (!shown.current) return;
+        const ok = isSuccess(reply);
+        void showSnackBar({
+          message: messageText(reply) ?? t(ok ? 'common.success' : 'common.error'),
+          backgroundColor: ok ? undefined : SnackColors.error,
+        });
+        if (ok) void _fetchOffers(false);
+      } catch {
+        ErrorHandler.showError(shown, t('errors.connection_error'));
+      }
+    };
+
+    const _openMessages = async (offer: JsonObject) => {
+      const offerId = intOf(offer.id);
+      if (offerId <= 0) return;
+      // Whatever the thread returns, the unread badges and statuses may have moved meanwhile.
+      await AppNavigator.push('OfferMessagesPage', { offerId });
+      void _fetchOffers(false);
+    };
+
+    const _callBusiness = async (offer: JsonObject) => {
+      const phone = textOf(offer.business_phone);
+      if (phone === '') return;
+      await platform().links.open(`tel:${encodeURI(phone)}`);
+    };
+
+    const refresh = async () => {
+      setRefreshing(true);
+      await _fetchOffers(false);
+      if (shown.current) setRefreshing(false);
+    };
+
+    const filterChip =
+      adsKeyFilter !== null ? (
+        <View style={styles.filterRow}>
+          <Chip
+            testID="offers-filter-chip"
+            icon="filter-variant"
+            onClose={() => setAdsKeyFilter('')}
+            closeIconAccessibilityLabel={t('common.close')}
+          >
+            {`${t('common.ad_code')} ${adsKeyFilter}`}
+          </Chip>
+        </View>
+      ) : null;
+
+    let body;
+    if (isLoading) {
+      body = (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="offers-loading" size="large" color={AppColors.primary} />
+        </View>
+      );
+    } else if (error !== null) {
+      body = (
+        <View style={styles.centre}>
+          <Text testID="offers-error" style={styles.error}>
+            {error}
+          </Text>
+          <Button
+            testID="offers-retry"
+            mode="contained"
+            buttonColor={AppColors.primary}
+            style={styles.retry}
+            onPress={() => void _fetchOffers(true)}
+          >
+            {t('common.try_again')}
+          </Button>
+        </View>
+      );
+    } else if (offers.length === 0) {
+      body = (
+        <View style={styles.centre}>
+          <MaterialCommunityIcons name="tag-outline" size={64} color="#9CA3AF" />
+          <Text testID="offers-empty" style={styles.emptyText}>
+            {t('user.no_offers')}
+          </Text>
+        </View>
+      );
+    } else {
+      const footer = !hasMore ? (
+        <View style={styles.endSpace} />
+      ) : isLoadingMore ? (
+        <View style={styles.footer}>
+          <ActivityIndicator testID="offers-loading-more" color={AppColors.primary} />
+        </View>
+      ) : (
+        <View style={styles.footer}>
+          <Button
+            testID="offers-load-more"
+            mode="text"
+            textColor={AppColors.primary}
+            onPress={() => void _loadMore()}
+          >
+            {t('common.load_more', 'Daha Fazla Göster')}
+          </Button>
+        </View>
+      );
+      body = (
+        <FlatList
+          testID="offers-list"
+          data={offers}
+          keyExtractor={(_item, index) => String(index)}
+          contentContainerStyle={styles.listContent}
+          renderItem={({ item }) => {
+            const offer = offerRecord(item);
+            if (offer === null) return <View />;
+            const offerId = intOf(offer.id);
+            return (
+              <OfferCard
+                offer={offer}
+                onAction={(action) => void _handleAction(offerId, action)}
+                onMessages={() => void _openMessages(offer)}
+                onCall={() => void _callBusiness(offer)}
+                onProfile={() => void showBusinessProfile(offer)}
+                onRate={() =>
+                  void showRatingModal(offer, {
+                    shown,
+                    onRated: () => void _fetchOffers(false),
+                  })
+                }
+                onReport={() =>
+                  void showComplaintModal(
+                    offerId,
+                    intOf(offer.business_id),
+                    textOf(offer.business_display_name),
+                    { shown },
+                  )
+                }
+              />
+            );
+          }}
+          ListFooterComponent={footer}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              colors={[AppColors.primary]}
+              tintColor={AppColors.primary}
+            />
+          }
+        />
+      );
+    }
+
+    return (
+      <View testID="user-offers-page" style={styles.page}>
+        {filterChip}
+        {body}
+      </View>
+    );
   },
 );
 
+interface OfferCardProps {
+  offer: JsonObject;
+  onAction: (action: OfferAction) => void;
+  onMessages: () => void;
+  onCall: () => void;
+  onProfile: () => void;
+  onRate: () => void;
+  onReport: () => void;
+}
+
+/** A rounded label in the given colours; nothing for an empty text. */
+function StatusBadge({
+  text,
+  background,
+  color,
+  testID,
+}: {
+  text: string;
+  background: string;
+  color: string;
+  testID: string;
+}) {
+  if (text === '') return null;
+  return (
+    <View testID={testID} style={[styles.badge, { backgroundColor: background }]}>
+      <Text style={[styles.badgeText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+function OfferCard({
+  offer,
+  onAction,
+  onMessages,
+  onCall,
+  onProfile,
+  onRate,
+  onReport,
+}: OfferCardProps) {
+  const id = textOf(offer.id) || '0';
+  const controls = offerCardControls(offer);
+  const businessName = textOf(offer.business_display_name);
+  const createdAt = offer.created_at;
+  const rating = ratingLine(offer);
+  const note = textOf(offer.message);
+  const unread = intOf(offer.unread_count);
+  const photo = textOf(offer.profile_photo);
+  const statusColors = statusKindColors(textOf(offer.primary_status_kind) || 'neutral');
+  const neutral = statusKindColors('neutral');
+
+  return (
+    <View testID={`offer-card-${id}`} style={styles.card}>
+      <View style={styles.heading}>
+        <View style={styles.headingText}>
+          <Text style={styles.title}>{textOf(offer.ad_title)}</Text>
+          {createdAt !== undefined ? (
+            <Text testID={`offer-date-${id}`} style={styles.date}>
+              {formatOfferDate(textOf(createdAt))}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.priceColumn}>
+          <Text testID={`offer-price-${id}`} style={styles.price}>
+            {formatPrice(offer)}
+          </Text>
+          <View style={styles.badges}>
+            {controls.adBadge ? (
+              <StatusBadge
+                testID={`offer-ad-badge-${id}`}
+                text={textOf(offer.ad_status_text)}
+                background={neutral.background}
+                color={neutral.text}
+              />
+            ) : null}
+            <StatusBadge
+              testID={`offer-status-${id}`}
+              text={textOf(offer.primary_status_text)}
+              background={statusColors.background}
+              color={statusColors.text}
+            />
+          </View>
+        </View>
+      </View>
+
+      <View style={styles.businessPanel}>
+        {photo !== '' ? (
+          <Image source={{ uri: photo }} style={styles.avatar} testID={`offer-avatar-${id}`} />
+        ) : (
+          <View style={[styles.avatar, styles.avatarEmpty]}>
+            <MaterialCommunityIcons name="account" size={24} color={AppColors.label} />
+          </View>
+        )}
+        <View style={styles.businessText}>
+          <Text style={styles.businessName}>{businessName}</Text>
+          {rating !== null ? (
+            <View style={styles.ratingRow}>
+              <MaterialCommunityIcons name="star" size={14} color="#F59E0B" />
+              <Text testID={`offer-rating-${id}`} style={styles.ratingText}>
+                {rating}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <Pressable
+          testID={`offer-call-${id}`}
+          accessibilityRole="button"
+          hitSlop={8}
+          style={styles.callButton}
+          onPress={onCall}
+        >
+          <MaterialCommunityIcons name="phone" size={20} color={AppColors.primary} />
+        </Pressable>
+      </View>
+
+      {note !== '' ? (
+        <View testID={`offer-note-${id}`} style={styles.note}>
+          <Text style={styles.noteLabel}>{t('user.offer_message')}</Text>
+          <Text style={styles.noteText}>{note}</Text>
+        </View>
+      ) : null}
+
+      {controls.completionPanel ? (
+        <View testID={`offer-completion-${id}`} style={styles.completion}>
+          <View style={styles.completionHead}>
+            <MaterialCommunityIcons name="information" size={20} color="#1E40AF" />
+            <Text style={styles.completionTitle}>{t('user.job_taken_confirmation_title')}</Text>
+          </View>
+          <Text style={styles.completionText}>
+            {`${businessName} ${t('user.job_taken_confirmation_text')}`}
+          </Text>
+          <View style={styles.actions}>
+            <Button
+              testID={`offer-confirm-job-${id}`}
+              mode="contained"
+              buttonColor="#16A34A"
+              onPress={() => onAction('confirm_job')}
+            >
+              {t('user.yes_confirm_job')}
+            </Button>
+            <Button
+              testID={`offer-reject-job-${id}`}
+              mode="outlined"
+              textColor={AppColors.error}
+              style={styles.redOutline}
+              onPress={() => onAction('reject_job')}
+            >
+              {t('user.reject_completion')}
+            </Button>
+          </View>
+        </View>
+      ) : null}
+
+      <View style={styles.actions}>
+        <Button testID={`offer-profile-${id}`} mode="outlined" icon="account" onPress={onProfile}>
+          {t('user.view_profile')}
+        </Button>
+        <View>
+          <Button
+            testID={`offer-messages-${id}`}
+            mode="outlined"
+            icon="chat-outline"
+            onPress={onMessages}
+          >
+            {t('messages.send_message')}
+          </Button>
+          {unread > 0 ? (
+            <View testID={`offer-unread-${id}`} pointerEvents="none" style={styles.unread}>
+              <Text style={styles.unreadText}>{String(unread)}</Text>
+            </View>
+          ) : null}
+        </View>
+        {controls.acceptReject ? (
+          <>
+            <Button
+              testID={`offer-accept-${id}`}
+              mode="contained"
+              buttonColor="#16A34A"
+              onPress={() => onAction('accept')}
+            >
+              {t('common.accept')}
+            </Button>
+            <Button
+              testID={`offer-reject-${id}`}
+              mode="outlined"
+              textColor={AppColors.error}
+              style={styles.redOutline}
+              onPress={() => onAction('reject')}
+            >
+              {t('common.reject')}
+            </Button>
+          </>
+        ) : null}
+        {controls.rating === 'button' ? (
+          <Button
+            testID={`offer-rate-${id}`}
+            mode="contained"
+            icon="star"
+            buttonColor="#F59E0B"
+            onPress={onRate}
+          >
+            {t('user.rate_provider')}
+          </Button>
+        ) : null}
+        {controls.rating === 'chip' ? (
+          <View testID={`offer-rated-${id}`} style={styles.ratedChip}>
+            <MaterialCommunityIcons name="check" size={16} color="#166534" />
+            <Text style={styles.ratedText}>{t('user.rated')}</Text>
+          </View>
+        ) : null}
+        <Button
+          testID={`offer-report-${id}`}
+          mode="outlined"
+          icon="flag"
+          textColor={AppColors.error}
+          style={styles.redOutline}
+          onPress={onReport}
+        >
+          {t('complaint.report')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  body: { flex: 1 },
+  page: { flex: 1, backgroundColor: AppColors.background },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  error: {
+    ...interFont(500),
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+    color: AppColors.error,
+  },
+  retry: { marginTop: 16, borderRadius: 14 },
+  emptyText: { ...interFont(500), fontSize: 15, color: AppColors.label, marginTop: 12 },
+  filterRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12 },
+  listContent: { padding: 16, gap: 12 },
+  endSpace: { height: 32 },
+  footer: { minHeight: 56, alignItems: 'center', justifyContent: 'center' },
+  card: { ...cardStyle, padding: 16, gap: 12 },
+  heading: { flexDirection: 'row', gap: 12 },
+  headingText: { flex: 1, gap: 4 },
+  title: { ...interFont(700), fontSize: 16, color: AppColors.title },
+  date: { ...interFont(400), fontSize: 12, color: AppColors.label },
+  priceColumn: { alignItems: 'flex-end', gap: 6 },
+  price: { ...interFont(700), fontSize: 16, color: '#16A34A' },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4 },
+  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeText: { ...interFont(600), fontSize: 11 },
+  businessPanel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 10,
+    borderRadius: 14,
+    backgroundColor: AppColors.surface,
+  },
+  avatar: { width: 40, height: 40, borderRadius: 20 },
+  avatarEmpty: {
+    backgroundColor: AppColors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  businessText: { flex: 1, gap: 2 },
+  businessName: { ...interFont(600), fontSize: 14, color: AppColors.title },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  ratingText: { ...interFont(500), fontSize: 12, color: AppColors.label },
+  callButton: { padding: 6 },
+  note: {
+    borderLeftWidth: 3,
+    borderLeftColor: AppColors.primary,
+    backgroundColor: '#F0F9FF',
+    borderRadius: 6,
+    padding: 10,
+    gap: 4,
+  },
+  noteLabel: { ...interFont(600), fontSize: 12, color: AppColors.primary },
+  noteText: { ...interFont(400), fontSize: 14, color: AppColors.title },
+  completion: { backgroundColor: '#EFF6FF', borderRadius: 14, padding: 12, gap: 8 },
+  completionHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  completionTitle: { ...interFont(700), fontSize: 14, color: '#1E40AF', flex: 1 },
+  completionText: { ...interFont(400), fontSize: 13, color: AppColors.title },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  redOutline: { borderColor: AppColors.error },
+  unread: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    backgroundColor: AppColors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unreadText: { ...interFont(700), fontSize: 11, color: AppColors.white },
+  ratedChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: '#DCFCE7',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  ratedText: { ...interFont(600), fontSize: 13, color: '#166534' },
 });

@@ -1,0 +1,98 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { StandIn } from '../src/testing/stand_in';
+import { launchBrowser, newPhonePage, signInCustomer, snapshot, startServedApp } from './support';
+
+jest.setTimeout(120_000);
+
+let standIn: StandIn;
+let browser: Browser;
+beforeAll(async () => {
+  standIn = await startServedApp();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.stop();
+});
+beforeEach(() => standIn.reset());
+
+/** The demo customer on the offers tab, with the seeded offers listed. */
+async function openOffers(page: Page) {
+  await signInCustomer(page, standIn.url);
+  await page.getByTestId('customer-tab-offers').click();
+  await page.getByTestId('offer-card-1').waitFor();
+}
+
+const requestsTo = async (path: string) =>
+  (await standIn.requests()).filter((r) => r.path === path);
+
+test('a customer accepts the pending offer and writes in the thread of an accepted one', async () => {
+  const { context, page } = await newPhonePage(browser);
+  await openOffers(page);
+  await expect(page.getByTestId('offer-status-1').textContent()).resolves.toBe('Yanıt bekliyor');
+  await expect(page.getByTestId('offer-price-1').textContent()).resolves.toBe('₺5200.00');
+  await expect(page.getByTestId('offer-unread-2').textContent()).resolves.toBe('1');
+  await snapshot(page, 'offers-received');
+
+  await page.getByTestId('offer-accept-1').click();
+  await page.getByText('Teklif kabul edildi.').waitFor();
+  await page.getByTestId('offer-status-1').filter({ hasText: 'Kabul edildi' }).waitFor();
+  await expect(page.getByTestId('offer-accept-1').count()).resolves.toBe(0);
+  const [accept] = await requestsTo('user/api/offers').then((all) =>
+    all.filter((r) => r.method === 'POST'),
+  );
+  expect(accept.query).toEqual({ action: 'accept' });
+  expect(accept.bodyText).toBe('offer_id=1');
+
+  await page.getByTestId('offer-messages-2').click();
+  await page.getByTestId('offer-messages-page').waitFor();
+  await page
+    .getByTestId('thread-title')
+    .filter({ hasText: 'Yıldız Temizlik Hizmetleri' })
+    .waitFor();
+  await page.getByText("Merhaba, cumartesi saat 09:00'da orada oluruz.").waitFor();
+  await page.getByTestId('thread-input').fill('Harika, kapıda görüşürüz.');
+  await page.getByTestId('thread-send').click();
+  await page.getByText('Harika, kapıda görüşürüz.').waitFor();
+  await expect(page.getByTestId('thread-input').inputValue()).resolves.toBe('');
+  await snapshot(page, 'offer-thread');
+  const [sent] = await requestsTo('api/send-offer-message.php');
+  expect(JSON.parse(sent.bodyText)).toEqual({ offer_id: 2, message: 'Harika, kapıda görüşürüz.' });
+
+  // Back on the list, the thread has been read.
+  await page.getByTestId('thread-back').click();
+  await page.getByTestId('offer-card-2').waitFor();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="offer-unread-2"]'));
+  await context.close();
+});
+
+test('a customer confirms the job the business took, rates it and sees the rating on its profile', async () => {
+  await standIn.control('POST', 'offer-state', { offer_id: 2, completed_by_business: 1 });
+  const { context, page } = await newPhonePage(browser);
+  await openOffers(page);
+
+  await page.getByTestId('offer-completion-2').waitFor();
+  await page.getByTestId('offer-confirm-job-2').click();
+  await page.getByTestId('offer-rate-2').waitFor();
+  await expect(page.getByTestId('offer-completion-2').count()).resolves.toBe(0);
+
+  await page.getByTestId('offer-rate-2').click();
+  await page.getByTestId('rating-star-4').click();
+  await page.getByTestId('rating-comment').fill('Temiz ve hızlı.');
+  await page.getByTestId('rating-send').click();
+  await page.getByText('Değerlendirmeniz için teşekkürler.').waitFor();
+  await page.getByTestId('offer-rated-2').waitFor();
+  const [rating] = await requestsTo('user/api/rate-business.php');
+  expect(rating.bodyText).toBe(
+    'business_id=1&offer_id=2&rating=4&comment=Temiz+ve+h%C4%B1zl%C4%B1.',
+  );
+
+  await page.getByTestId('offer-profile-2').click();
+  await page.getByTestId('business-profile-sheet').waitFor();
+  await page.getByText('Temiz ve hızlı.').waitFor();
+  await expect(page.getByTestId('business-profile-average').textContent()).resolves.toBe('4.5');
+  await page.waitForTimeout(400); // the sheet's rise, for the picture only
+  await snapshot(page, 'business-profile-sheet');
+  await context.close();
+});

@@ -1,0 +1,391 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppConfig } from '../core/app_config';
+import { AppNavigator } from '../core/app_navigator';
+import { AppSession } from '../core/app_session';
+import { LocalizationHelper } from '../core/localization_helper';
+import { NotificationsIconButton } from '../core/notifications_center';
+import type { PageParams } from '../core/pages';
+import { isSuccess } from '../core/reply';
+import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
+import { platform } from '../platform';
+import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import { AppColors, appBarTitleStyle, appTheme, interFont } from '../ui/theme';
+import { messageText, textOf } from './offer_logic';
+
+export const POLL_INTERVAL_MS = 5000;
+export const THREAD_TIMEOUT_MS = 10_000;
+
+const t = (key: string) => LocalizationHelper.get(key);
+
+/** One message of an offer's thread; a missing value is an empty text. */
+export interface OfferMessageRecord {
+  sender_type: string;
+  message: string;
+  time: string;
+}
+
+/** Who the thread is between, as the thread answer's "offer_info" gives it. */
+export interface OfferThreadInfo {
+  user_name: string;
+  user_surname: string;
+  business_name: string;
+  business_company_name: string;
+  display_type: string;
+}
+
+/** An entry of "messages"; one that is no object reads as a record with every value empty. */
+export function readMessageRecord(entry: JsonValue): OfferMessageRecord {
+  const record = isJsonObject(entry) ? entry : {};
+  return {
+    sender_type: textOf(record.sender_type),
+    message: textOf(record.message),
+    time: textOf(record.time),
+  };
+}
+
+export function readThreadInfo(info: JsonObject): OfferThreadInfo {
+  return {
+    user_name: textOf(info.user_name).trim(),
+    user_surname: textOf(info.user_surname).trim(),
+    business_name: textOf(info.business_name).trim(),
+    business_company_name: textOf(info.business_company_name).trim(),
+    display_type: textOf(info.display_type),
+  };
+}
+
+/** The reader's side: "business" for a business login, else "user". */
+export const _myType = (): 'user' | 'business' =>
+  AppSession.userType === 'business' ? 'business' : 'user';
+
+/** The title: the other party's name as the reader's side sees it, else "user.messages". */
+export function _titleText(info: OfferThreadInfo | null): string {
+  let title = '';
+  if (info !== null) {
+    if (AppSession.userType === 'business') {
+      title = `${info.user_name} ${info.user_surname}`.trim();
+    } else {
+      title =
+        info.display_type === 'business' && info.business_company_name !== ''
+          ? info.business_company_name
+          : info.business_name;
+    }
+  }
+  return title === '' ? t('user.messages') : title;
+}
+
+type Props = { route: { params: PageParams['OfferMessagesPage'] } };
+
+/** The message thread of one offer between the customer and the business, polled every 5 s. */
+export function OfferMessagesPage({ route }: Props) {
+  const { offerId } = route.params;
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [info, setInfo] = useState<OfferThreadInfo | null>(null);
+  const [messages, setMessages] = useState<OfferMessageRecord[]>([]);
+  const [input, setInput] = useState('');
+  const [sending, setSending] = useState(false);
+  const { width } = useWindowDimensions();
+
+  const shown = useRef(true);
+  const list = useRef<FlatList<OfferMessageRecord>>(null);
+  const sendingRef = useRef(false);
+  // Loads overlap (a poll every 5 s, a send's reload, pull-to-refresh): an answer is shown only
+  // when no later-started load's answer is shown yet, so the thread never steps back.
+  const started = useRef(0);
+  const applied = useRef(0);
+
+  const _scrollToBottom = useCallback(() => {
+    requestAnimationFrame(() => list.current?.scrollToEnd({ animated: false }));
+  }, []);
+
+  // The thread's request and answer; for a load in the foreground the spinner already shows.
+  const _request = useCallback(
+    async (background: boolean) => {
+      const turn = ++started.current;
+      const showError = (text: string) => {
+        if (background || !shown.current || turn < applied.current) return;
+        applied.current = turn;
+        setError(text);
+        setLoading(false);
+      };
+      let answer: JsonValue;
+      try {
+        const res = await platform().http.send({
+          method: 'GET',
+          url: `${AppConfig.apiBaseUrl}/api/get-offer-messages.php?offer_id=${offerId}`,
+          headers: { ...AppSession.buildHeaders(), Accept: 'application/json' },
+          timeoutMs: THREAD_TIMEOUT_MS,
+        });
+        answer = decodeJson(res.bytes);
+      } catch {
+        showError(t('errors.connection_error'));
+        return;
+      }
+      if (!isSuccess(answer)) {
+        showError(messageText(answer) ?? t('errors.occurred'));
+        return;
+      }
+      const reply = answer as JsonObject;
+      const entries = reply.messages ?? [];
+      const threadInfo = reply.offer_info ?? {};
+      if (!Array.isArray(entries) || !isJsonObject(threadInfo)) {
+        showError(t('errors.connection_error'));
+        return;
+      }
+      if (!shown.current || turn < applied.current) return;
+      applied.current = turn;
+      setMessages(entries.map(readMessageRecord));
+      setInfo(readThreadInfo(threadInfo));
+      setLoading(false);
+      setError(null);
+      _scrollToBottom();
+    },
+    [offerId, _scrollToBottom],
+  );
+
+  const _load = useCallback(
+    async ({ background = false }: { background?: boolean } = {}) => {
+      if (!background) {
+        setLoading(true);
+        setError(null);
+      }
+      await _request(background);
+    },
+    [_request],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    // The first state already shows the spinner.
+    void _request(false);
+    // Every tick asks anew, even while an earlier request still waits for its answer.
+    const timer = setInterval(() => void _load({ background: true }), POLL_INTERVAL_MS);
+    return () => {
+      shown.current = false;
+      clearInterval(timer);
+    };
+  }, [_load, _request]);
+
+  const _send = async () => {
+    const text = input.trim();
+    if (text === '' || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    setInput('');
+    try {
+      let reply: JsonValue;
+      try {
+        const res = await platform().http.send({
+          method: 'POST',
+          url: `${AppConfig.apiBaseUrl}/api/send-offer-message.php`,
+          headers: { ...AppSession.buildHeaders({ json: true }), Accept: 'application/json' },
+          body: { kind: 'json', value: { offer_id: offerId, message: text } },
+          timeoutMs: THREAD_TIMEOUT_MS,
+        });
+        reply = decodeJson(res.bytes);
+      } catch {
+        if (shown.current) void showSnackBar({ message: t('errors.connection_error') });
+        return;
+      }
+      if (isSuccess(reply)) {
+        await _load({ background: true });
+      } else if (shown.current) {
+        void showSnackBar({
+          message: messageText(reply) ?? t('messages.validation_error'),
+          backgroundColor: SnackColors.error,
+        });
+      }
+    } finally {
+      sendingRef.current = false;
+      if (shown.current) setSending(false);
+    }
+  };
+
+  const myType = _myType();
+  const colors = appTheme.colors;
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="thread-loading" size="large" color={AppColors.primary} />
+      </View>
+    );
+  } else if (error !== null) {
+    body = (
+      <View style={styles.centre}>
+        <Text testID="thread-error" style={styles.error}>
+          {error}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.column}>
+        <FlatList
+          ref={list}
+          testID="thread-list"
+          data={messages}
+          keyExtractor={(_m, index) => String(index)}
+          contentContainerStyle={styles.listContent}
+          alwaysBounceVertical
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={() => void _load()}
+              colors={[AppColors.primary]}
+              tintColor={AppColors.primary}
+            />
+          }
+          renderItem={({ item, index }) => {
+            const own = item.sender_type === myType;
+            return (
+              <View
+                testID={`thread-message-${index}`}
+                style={[
+                  styles.bubble,
+                  { maxWidth: width * 0.78 },
+                  own
+                    ? [styles.ownBubble, { backgroundColor: colors.primary }]
+                    : [
+                        styles.otherBubble,
+                        { backgroundColor: colors.surface, borderColor: colors.outline },
+                      ],
+                ]}
+              >
+                <Text
+                  style={[styles.messageText, { color: own ? colors.onPrimary : colors.onSurface }]}
+                >
+                  {item.message}
+                </Text>
+                {item.time !== '' ? (
+                  <Text
+                    testID={`thread-time-${index}`}
+                    style={[
+                      styles.time,
+                      own ? [styles.ownTime, { color: colors.onPrimary }] : styles.otherTime,
+                    ]}
+                  >
+                    {item.time}
+                  </Text>
+                ) : null}
+              </View>
+            );
+          }}
+        />
+        <View style={styles.inputRow}>
+          <TextInput
+            testID="thread-input"
+            style={styles.input}
+            value={input}
+            onChangeText={setInput}
+            placeholder={t('messages.type_your_message')}
+            placeholderTextColor={AppColors.label}
+            multiline
+            numberOfLines={1}
+          />
+          <Pressable
+            testID="thread-send"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: sending }}
+            disabled={sending}
+            style={[styles.send, sending ? styles.sendBusy : null]}
+            onPress={() => void _send()}
+          >
+            {sending ? (
+              <ActivityIndicator testID="thread-sending" size={18} color={AppColors.white} />
+            ) : (
+              <MaterialCommunityIcons name="send" size={20} color={AppColors.white} />
+            )}
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView
+      testID="offer-messages-page"
+      style={styles.page}
+      edges={['bottom', 'left', 'right']}
+    >
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction testID="thread-back" onPress={() => AppNavigator.pop()} />
+        <Appbar.Content testID="thread-title" title={_titleText(info)} titleStyle={styles.title} />
+        <NotificationsIconButton />
+      </Appbar.Header>
+      {body}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  appBar: { backgroundColor: AppColors.white, elevation: 0 },
+  title: appBarTitleStyle,
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  error: {
+    ...interFont(500),
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+    color: AppColors.error,
+  },
+  column: { flex: 1 },
+  listContent: { padding: 16, gap: 10, flexGrow: 1 },
+  bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
+  ownBubble: { alignSelf: 'flex-end' },
+  otherBubble: { alignSelf: 'flex-start', borderWidth: StyleSheet.hairlineWidth },
+  messageText: { ...interFont(600), fontSize: 14, lineHeight: 20 },
+  time: { ...interFont(400), fontSize: 11, marginTop: 4 },
+  ownTime: { opacity: 0.8 },
+  otherTime: { color: AppColors.label },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: AppColors.white,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.border,
+  },
+  input: {
+    ...interFont(400),
+    flex: 1,
+    fontSize: 15,
+    color: AppColors.title,
+    // One to four lines: the field grows with the text up to four lines, then scrolls.
+    minHeight: 40,
+    maxHeight: 4 * 20 + 16,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    backgroundColor: AppColors.surface,
+  },
+  send: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: AppColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendBusy: { opacity: 0.7 },
+});

@@ -1,0 +1,644 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { AppConfig } from '../core/app_config';
+import { AppSession } from '../core/app_session';
+import { ErrorHandler, type ScreenContext } from '../core/error_handler';
+import { LocalizationHelper } from '../core/localization_helper';
+import { isSuccess } from '../core/reply';
+import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
+import { platform } from '../platform';
+import { showAppDialog, showBottomSheet, type CloseLayer } from '../ui/dialogs';
+import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import { AppColors, interFont, textFieldProps } from '../ui/theme';
+import { DropdownField } from '../visitor/business_register_widgets';
+import {
+  averageStars,
+  breakdownRows,
+  decimalOf,
+  formatOfferDate,
+  intOf,
+  messageText,
+  parseDecimal,
+  parseInteger,
+  textOf,
+  type StarShape,
+} from './offer_logic';
+
+// The windows an offer card opens: the rating of the business, the complaint about it, and
+// the business's profile with its ratings and latest reviews.
+
+const t = (key: string, fallback?: string) => LocalizationHelper.get(key, fallback);
+
+const AMBER = '#F59E0B';
+const STAR_GREY = '#CBD5E1';
+export const PROFILE_TIMEOUT_MS = 10_000;
+const SHOWN_REVIEWS = 5;
+
+/** The customer's rating of the business of one offer, as the form sends it. */
+export interface RatingRequest {
+  business_id: string;
+  offer_id: string;
+  rating: number;
+  comment: string;
+}
+
+export const COMPLAINT_CATEGORIES = [
+  'inappropriate_content',
+  'harassment',
+  'disagreement',
+  'fraud',
+  'other',
+] as const;
+export type ComplaintCategory = (typeof COMPLAINT_CATEGORIES)[number];
+
+/** What the customer sends about the business of an offer, members in this order. */
+export interface ComplaintRecord {
+  related_type: 'offer';
+  related_id: number;
+  complained_type: 'business';
+  complained_id: number;
+  category: ComplaintCategory;
+  user_reason: string;
+}
+
+export interface OffersPageLink {
+  /** Whether the offers page is still part of the screen. */
+  shown: ScreenContext;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rating
+
+/** Opens the rating dialog; `onRated` runs after a successful rating (the list reloads). */
+export function showRatingModal(
+  offer: JsonObject,
+  link: OffersPageLink & { onRated: () => void },
+): Promise<void> {
+  return showAppDialog<void>((close) => (
+    <RatingDialog offer={offer} close={close} {...link} />
+  )).then(() => undefined);
+}
+
+function RatingDialog({
+  offer,
+  close,
+  shown,
+  onRated,
+}: OffersPageLink & { offer: JsonObject; close: CloseLayer<void>; onRated: () => void }) {
+  const [stars, setStars] = useState(5);
+  const [comment, setComment] = useState('');
+
+  const send = async () => {
+    const request: RatingRequest = {
+      business_id: textOf(offer.business_id),
+      offer_id: textOf(offer.id),
+      rating: stars,
+      comment,
+    };
+    try {
+      const res = await platform().http.send({
+        method: 'POST',
+        url: `${AppConfig.baseUrl}user/api/rate-business.php`,
+        headers: AppSession.buildHeaders(),
+        body: {
+          kind: 'form',
+          fields: [
+            ['business_id', request.business_id],
+            ['offer_id', request.offer_id],
+            ['rating', String(request.rating)],
+            ['comment', request.comment],
+          ],
+        },
+      });
+      const reply = decodeJson(res.bytes);
+      if (shown && !shown.current) return;
+      close();
+      const ok = isSuccess(reply);
+      void showSnackBar({
+        message: messageText(reply) ?? '',
+        backgroundColor: ok ? SnackColors.success : SnackColors.error,
+      });
+      if (ok) onRated();
+    } catch {
+      ErrorHandler.showError(shown, t('errors.connection_error'));
+    }
+  };
+
+  return (
+    <View testID="rating-dialog">
+      <Text style={styles.dialogTitle}>{t('user.rate_provider')}</Text>
+      <View style={styles.starRow}>
+        {[1, 2, 3, 4, 5].map((i) => (
+          <Pressable
+            key={i}
+            testID={`rating-star-${i}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: i <= stars }}
+            hitSlop={4}
+            onPress={() => setStars(i)}
+          >
+            <MaterialCommunityIcons
+              name={i <= stars ? 'star' : 'star-outline'}
+              size={36}
+              color={AMBER}
+            />
+          </Pressable>
+        ))}
+      </View>
+      <TextInput
+        {...textFieldProps}
+        testID="rating-comment"
+        multiline
+        numberOfLines={3}
+        placeholder={t('user.share_experience')}
+        value={comment}
+        onChangeText={setComment}
+        style={[textFieldProps.style, styles.multiline]}
+      />
+      <View style={styles.dialogActions}>
+        <Button testID="rating-cancel" mode="text" onPress={() => close()}>
+          {t('common.cancel')}
+        </Button>
+        <Button
+          testID="rating-send"
+          mode="contained"
+          buttonColor={AppColors.primary}
+          onPress={() => void send()}
+        >
+          {t('common.send')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Complaint
+
+/** Opens the complaint dialog about the business of one offer. */
+export function showComplaintModal(
+  offerId: number,
+  businessId: number,
+  businessName: string,
+  link: OffersPageLink,
+): Promise<void> {
+  return showAppDialog<void>((close) => (
+    <ComplaintDialog
+      offerId={offerId}
+      businessId={businessId}
+      businessName={businessName}
+      close={close}
+      {...link}
+    />
+  )).then(() => undefined);
+}
+
+function ComplaintDialog({
+  offerId,
+  businessId,
+  businessName,
+  close,
+  shown,
+}: OffersPageLink & {
+  offerId: number;
+  businessId: number;
+  businessName: string;
+  close: CloseLayer<void>;
+}) {
+  const [category, setCategory] = useState<ComplaintCategory | null>(null);
+  const [reason, setReason] = useState('');
+
+  const submit = async () => {
+    if (category === null) return;
+    const record: ComplaintRecord = {
+      related_type: 'offer',
+      related_id: offerId,
+      complained_type: 'business',
+      complained_id: businessId,
+      category,
+      user_reason: reason,
+    };
+    try {
+      const res = await platform().http.send({
+        method: 'POST',
+        url: `${AppConfig.apiBaseUrl}/api/submit-complaint.php`,
+        headers: AppSession.buildHeaders({ json: true }),
+        body: { kind: 'json', value: record },
+      });
+      const reply = decodeJson(res.bytes);
+      if (shown && !shown.current) return;
+      close();
+      if (isJsonObject(reply) && reply.success === true) {
+        void showSnackBar({
+          message: `${t('complaint.complaint_submitted')} ${textOf(reply.complaint_key)}`,
+          backgroundColor: SnackColors.success,
+        });
+      } else {
+        ErrorHandler.showError(shown, messageText(reply) ?? t('common.error'));
+      }
+    } catch {
+      ErrorHandler.showError(shown, t('errors.connection_error'));
+    }
+  };
+
+  return (
+    <View testID="complaint-dialog">
+      <Text style={styles.dialogTitle}>{t('complaint.report')}</Text>
+      <Text style={styles.complaintName}>{businessName}</Text>
+      <DropdownField
+        testID="complaint-category"
+        label={t('complaint.select_reason')}
+        value={category}
+        items={COMPLAINT_CATEGORIES.map((value) => ({
+          value,
+          label: t(`complaint.category_${value}`),
+        }))}
+        onChange={(value) => setCategory(value as ComplaintCategory)}
+      />
+      <TextInput
+        {...textFieldProps}
+        testID="complaint-reason"
+        multiline
+        numberOfLines={3}
+        placeholder={t('complaint.reason_placeholder')}
+        value={reason}
+        onChangeText={setReason}
+        style={[textFieldProps.style, styles.multiline]}
+      />
+      <View style={styles.dialogActions}>
+        <Button testID="complaint-cancel" mode="text" onPress={() => close()}>
+          {t('common.cancel')}
+        </Button>
+        <Button
+          testID="complaint-submit"
+          mode="contained"
+          buttonColor={AppColors.error}
+          onPress={() => void submit()}
+        >
+          {t('complaint.submit_complaint')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Business profile sheet
+
+/** Opens the profile sheet of the offer's business. */
+export function showBusinessProfile(offer: JsonObject): Promise<void> {
+  return showBottomSheet<void>(() => <BusinessProfileSheet offer={offer} />, {
+    draggable: { initial: 0.7, min: 0.5, max: 0.9 },
+  }).then(() => undefined);
+}
+
+/** The sheet's first values, from the offer record; the loaded profile replaces them. */
+function firstValues(offer: JsonObject) {
+  return {
+    businessId: intOf(offer.business_id),
+    name: textOf(offer.business_display_name),
+    about: textOf(offer.business_about),
+    photo: textOf(offer.profile_photo),
+    average: decimalOf(offer.business_rating_average),
+    count: intOf(offer.business_rating_count),
+    completedJobs: intOf(offer.business_completed_jobs),
+    experienceYears: intOf(offer.business_experience_years),
+    email: textOf(offer.business_email),
+    phone: textOf(offer.business_phone),
+  };
+}
+
+function BusinessProfileSheet({ offer }: { offer: JsonObject }) {
+  const [first] = useState(() => firstValues(offer));
+  const [loading, setLoading] = useState(false);
+  const [profile, setProfile] = useState<JsonObject | null>(null);
+  const [rating, setRating] = useState<JsonObject | null>(null);
+  const [reviews, setReviews] = useState<JsonValue[]>([]);
+  const open = useRef(true);
+  const loadingRef = useRef(false);
+  const loadStarted = useRef(false);
+
+  const loadDetails = useCallback(async () => {
+    if (loadingRef.current || first.businessId <= 0) return;
+    loadingRef.current = true;
+    setLoading(true);
+    try {
+      const res = await platform().http.send({
+        method: 'GET',
+        url: `${AppConfig.userBusinessProfile}?business_id=${first.businessId}`,
+        headers: AppSession.buildHeaders(),
+        timeoutMs: PROFILE_TIMEOUT_MS,
+      });
+      const answer = decodeJson(res.bytes);
+      if (open.current && isJsonObject(answer) && answer.success === true) {
+        setProfile(isJsonObject(answer.profile) ? answer.profile : null);
+        setRating(isJsonObject(answer.rating) ? answer.rating : null);
+        setReviews(Array.isArray(answer.recent_reviews) ? answer.recent_reviews : []);
+      }
+    } catch {
+      // The sheet keeps what it shows; pulling it down tries again.
+    } finally {
+      loadingRef.current = false;
+      if (open.current) setLoading(false);
+    }
+  }, [first.businessId]);
+
+  useEffect(() => {
+    open.current = true;
+    let frame: number | undefined;
+    if (!loadStarted.current && first.businessId > 0) {
+      loadStarted.current = true;
+      frame = requestAnimationFrame(() => void loadDetails());
+    }
+    return () => {
+      open.current = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [first.businessId, loadDetails]);
+
+  const loadedText = (key: string, fallback: string) => {
+    const value = textOf(profile?.[key]);
+    return value !== '' ? value : fallback;
+  };
+  const loadedInt = (source: JsonObject | null, key: string, fallback: number) =>
+    parseInteger(textOf(source?.[key])) ?? fallback;
+
+  const name = loadedText('display_name', first.name);
+  const about = loadedText('about', first.about);
+  const photo = loadedText('profile_photo', first.photo);
+  const email = loadedText('email', first.email);
+  const phone = loadedText('phone', first.phone);
+  const completedJobs = loadedInt(profile, 'completed_jobs', first.completedJobs);
+  const experienceYears = loadedInt(profile, 'experience_years', first.experienceYears);
+  const average = parseDecimal(textOf(rating?.average)) ?? first.average;
+  const count = loadedInt(rating, 'count', first.count);
+  const breakdown = isJsonObject(rating?.breakdown) ? rating.breakdown : {};
+  const shownReviews = reviews.filter(isJsonObject).slice(0, SHOWN_REVIEWS);
+
+  return (
+    <ScrollView
+      testID="business-profile-sheet"
+      contentContainerStyle={styles.sheetContent}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void loadDetails()}
+          colors={[AppColors.primary]}
+          tintColor={AppColors.primary}
+        />
+      }
+    >
+      <View style={styles.sheetTitleRow}>
+        <Text style={styles.sheetTitle}>{t('user.profile_details')}</Text>
+        {loading ? (
+          <ActivityIndicator
+            testID="business-profile-loading"
+            size="small"
+            color={AppColors.primary}
+          />
+        ) : null}
+      </View>
+      {photo !== '' ? (
+        <Image testID="business-profile-photo" source={{ uri: photo }} style={styles.bigAvatar} />
+      ) : (
+        <View style={[styles.bigAvatar, styles.avatarEmpty]}>
+          <MaterialCommunityIcons name="account" size={48} color={AppColors.label} />
+        </View>
+      )}
+      <Text testID="business-profile-name" style={styles.profileName}>
+        {name}
+      </Text>
+      {count > 0 ? (
+        <>
+          <RatingSummary count={count} average={average} />
+          <RatingBreakdown breakdown={breakdown} total={count} />
+        </>
+      ) : null}
+      {about.trim() !== '' ? (
+        <View style={styles.section}>
+          <Text style={styles.heading}>{t('business.about')}</Text>
+          <Text testID="business-profile-about" style={styles.body}>
+            {about}
+          </Text>
+        </View>
+      ) : null}
+      <View style={styles.section}>
+        <ProfileInfoRow
+          testID="business-profile-jobs"
+          icon="check-decagram"
+          label={t('business.completed_jobs')}
+          value={String(completedJobs)}
+        />
+        <ProfileInfoRow
+          testID="business-profile-experience"
+          icon="briefcase-outline"
+          label={t('business.label_experience_years')}
+          value={String(experienceYears)}
+        />
+        <ProfileInfoRow
+          testID="business-profile-email"
+          icon="email-outline"
+          label={t('common.email')}
+          value={email === '' ? '-' : email}
+        />
+        <ProfileInfoRow
+          testID="business-profile-phone"
+          icon="phone-outline"
+          label={t('common.phone')}
+          value={phone === '' ? '-' : phone}
+        />
+      </View>
+      <Text style={styles.heading}>{t('business.latest_reviews')}</Text>
+      {reviews.length === 0 ? (
+        <Text testID="business-profile-no-reviews" style={styles.muted}>
+          {t('user.no_ratings')}
+        </Text>
+      ) : (
+        shownReviews.map((review, index) => <ReviewTile key={index} review={review} />)
+      )}
+    </ScrollView>
+  );
+}
+
+function ProfileInfoRow({
+  icon,
+  label,
+  value,
+  testID,
+}: {
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  label: string;
+  value: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.infoRow}>
+      <MaterialCommunityIcons name={icon} size={20} color={AppColors.primary} />
+      <Text style={styles.infoLabel}>{`${label}:`}</Text>
+      <Text testID={testID} style={styles.infoValue}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const STAR_ICONS: Record<StarShape, 'star' | 'star-half-full' | 'star-outline'> = {
+  full: 'star',
+  half: 'star-half-full',
+  empty: 'star-outline',
+};
+
+/** The average with one decimal, five stars (with the half-star rule) and the count. */
+export function RatingSummary({ count, average }: { count: number; average: number }) {
+  return (
+    <View testID="business-profile-summary" style={styles.summaryRow}>
+      <Text testID="business-profile-average" style={styles.average}>
+        {average.toFixed(1)}
+      </Text>
+      {averageStars(average).map((shape, k) => (
+        <MaterialCommunityIcons
+          key={k}
+          testID={`summary-star-${k + 1}-${shape}`}
+          name={STAR_ICONS[shape]}
+          size={20}
+          color={shape === 'empty' ? STAR_GREY : AMBER}
+        />
+      ))}
+      <Text style={styles.muted}>{`(${count} ${t('business.reviews', 'değerlendirme')})`}</Text>
+    </View>
+  );
+}
+
+/** Five bars, 5 stars down to 1, each filled to its share of the rating count. */
+export function RatingBreakdown({ breakdown, total }: { breakdown: JsonObject; total: number }) {
+  return (
+    <View style={styles.breakdown}>
+      {breakdownRows(breakdown, total).map(({ star, count, share }) => (
+        <View key={star} style={styles.breakdownRow}>
+          <Text style={styles.breakdownStar}>{`${star}★`}</Text>
+          <View style={styles.barTrack}>
+            <View
+              testID={`breakdown-bar-${star}`}
+              style={[styles.barFill, { width: `${Math.min(share, 1) * 100}%` }]}
+            />
+          </View>
+          <Text testID={`breakdown-count-${star}`} style={styles.breakdownCount}>
+            {String(count)}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** A review's photo address: empty is none, "http…" as given, else under the service root. */
+export function reviewPhotoUrl(photo: string): string | null {
+  if (photo === '') return null;
+  return photo.startsWith('http') ? photo : `${AppConfig.baseUrl}${photo}`;
+}
+
+function ReviewTile({ review }: { review: JsonObject }) {
+  const stars = intOf(review.rating);
+  const photo = reviewPhotoUrl(textOf(review.reviewer_photo));
+  const createdAt = textOf(review.created_at);
+  const comment = textOf(review.comment);
+  return (
+    <View testID="review-tile" style={styles.review}>
+      {photo !== null ? (
+        <Image testID="review-photo" source={{ uri: photo }} style={styles.smallAvatar} />
+      ) : (
+        <View style={[styles.smallAvatar, styles.avatarEmpty]}>
+          <MaterialCommunityIcons name="account" size={18} color={AppColors.label} />
+        </View>
+      )}
+      <View style={styles.reviewText}>
+        <Text style={styles.reviewName}>{textOf(review.reviewer_name)}</Text>
+        {createdAt !== '' ? <Text style={styles.muted}>{formatOfferDate(createdAt)}</Text> : null}
+        <View style={styles.reviewStars}>
+          {[1, 2, 3, 4, 5].map((k) => (
+            <MaterialCommunityIcons
+              key={k}
+              name={k <= stars ? 'star' : 'star-outline'}
+              size={14}
+              color={k <= stars ? AMBER : STAR_GREY}
+            />
+          ))}
+        </View>
+        {comment.trim() !== '' ? <Text style={styles.body}>{comment}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogTitle: { ...interFont(700), fontSize: 18, color: AppColors.title, marginBottom: 12 },
+  starRow: { flexDirection: 'row', justifyContent: 'center', gap: 4, marginBottom: 12 },
+  multiline: { ...textFieldProps.style, minHeight: 88 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
+  complaintName: { ...interFont(700), fontSize: 15, color: AppColors.title, marginBottom: 8 },
+  sheetContent: { padding: 20, paddingTop: 4, gap: 12 },
+  sheetTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sheetTitle: { ...interFont(700), fontSize: 18, color: AppColors.title },
+  bigAvatar: { width: 88, height: 88, borderRadius: 44, alignSelf: 'center' },
+  avatarEmpty: {
+    backgroundColor: AppColors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  profileName: { ...interFont(700), fontSize: 18, color: AppColors.title, textAlign: 'center' },
+  summaryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 2 },
+  average: { ...interFont(700), fontSize: 18, color: AppColors.title, marginRight: 4 },
+  breakdown: { gap: 6 },
+  breakdownRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  breakdownStar: { ...interFont(500), fontSize: 13, color: AppColors.title, width: 28 },
+  barTrack: {
+    flex: 1,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: '#E2E8F0',
+    overflow: 'hidden',
+  },
+  barFill: { height: 8, borderRadius: 4, backgroundColor: AMBER },
+  breakdownCount: {
+    ...interFont(500),
+    fontSize: 13,
+    color: AppColors.label,
+    width: 28,
+    textAlign: 'right',
+  },
+  section: { gap: 8 },
+  heading: { ...interFont(700), fontSize: 15, color: AppColors.title },
+  body: { ...interFont(400), fontSize: 14, lineHeight: 20, color: AppColors.title },
+  muted: { ...interFont(400), fontSize: 13, color: AppColors.label },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  infoLabel: { ...interFont(500), fontSize: 14, color: AppColors.label },
+  infoValue: {
+    ...interFont(600),
+    fontSize: 14,
+    color: AppColors.title,
+    flex: 1,
+    textAlign: 'right',
+  },
+  review: {
+    flexDirection: 'row',
+    gap: 10,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: AppColors.surface,
+  },
+  smallAvatar: { width: 36, height: 36, borderRadius: 18 },
+  reviewText: { flex: 1, gap: 3 },
+  reviewName: { ...interFont(700), fontSize: 14, color: AppColors.title },
+  reviewStars: { flexDirection: 'row', gap: 1 },
+});
