@@ -4,6 +4,7 @@ import { createSession, demoAccount, findAccountByEmail } from './auth';
 import type { RequestBody } from './body';
 import { json, Router, send, type BaseContext } from './router';
 import { setNextImageUnsafe, UNSAFE_IMAGE_MESSAGE } from './routes/content_checks';
+import { registerBusinessProfileControl } from './routes/business_profile';
 import { registerMyAdsControl } from './routes/customer_my_ads';
 import { registerCustomerOfferControl } from './routes/customer_offers';
 import { registerPushControl } from './routes/push';
@@ -121,6 +122,7 @@ export function createControlRouter(): Router<ControlContext> {
   registerPushControl(router);
   registerOcrControl(router);
   registerMyAdsControl(router);
+  registerBusinessProfileControl(router);
   registerCustomerOfferControl(router);
 
   router.post('reset', ({ res, session }) => {

@@ -86,6 +86,14 @@ export interface BusinessProfileRecord {
   profile_photo: string;
   /** Jobs done before the offers kept here; confirmed offers add to it. */
   past_completed_jobs: number;
+  /** The owner's full name ("name" on the wire); the account holds the business's name. */
+  name?: string;
+  /** "personal" (shown by the owner's name) or "business" (by the business's name). */
+  display_type?: string;
+  /** "category|service" texts. */
+  services?: string[];
+  /** The honour plaque: 0 not requested, 1 requested, 2 shipped. */
+  plate_status?: number;
   [member: string]: unknown;
 }
 

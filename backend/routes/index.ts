@@ -2,6 +2,7 @@ import { Router, type RequestContext } from '../router';
 import { registerBusinessRoutes } from './business';
 import { registerBusinessOfferRoutes } from './business_offers';
 import { registerBusinessOpportunityRoutes } from './business_opportunities';
+import { registerBusinessProfileRoutes } from './business_profile';
 import { registerBusinessRegistrationRoutes } from './business_registration';
 import { registerContentCheckRoutes } from './content_checks';
 import { registerCoreRoutes } from './core';
@@ -33,5 +34,6 @@ export function createBackendRouter(): Router<RequestContext> {
   registerCustomerMyAdsRoutes(router);
   registerCustomerOfferRoutes(router);
   registerBusinessOfferRoutes(router);
+  registerBusinessProfileRoutes(router);
   return router;
 }
