@@ -25,6 +25,9 @@ export type PageParams = {
   OfferMessagesPage: { offerId: number };
   BusinessHomePage: undefined;
   BusinessOfferPage: { opportunityData: JsonObject };
+  CreateTicketPage: undefined;
+  TicketDetailPage: { ticketId: number; ticketSubject: string };
+  BusinessEditProfilePage: { profile: JsonObject };
 };
 
 export type PageName = keyof PageParams;
@@ -85,6 +88,19 @@ const BusinessHomePage = lazyPage<object>(() =>
 const BusinessOfferPage = lazyPage<{ route: { params: PageParams['BusinessOfferPage'] } }>(() =>
   import('../business/business_offer_page').then((m) => ({ default: m.BusinessOfferPage })),
 );
+const CreateTicketPage = lazyPage<object>(() =>
+  import('../business/create_ticket_page').then((m) => ({ default: m.CreateTicketPage })),
+);
+const TicketDetailPage = lazyPage<{ route: { params: PageParams['TicketDetailPage'] } }>(() =>
+  import('../business/ticket_detail_page').then((m) => ({ default: m.TicketDetailPage })),
+);
+const BusinessEditProfilePage = lazyPage<{
+  route: { params: PageParams['BusinessEditProfilePage'] };
+}>(() =>
+  import('../business/business_edit_profile').then((m) => ({
+    default: m.BusinessEditProfilePage,
+  })),
+);
 
 /** Every page of the one stack, in the order the root declares them. */
 export const pageEntries: readonly PageEntry[] = [
@@ -100,6 +116,9 @@ export const pageEntries: readonly PageEntry[] = [
   { name: 'OfferMessagesPage', component: OfferMessagesPage },
   { name: 'BusinessHomePage', component: BusinessHomePage },
   { name: 'BusinessOfferPage', component: BusinessOfferPage },
+  { name: 'CreateTicketPage', component: CreateTicketPage },
+  { name: 'TicketDetailPage', component: TicketDetailPage },
+  { name: 'BusinessEditProfilePage', component: BusinessEditProfilePage },
 ];
 
 const styles = StyleSheet.create({

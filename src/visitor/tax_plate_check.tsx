@@ -77,6 +77,8 @@ export interface TaxPlateUi {
   showProgress(): () => void;
   showResult(message: string, isError: boolean): void;
   showMaxAttempts(): void;
+  /** A failed file picker; without it the failure is only logged. */
+  showPickError?(error: unknown): void;
 }
 
 /**
@@ -135,6 +137,7 @@ export class TaxPlateCheck {
       });
     } catch (e) {
       debugLog(`Error picking file: ${errorText(e)}`);
+      if (this.shown) this.ui.showPickError?.(e);
       return;
     }
     const file = files[0];
@@ -243,8 +246,11 @@ export class TaxPlateCheck {
 }
 
 /** A form's own check, re-rendering on every change; detached when the form goes. */
-export function useTaxPlateCheck(form: TaxPlateForm): [TaxPlateCheck, TaxPlateState] {
-  const [check] = useState(() => new TaxPlateCheck(form));
+export function useTaxPlateCheck(
+  form: TaxPlateForm,
+  ui?: TaxPlateUi,
+): [TaxPlateCheck, TaxPlateState] {
+  const [check] = useState(() => new TaxPlateCheck(form, ui));
   const state = useSyncExternalStore(check.subscribe, check.getSnapshot, check.getSnapshot);
   useEffect(() => {
     check.attach();
