@@ -1,0 +1,323 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { AppConfig } from '../core/app_config';
+import { AppNavigator } from '../core/app_navigator';
+import { AppSession } from '../core/app_session';
+import { LocalizationHelper } from '../core/localization_helper';
+import { errorText, jsonText } from '../core/reply';
+import {
+  decodeJson,
+  decodeUtf8,
+  FormatException,
+  isJsonObject,
+  type JsonObject,
+} from '../core/text_codec';
+import { debugLog, platform } from '../platform';
+import { showAppDialog } from '../ui/dialogs';
+import { showSnackBar } from '../ui/snack_bar';
+import {
+  AppColors,
+  filledButtonProps,
+  interFont,
+  textButtonProps,
+  textFieldProps,
+} from '../ui/theme';
+import { DropdownField } from '../visitor/business_register_widgets';
+import type { ProfileTabHost } from './profile_host';
+
+// The two exits of the customer's profile tab: the switch to the business side of the same
+// account, and the deletion of the account after a dialog that asks for a reason. Both replace
+// every page, and both change the session (saved or cleared) before any page changes.
+//
+//   const exit = useAccountExit(host);
+//   ... in the header: <SwitchToBusinessButton exit={exit} />
+//   ... last: <DeleteAccountCard exit={exit} />
+
+export const SWITCH_TIMEOUT_MS = 10_000;
+export const DELETE_TIMEOUT_MS = 10_000;
+
+/** The reasons the deletion dialog offers, in its order, with their label keys. */
+export const ACCOUNT_DELETION_REASONS = [
+  ['not_needed', 'defaults.delete_reason_1'],
+  ['privacy', 'defaults.delete_reason_2'],
+  ['alternative', 'defaults.delete_reason_3'],
+  ['bad_experience', 'defaults.delete_reason_4'],
+  ['technical', 'defaults.delete_reason_5'],
+  ['other', 'defaults.delete_reason_6'],
+] as const;
+
+export type AccountDeletionReason = (typeof ACCOUNT_DELETION_REASONS)[number][0];
+
+const SWITCH_REFUSED = 'İşlem sırasında hata oluştu';
+const DELETION_ACCEPTED = 'Hesap silme talebiniz alındı';
+
+const t = (key: string, fallback?: string) => LocalizationHelper.get(key, fallback);
+const plain = (message: string) => void showSnackBar({ message });
+
+/** A member of an answer as text, or none when it is missing or null. */
+const textOrNone = (answer: JsonObject, key: string) => {
+  const value = answer[key];
+  return value === undefined || value === null ? null : jsonText(value);
+};
+
+/** Only web addresses leave the application; anything else counts as a failed launch. */
+export function isWebAddress(address: string): boolean {
+  return /^https?:\/\/[^\s/?#]+/i.test(address);
+}
+
+function decodeAnswer(bytes: Uint8Array): JsonObject {
+  const answer = decodeJson(bytes);
+  if (!isJsonObject(answer)) {
+    throw new FormatException(`Not a JSON object: ${decodeUtf8(bytes, true).slice(0, 80)}`);
+  }
+  return answer;
+}
+
+export interface AccountExit {
+  switching: boolean;
+  deleting: boolean;
+  _switchToBusiness: () => Promise<void>;
+  _confirmDeleteAccount: () => Promise<void>;
+  _deleteAccount: (reason: string, details: string) => Promise<void>;
+}
+
+export function useAccountExit(host: ProfileTabHost): AccountExit {
+  const [switching, setSwitching] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  // A second tap before the flag's render lands must still find the run in progress.
+  const switchingRef = useRef(false);
+  const deletingRef = useRef(false);
+  const hostRef = useRef(host);
+  useEffect(() => {
+    hostRef.current = host;
+  });
+  const shown = () => hostRef.current.isMounted();
+
+  const _switchToBusiness = async () => {
+    if (switchingRef.current) return;
+    switchingRef.current = true;
+    setSwitching(true);
+    try {
+      const res = await platform().http.send({
+        method: 'POST',
+        url: AppConfig.switchAccount,
+        headers: AppSession.buildHeaders({ json: true }),
+        body: { kind: 'json', value: { switch_to: 'business' } },
+        timeoutMs: SWITCH_TIMEOUT_MS,
+      });
+      // The status is not read: the body says whether the switch was made.
+      const answer = decodeAnswer(res.bytes);
+      if (answer.success === true) {
+        const token = textOrNone(answer, 'token') ?? AppSession.token ?? '';
+        const cookie = textOrNone(answer, 'cookie') ?? AppSession.cookie ?? '';
+        // Remembered whatever the sign-in chose: the business side starts from the store.
+        await AppSession.saveLogin(cookie, true, token, 'business', {
+          sessionId: textOrNone(answer, 'session_id'),
+        });
+        if (!shown()) return;
+        AppNavigator.resetTo('BusinessHomePage');
+        return;
+      }
+      if (!shown()) return;
+      plain(textOrNone(answer, 'message') ?? SWITCH_REFUSED);
+      const redirect = jsonText(answer.redirect);
+      if (redirect !== '') {
+        if (!isWebAddress(redirect) || !(await platform().links.open(redirect))) {
+          throw new Error(`The address could not be opened: ${redirect}`);
+        }
+      }
+    } catch (e) {
+      debugLog(`Switch to business error: ${errorText(e)}`);
+      if (shown()) plain(t('errors.operation_error'));
+    } finally {
+      switchingRef.current = false;
+      if (shown()) setSwitching(false);
+    }
+  };
+
+  const _deleteAccount = async (reason: string, details: string) => {
+    if (deletingRef.current) return;
+    deletingRef.current = true;
+    setDeleting(true);
+    try {
+      const res = await platform().http.send({
+        method: 'POST',
+        url: AppConfig.deleteAccountProcess,
+        headers: {
+          ...AppSession.buildHeaders(),
+          'Content-Type': 'application/x-www-form-urlencoded',
+        },
+        body: {
+          kind: 'form',
+          fields: [
+            ['reason', reason],
+            ['details', details],
+          ],
+        },
+        timeoutMs: DELETE_TIMEOUT_MS,
+      });
+      const answer = decodeAnswer(res.bytes);
+      if (!shown()) return;
+      if (answer.success === true) {
+        await AppSession.clear();
+        if (!shown()) return;
+        plain(textOrNone(answer, 'message') ?? DELETION_ACCEPTED);
+        AppNavigator.resetTo('SplashPage');
+        return;
+      }
+      plain(textOrNone(answer, 'message') ?? t('errors.operation_error'));
+    } catch (e) {
+      debugLog(`Account deletion error: ${errorText(e)}`);
+      if (shown()) plain(t('errors.operation_error'));
+    } finally {
+      deletingRef.current = false;
+      if (shown()) setDeleting(false);
+    }
+  };
+
+  const _confirmDeleteAccount = async () => {
+    const choice = await showAppDialog<DeletionChoice>((close) => (
+      <DeleteAccountDialog close={close} />
+    ));
+    if (!choice || !shown()) return;
+    await _deleteAccount(choice.reason, choice.details.trim());
+  };
+
+  return { switching, deleting, _switchToBusiness, _confirmDeleteAccount, _deleteAccount };
+}
+
+interface DeletionChoice {
+  reason: AccountDeletionReason;
+  details: string;
+}
+
+/** The deletion dialog: yes with the chosen reason and the details, or nothing. */
+function DeleteAccountDialog({ close }: { close: (choice?: DeletionChoice) => void }) {
+  const [reason, setReason] = useState<AccountDeletionReason>('not_needed');
+  const [details, setDetails] = useState('');
+  return (
+    <View testID="delete-account-dialog">
+      <Text style={styles.dialogTitle}>{t('user.delete_account_title')}</Text>
+      <Text style={styles.dialogText}>{t('user.delete_account_confirm')}</Text>
+      <Text style={styles.fieldLabel}>{t('defaults.delete_reason_label')}</Text>
+      <DropdownField
+        testID="delete-account-reason"
+        label=""
+        value={reason}
+        items={ACCOUNT_DELETION_REASONS.map(([value, key]) => ({ value, label: t(key) }))}
+        onChange={(value) => setReason(value as AccountDeletionReason)}
+      />
+      <Text style={styles.fieldLabel}>
+        {t('defaults.delete_details_label', 'Detay (isteğe bağlı)')}
+      </Text>
+      <TextInput
+        {...textFieldProps}
+        testID="delete-account-details"
+        value={details}
+        onChangeText={setDetails}
+        placeholder={t('defaults.delete_details_placeholder', 'Kısaca açıklayabilirsiniz')}
+        multiline
+        numberOfLines={3}
+        style={[textFieldProps.style, styles.details]}
+      />
+      <View style={styles.dialogActions}>
+        <Button {...textButtonProps} testID="delete-account-cancel" onPress={() => close()}>
+          {t('common.cancel', 'İptal')}
+        </Button>
+        <Button
+          {...filledButtonProps}
+          testID="delete-account-confirm"
+          buttonColor={DANGER_RED}
+          labelStyle={[filledButtonProps.labelStyle, styles.smallLabel]}
+          onPress={() => close({ reason, details })}
+        >
+          {t('user.delete_account', 'Hesabı Sil')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const GREEN = '#16A34A';
+const DANGER_RED = '#DC2626';
+
+/** The header's switch to the business side of the account. */
+export function SwitchToBusinessButton({ exit }: { exit: AccountExit }) {
+  return (
+    <Button
+      {...filledButtonProps}
+      testID="profile-switch-to-business"
+      buttonColor={GREEN}
+      style={[filledButtonProps.style, styles.fullWidth]}
+      labelStyle={[filledButtonProps.labelStyle, styles.smallLabel]}
+      disabled={exit.switching}
+      icon={() => <MaterialCommunityIcons name="briefcase" size={18} color="#FFFFFF" />}
+      onPress={() => void exit._switchToBusiness()}
+    >
+      {exit.switching ? t('common.please_wait') : t('user.switch_to_business')}
+    </Button>
+  );
+}
+
+/** The last card: the account's deletion, behind its dialog. */
+export function DeleteAccountCard({ exit }: { exit: AccountExit }) {
+  return (
+    <View style={styles.card} testID="delete-account-card">
+      <Text style={styles.cardTitle}>Hesabı Sil</Text>
+      <Text style={styles.cardText}>
+        Hesabınızı silmek kalıcı bir işlemdir ve geri alınamaz. Tüm verileriniz silinecektir.
+      </Text>
+      <Button
+        {...filledButtonProps}
+        testID="profile-delete-account"
+        buttonColor={DANGER_RED}
+        style={[filledButtonProps.style, styles.fullWidth]}
+        labelStyle={[filledButtonProps.labelStyle, styles.smallLabel]}
+        disabled={exit.deleting}
+        icon={
+          exit.deleting
+            ? () => <ActivityIndicator size="small" color="#FFFFFF" />
+            : () => <MaterialCommunityIcons name="delete-outline" size={18} color="#FFFFFF" />
+        }
+        onPress={() => void exit._confirmDeleteAccount()}
+      >
+        {exit.deleting ? 'İşleniyor...' : 'Hesabı Sil'}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FEF2F2',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#FECACA',
+    padding: 16,
+    gap: 12,
+  },
+  cardTitle: { ...interFont(700), fontSize: 16, color: '#991B1B' },
+  cardText: { ...interFont(400), fontSize: 14, lineHeight: 20, color: '#7F1D1D' },
+  fullWidth: { alignSelf: 'stretch' },
+  smallLabel: { fontSize: 15, marginVertical: 12, marginHorizontal: 16 },
+  dialogTitle: { ...interFont(700), fontSize: 18, color: AppColors.title, marginBottom: 8 },
+  dialogText: { ...interFont(400), fontSize: 14, lineHeight: 20, color: AppColors.label },
+  fieldLabel: {
+    ...interFont(600),
+    fontSize: 14,
+    color: AppColors.title,
+    marginTop: 14,
+    marginBottom: 6,
+  },
+  details: { minHeight: 84 },
+  dialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 18,
+  },
+});
