@@ -14,13 +14,14 @@ import {
 } from '../business_profile';
 import { html, json, type RequestContext, type Router } from '../router';
 import type { BusinessAccount, State } from '../state';
+import { businessEditProfileActions } from './business_edit_profile';
 
 // "business/api/profile.php": the business's own profile (GET without "action") and the
 // actions of its account and public profile, dispatched by the table below; the honour
 // plaque's delivery request and the certificate pages the profile's documents card opens.
 
 /** The tables of the profile address's actions, one per area: add an area's table here. */
-const ACTION_TABLES: readonly BusinessProfileActionTable[] = [];
+const ACTION_TABLES: readonly BusinessProfileActionTable[] = [businessEditProfileActions];
 
 export const PLATE_MESSAGES = {
   accepted: 'Plaket talebiniz alındı. 7-14 iş günü içerisinde kargoya verilecektir.',

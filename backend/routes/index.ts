@@ -1,5 +1,6 @@
 import { Router, type RequestContext } from '../router';
 import { registerBusinessRoutes } from './business';
+import { registerBusinessEditProfileRoutes } from './business_edit_profile';
 import { registerBusinessOfferRoutes } from './business_offers';
 import { registerBusinessOpportunityRoutes } from './business_opportunities';
 import { registerBusinessProfileRoutes } from './business_profile';
@@ -35,5 +36,6 @@ export function createBackendRouter(): Router<RequestContext> {
   registerCustomerOfferRoutes(router);
   registerBusinessOfferRoutes(router);
   registerBusinessProfileRoutes(router);
+  registerBusinessEditProfileRoutes(router);
   return router;
 }
