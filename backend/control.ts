@@ -6,6 +6,7 @@ import { json, Router, send, type BaseContext } from './router';
 import { setNextImageUnsafe, UNSAFE_IMAGE_MESSAGE } from './routes/content_checks';
 import { registerBusinessProfileControl } from './routes/business_profile';
 import { registerMyAdsControl } from './routes/customer_my_ads';
+import { registerBusinessSecurityControl } from './routes/business_security';
 import { registerCustomerOfferControl } from './routes/customer_offers';
 import { registerPushControl } from './routes/push';
 import { registerOcrControl } from './routes/business_registration';
@@ -124,6 +125,7 @@ export function createControlRouter(): Router<ControlContext> {
   registerMyAdsControl(router);
   registerBusinessProfileControl(router);
   registerCustomerOfferControl(router);
+  registerBusinessSecurityControl(router);
 
   router.post('reset', ({ res, session }) => {
     session.reset();

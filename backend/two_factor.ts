@@ -80,22 +80,48 @@ export function checkCode(
   code: string,
   now = Date.now(),
 ): CodeCheck {
+  const { check, pausedNow } = spendCode(store, owner, owner.secret, code, now);
+  if (check === 'accepted' || pausedNow) store.challenges.delete(challengeId);
+  return check;
+}
+
+/**
+ * Checks a code of the account's authenticator outside a login (turning two-factor sign-in on
+ * or off), against `secret`. It shares the login's rules: a code counts once, and wrong codes
+ * count towards the same pause.
+ */
+export function checkAccountCode(
+  store: TwoFactorStore,
+  owner: Owner,
+  secret: string,
+  code: string,
+  now = Date.now(),
+): CodeCheck {
+  return spendCode(store, owner, secret, code, now).check;
+}
+
+function spendCode(
+  store: TwoFactorStore,
+  owner: Owner,
+  secret: string,
+  code: string,
+  now: number,
+): { check: CodeCheck; pausedNow: boolean } {
   const key = ownerKey(owner);
   const usage = store.usage.get(key) ?? { lastStep: -1, failures: 0, lockedUntil: 0 };
   store.usage.set(key, usage);
-  if (usage.lockedUntil > now) return 'locked';
-  const step = matchTotp(owner.secret, code, now);
+  if (usage.lockedUntil > now) return { check: 'locked', pausedNow: false };
+  const step = matchTotp(secret, code, now);
   if (step === null || step <= usage.lastStep) {
     usage.failures += 1;
-    if (usage.failures >= MAX_CODE_FAILURES) {
+    const pausedNow = usage.failures >= MAX_CODE_FAILURES;
+    if (pausedNow) {
       usage.failures = 0;
       usage.lockedUntil = now + LOCKOUT_MS;
-      store.challenges.delete(challengeId);
     }
-    return 'wrong';
+    return { check: 'wrong', pausedNow };
   }
   usage.lastStep = step;
   usage.failures = 0;
-  store.challenges.delete(challengeId);
-  return 'accepted';
+  return { check: 'accepted', pausedNow: false };
 }

@@ -15,13 +15,17 @@ import {
 import { html, json, type RequestContext, type Router } from '../router';
 import type { BusinessAccount, State } from '../state';
 import { businessEditProfileActions } from './business_edit_profile';
+import { businessSecurityActions } from './business_security';
 
 // "business/api/profile.php": the business's own profile (GET without "action") and the
 // actions of its account and public profile, dispatched by the table below; the honour
 // plaque's delivery request and the certificate pages the profile's documents card opens.
 
 /** The tables of the profile address's actions, one per area: add an area's table here. */
-const ACTION_TABLES: readonly BusinessProfileActionTable[] = [businessEditProfileActions];
+const ACTION_TABLES: readonly BusinessProfileActionTable[] = [
+  businessSecurityActions,
+  businessEditProfileActions,
+];
 
 export const PLATE_MESSAGES = {
   accepted: 'Plaket talebiniz alındı. 7-14 iş günü içerisinde kargoya verilecektir.',

@@ -1,6 +1,7 @@
 import { Router, type RequestContext } from '../router';
 import { registerBusinessRoutes } from './business';
 import { registerBusinessEditProfileRoutes } from './business_edit_profile';
+import { registerBusinessSecurityRoutes } from './business_security';
 import { registerBusinessOfferRoutes } from './business_offers';
 import { registerBusinessOpportunityRoutes } from './business_opportunities';
 import { registerBusinessProfileRoutes } from './business_profile';
@@ -31,6 +32,7 @@ export function createBackendRouter(): Router<RequestContext> {
   registerPushRoutes(router);
   registerVisitorRoutes(router);
   registerBusinessRoutes(router);
+  registerBusinessSecurityRoutes(router);
   registerCustomerRoutes(router);
   registerCustomerMyAdsRoutes(router);
   registerCustomerOfferRoutes(router);
