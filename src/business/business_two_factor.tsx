@@ -1,16 +1,364 @@
-import { View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
-import type { BusinessProfileHost } from './business_security';
+import { AppConfig } from '../core/app_config';
+import { AppSession } from '../core/app_session';
+import { LocalizationHelper } from '../core/localization_helper';
+import { errorText, isFlagSet, jsonText } from '../core/reply';
+import type { JsonObject } from '../core/text_codec';
+import { debugLog, platform } from '../platform';
+import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import {
+  AppColors,
+  filledButtonProps,
+  interFont,
+  outlinedButtonProps,
+  textFieldProps,
+} from '../ui/theme';
+import { postJson, securityStyles, type BusinessProfileHost } from './business_security';
+
+// The two-factor card of the business profile page: its status, the set-up with the QR image
+// and the key for an authenticator app, its confirmation, and turning it off with a code.
+
+export const QR_SIZE = 220;
+
+/** The status pill's colours: text on ground. */
+export const TWOFA_PILL = {
+  on: { color: '#065F46', background: '#D1FAE5' },
+  off: { color: '#374151', background: '#E5E7EB' },
+} as const;
+
+const DONE = 'İşlem tamamlandı';
+const FAILED = 'İşlem başarısız';
+
+/** The set-up key and QR addresses of a start answer. */
+export function readSetup(answer: JsonObject): { key: string; qrUrls: string[] } {
+  const urls = answer.qrUrls;
+  return {
+    key: jsonText(answer.secret),
+    qrUrls: Array.isArray(urls) ? urls.map((u) => jsonText(u)) : [],
+  };
+}
 
 /** The two-factor set-up's state and operations; it lives in the page, so it survives reloads. */
 export interface BusinessTwoFactor {
   host: BusinessProfileHost;
+  setupShown: boolean;
+  setupKey: string;
+  qrUrls: string[];
+  qrIndex: number;
+  /** Tries the next address after an image failed; ignored once the last was tried. */
+  nextQr: () => void;
+  code: string;
+  setCode: (text: string) => void;
+  busy: boolean;
+  _twofaStart: () => Promise<void>;
+  _twofaConfirm: () => Promise<void>;
+  _twofaDisable: () => Promise<void>;
+  _cancelSetup: () => void;
+  _copyKey: () => Promise<void>;
 }
 
 export function useBusinessTwoFactor(host: BusinessProfileHost): BusinessTwoFactor {
-  return { host };
+  const [setupShown, setSetupShown] = useState(false);
+  const [setupKey, setSetupKey] = useState('');
+  const [qrUrls, setQrUrls] = useState<string[]>([]);
+  const [qrIndex, setQrIndex] = useState(0);
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const hostRef = useRef(host);
+  useEffect(() => {
+    hostRef.current = host;
+  });
+
+  const _abandonSetup = () => {
+    setSetupShown(false);
+    setSetupKey('');
+    setQrUrls([]);
+    setCode('');
+  };
+
+  const _twofaStart = async () => {
+    setBusy(true);
+    try {
+      const answer = await postJson(AppConfig.businessProfile, { action: 'twofa_start' });
+      if (!mounted.current) return;
+      if (answer.success === true) {
+        const setup = readSetup(answer);
+        setSetupShown(true);
+        setSetupKey(setup.key);
+        setQrUrls(setup.qrUrls);
+        setQrIndex(0);
+        setCode('');
+      } else {
+        const message = answer.message;
+        red(message === undefined || message === null ? FAILED : jsonText(message));
+      }
+    } catch (e) {
+      debugLog(`2FA start error: ${errorText(e)}`);
+      if (mounted.current) red(brokenConnection());
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const _send = async (action: 'twofa_confirm' | 'twofa_disable') => {
+    const trimmed = code.trim();
+    if (trimmed === '') return;
+    setBusy(true);
+    try {
+      const answer = await postJson(AppConfig.businessProfile, { action, code: trimmed });
+      if (!mounted.current) return;
+      const message = jsonText(answer.message);
+      const text = message !== '' ? message : DONE;
+      if (answer.success === true) {
+        green(text);
+        if (action === 'twofa_confirm') _abandonSetup();
+        else setCode('');
+        await hostRef.current.loadProfile();
+      } else {
+        red(text);
+      }
+    } catch (e) {
+      const what = action === 'twofa_confirm' ? 'confirm' : 'disable';
+      debugLog(`2FA ${what} error: ${errorText(e)}`);
+      if (mounted.current) red(brokenConnection());
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const _copyKey = async () => {
+    if (setupKey === '') return;
+    try {
+      await platform().clipboard.setText(setupKey);
+    } catch (e) {
+      debugLog(`Copying the set-up key failed: ${errorText(e)}`);
+      return;
+    }
+    if (mounted.current)
+      void showSnackBar({ message: LocalizationHelper.get('common.copied', 'Kopyalandı') });
+  };
+
+  return {
+    host,
+    setupShown,
+    setupKey,
+    qrUrls,
+    qrIndex,
+    nextQr: () => setQrIndex((i) => (i < qrUrls.length - 1 ? i + 1 : i)),
+    code,
+    setCode,
+    busy,
+    _twofaStart,
+    _twofaConfirm: () => _send('twofa_confirm'),
+    _twofaDisable: () => _send('twofa_disable'),
+    _cancelSetup: _abandonSetup,
+    _copyKey,
+  };
 }
 
-export function BusinessTwoFactorCard(_props: { twoFactor: BusinessTwoFactor }) {
-  return <View testID="business-twofa-card" />;
+const green = (message: string) =>
+  void showSnackBar({ message, backgroundColor: SnackColors.success });
+const red = (message: string) => void showSnackBar({ message, backgroundColor: SnackColors.error });
+const brokenConnection = () => LocalizationHelper.get('error.connection', 'Bağlantı hatası');
+
+/**
+ * The QR image of the address at the index, fetched with the session headers. A failed image
+ * makes way for the next address after the current frame; after the last, a QR icon stays.
+ */
+function QrImage({ twoFactor }: { twoFactor: BusinessTwoFactor }) {
+  const { qrUrls, nextQr } = twoFactor;
+  const index = Math.min(Math.max(twoFactor.qrIndex, 0), qrUrls.length - 1);
+  const url = qrUrls[index];
+  const isLast = index >= qrUrls.length - 1;
+  // What became of which address: an outcome counts only for the address it was seen on.
+  const [outcome, setOutcome] = useState<{ key: string; status: 'shown' | 'failed' } | null>(null);
+  const key = `${index}:${url}`;
+  const state = outcome?.key === key ? outcome.status : 'loading';
+
+  useEffect(() => {
+    if (state !== 'failed' || isLast) return;
+    const frame = requestAnimationFrame(nextQr);
+    return () => cancelAnimationFrame(frame);
+  }, [state, isLast, nextQr]);
+
+  const failedForGood = state === 'failed' && isLast;
+  return (
+    <View style={styles.qr} testID="twofa-qr">
+      {failedForGood ? (
+        <MaterialCommunityIcons
+          testID="twofa-qr-placeholder"
+          name="qrcode"
+          size={120}
+          color={AppColors.label}
+        />
+      ) : (
+        <>
+          <Image
+            key={key}
+            testID="twofa-qr-image"
+            source={{ uri: url, headers: AppSession.buildHeaders() }}
+            style={[styles.qrImage, state === 'shown' ? null : styles.hidden]}
+            resizeMode="contain"
+            onLoad={() => setOutcome({ key, status: 'shown' })}
+            onError={() => setOutcome({ key, status: 'failed' })}
+          />
+          {state !== 'shown' ? (
+            <ActivityIndicator
+              testID="twofa-qr-loading"
+              style={StyleSheet.absoluteFill}
+              color={AppColors.primary}
+            />
+          ) : null}
+        </>
+      )}
+    </View>
+  );
 }
+
+function CodeField({ twoFactor }: { twoFactor: BusinessTwoFactor }) {
+  return (
+    <TextInput
+      {...textFieldProps}
+      testID="twofa-code"
+      label={LocalizationHelper.get('twofa.code', '6 haneli kod')}
+      value={twoFactor.code}
+      onChangeText={twoFactor.setCode}
+      keyboardType="number-pad"
+    />
+  );
+}
+
+/** Two-factor sign-in with an authenticator app: on or off, and its set-up. */
+export function BusinessTwoFactorCard({ twoFactor }: { twoFactor: BusinessTwoFactor }) {
+  const enabled = isFlagSet(twoFactor.host.profile.twofa_enabled);
+  const { busy } = twoFactor;
+  const pill = enabled ? TWOFA_PILL.on : TWOFA_PILL.off;
+  const spinner = busy
+    ? () => <ActivityIndicator size="small" color={AppColors.white} />
+    : undefined;
+
+  let body;
+  if (enabled) {
+    body = (
+      <>
+        <CodeField twoFactor={twoFactor} />
+        <Button
+          {...outlinedButtonProps}
+          testID="twofa-disable"
+          icon={
+            busy
+              ? () => <ActivityIndicator size="small" color={AppColors.label} />
+              : 'lock-open-variant-outline'
+          }
+          style={[outlinedButtonProps.style, securityStyles.fullWidth]}
+          labelStyle={[outlinedButtonProps.labelStyle, securityStyles.smallButtonLabel]}
+          disabled={busy}
+          onPress={() => void twoFactor._twofaDisable()}
+        >
+          {LocalizationHelper.get('twofa.disable', 'Kapat')}
+        </Button>
+      </>
+    );
+  } else if (twoFactor.setupShown) {
+    body = (
+      <>
+        {twoFactor.qrUrls.length > 0 ? <QrImage twoFactor={twoFactor} /> : null}
+        <View style={styles.keyLine}>
+          <Text selectable style={styles.key} testID="twofa-setup-key">
+            {twoFactor.setupKey}
+          </Text>
+          <IconButton
+            testID="twofa-copy-key"
+            icon="content-copy"
+            mode="outlined"
+            iconColor={AppColors.primary}
+            accessibilityLabel={LocalizationHelper.get('common.copied', 'Kopyalandı')}
+            disabled={twoFactor.setupKey === ''}
+            onPress={() => void twoFactor._copyKey()}
+          />
+        </View>
+        <CodeField twoFactor={twoFactor} />
+        <View style={styles.actions}>
+          <Button
+            {...outlinedButtonProps}
+            testID="twofa-cancel"
+            style={[outlinedButtonProps.style, styles.action]}
+            labelStyle={[outlinedButtonProps.labelStyle, securityStyles.smallButtonLabel]}
+            disabled={busy}
+            onPress={twoFactor._cancelSetup}
+          >
+            {LocalizationHelper.get('common.cancel', 'İptal')}
+          </Button>
+          <Button
+            {...filledButtonProps}
+            testID="twofa-confirm"
+            style={[filledButtonProps.style, styles.action]}
+            labelStyle={[filledButtonProps.labelStyle, securityStyles.smallButtonLabel]}
+            icon={spinner}
+            disabled={busy}
+            onPress={() => void twoFactor._twofaConfirm()}
+          >
+            {LocalizationHelper.get('twofa.confirm', 'Doğrula')}
+          </Button>
+        </View>
+      </>
+    );
+  } else {
+    body = (
+      <Button
+        {...filledButtonProps}
+        testID="twofa-start"
+        icon={spinner ?? 'qrcode'}
+        style={[filledButtonProps.style, securityStyles.fullWidth]}
+        labelStyle={[filledButtonProps.labelStyle, securityStyles.smallButtonLabel]}
+        disabled={busy}
+        onPress={() => void twoFactor._twofaStart()}
+      >
+        {LocalizationHelper.get('twofa.start', 'Etkinleştir')}
+      </Button>
+    );
+  }
+
+  return (
+    <View style={securityStyles.card} testID="business-twofa-card">
+      <View style={[styles.pill, { backgroundColor: pill.background }]} testID="twofa-status">
+        <Text style={[styles.pillText, { color: pill.color }]}>
+          {enabled
+            ? LocalizationHelper.get('twofa.enabled', 'Açık')
+            : LocalizationHelper.get('twofa.disabled', 'Kapalı')}
+        </Text>
+      </View>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
+  pillText: { ...interFont(600), fontSize: 13 },
+  qr: {
+    alignSelf: 'center',
+    width: QR_SIZE,
+    height: QR_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  qrImage: { width: QR_SIZE, height: QR_SIZE },
+  hidden: { opacity: 0 },
+  keyLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  key: { flex: 1, ...interFont(700), fontSize: 15, color: AppColors.title, letterSpacing: 1 },
+  actions: { flexDirection: 'row', gap: 8 },
+  action: { flex: 1 },
+});
