@@ -10,6 +10,7 @@ import { registerBusinessSecurityControl } from './routes/business_security';
 import { registerCustomerOfferControl } from './routes/customer_offers';
 import { registerPushControl } from './routes/push';
 import { registerOcrControl } from './routes/business_registration';
+import { registerCustomerSecurityControl } from './routes/customer_security';
 import { registerPhoneCodeControl } from './routes/registration';
 import { resetState, type Account, type AccountStatus, type State } from './state';
 
@@ -126,6 +127,7 @@ export function createControlRouter(): Router<ControlContext> {
   registerBusinessProfileControl(router);
   registerCustomerOfferControl(router);
   registerBusinessSecurityControl(router);
+  registerCustomerSecurityControl(router);
 
   router.post('reset', ({ res, session }) => {
     session.reset();

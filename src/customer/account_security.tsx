@@ -902,6 +902,14 @@ export function TwoFactorSetupArea({ security }: { security: AccountSecurity }) 
 
 export const QR_AREA_HEIGHT = 200;
 
+/**
+ * The back end's own QR images show the secret only to the login that started the set-up, so
+ * they load with the session headers; an address elsewhere never gets them.
+ */
+export function qrImageHeaders(url: string): Record<string, string> | undefined {
+  return url.startsWith(AppConfig.baseUrl) ? AppSession.buildHeaders() : undefined;
+}
+
 function QrImage({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   if (failed || url === '') {
@@ -915,7 +923,7 @@ function QrImage({ url }: { url: string }) {
     <View style={styles.qrFrame}>
       <Image
         testID="twofa-qr-image"
-        source={{ uri: url }}
+        source={{ uri: url, headers: qrImageHeaders(url) }}
         style={styles.qrImage}
         resizeMode="contain"
         onError={() => setFailed(true)}
