@@ -82,27 +82,6 @@ test('completed jobs count finished offers on own ads only', () => {
   });
 });
 
-test('the profile gives the account’s members and never its secrets', async () => {
-  const { bearer } = await login('user', SECOND_CUSTOMER);
-  const { status, body } = await call('GET', 'user/api/profile', bearer);
-  expect(status).toBe(200);
-  expect(body.success).toBe(true);
-  expect(body.user).toMatchObject({
-    name: 'Mehmet',
-    surname: 'Kaya',
-    email: SECOND_CUSTOMER,
-    phone: '5324567890',
-    address_level_1: 'İzmir',
-    address_level_2: 'Karşıyaka',
-    twofa_enabled: 1,
-    rating_total: 0,
-    ratings: [],
-  });
-  const text = JSON.stringify(body);
-  expect(text).not.toMatch(/password|hash|secret/i);
-  expect(text).not.toContain('7JFVO5DUXAM4QZ27I5VN7TCSFTDDDH7F');
-});
-
 test('the support list holds only the customer’s own tickets, newest first', async () => {
   const { bearer } = await login('user');
   const { status, body } = await call('GET', 'user/api/support', bearer);

@@ -11,6 +11,7 @@ import { registerCoreRoutes } from './core';
 import { registerCoreStatusRoutes } from './core_status';
 import { registerCustomerRoutes } from './customer';
 import { registerCustomerMyAdsRoutes } from './customer_my_ads';
+import { registerCustomerProfileRoutes } from './customer_profile';
 import { registerCustomerSecurityRoutes } from './customer_security';
 import { registerCustomerOfferRoutes } from './customer_offers';
 import { registerLoginRoutes } from './login';
@@ -35,6 +36,7 @@ export function createBackendRouter(): Router<RequestContext> {
   registerBusinessRoutes(router);
   registerBusinessSecurityRoutes(router);
   registerCustomerRoutes(router);
+  registerCustomerProfileRoutes(router);
   registerCustomerSecurityRoutes(router);
   registerCustomerMyAdsRoutes(router);
   registerCustomerOfferRoutes(router);

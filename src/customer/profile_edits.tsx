@@ -83,7 +83,7 @@ export function neighbourhoodChoices(
 }
 
 /** The answer's "message" as text; the fallback when it is missing, null or blank. */
-export function messageOr(answer: JsonObject, fallback: string): string {
+function messageOr(answer: JsonObject, fallback: string): string {
   const text = jsonText(answer.message);
   return text.trim() === '' ? fallback : text;
 }
@@ -113,18 +113,15 @@ const CLOSED_ADDRESS: AddressEditorState = {
   neighbourhoods: [],
 };
 
-/** The phone change's steps, kept beside the row editor because opening any row resets them. */
-export interface PhoneChangeSteps {
-  codeSent: boolean;
-  pendingPhone: string;
-  codeInput: string;
-}
-
-const FRESH_PHONE_CHANGE: PhoneChangeSteps = { codeSent: false, pendingPhone: '', codeInput: '' };
-
+/**
+ * The phone row's editor is the phone change, whose steps live with it: the row editor tells
+ * it when the phone row opens and when any row opens or closes otherwise.
+ */
 export interface ProfileEditsOptions {
-  /** Runs after the phone row's editor opens (the phone change loads its rules then). */
+  /** The phone row's editor opened: a fresh number entry (and its rules when none are held). */
   onPhoneRowOpened?: () => void;
+  /** Another row opened, or the editor was cancelled: the phone change starts over. */
+  onRowEditorReset?: () => void;
 }
 
 /** One POST of a profile action: the decoded answer object, or a thrown failure. */
@@ -153,7 +150,7 @@ async function fetchRegionTree(): Promise<JsonObject> {
 }
 
 /** The upload's answer: an empty body counts as an empty object. */
-async function uploadPhoto(file: { name: string; uri: string }): Promise<JsonObject> {
+async function uploadPhoto(file: PickedFile): Promise<JsonObject> {
   const headers = AppSession.buildHeaders();
   // The multipart body sets its own type and boundary.
   delete headers['Content-Type'];
@@ -164,7 +161,9 @@ async function uploadPhoto(file: { name: string; uri: string }): Promise<JsonObj
     body: {
       kind: 'multipart',
       fields: [],
-      files: [{ field: 'profile_photo', filename: file.name, uri: file.uri }],
+      files: [
+        { field: 'profile_photo', filename: file.name, uri: file.uri, contentType: file.mimeType },
+      ],
     },
   });
   const text = decodeUtf8(res.bytes);
@@ -183,7 +182,6 @@ export function useProfileEdits(host: ProfileTabHost, options: ProfileEditsOptio
   const [editedField, setEditedField] = useState<EditableField | null>(null);
   const [fieldSaving, setFieldSaving] = useState(false);
   const [editInput, setEditInput] = useState('');
-  const [phoneChange, setPhoneChange] = useState<PhoneChangeSteps>(FRESH_PHONE_CHANGE);
   const [address, setAddress] = useState<AddressEditorState>(CLOSED_ADDRESS);
   // Guards that must hold between a press and the re-render it causes.
   const addressOpen = useRef(false);
@@ -194,15 +192,20 @@ export function useProfileEdits(host: ProfileTabHost, options: ProfileEditsOptio
     openRow.current = key;
     setEditedField(key);
     setEditInput(value);
-    setPhoneChange(FRESH_PHONE_CHANGE);
     if (key === 'phone') options.onPhoneRowOpened?.();
+    else options.onRowEditorReset?.();
   };
 
   const _cancelEdit = () => {
+    _closeEditor();
+    setEditInput('');
+    options.onRowEditorReset?.();
+  };
+
+  /** Edited field := none, and nothing else (the phone change closes its row this way). */
+  const _closeEditor = () => {
     openRow.current = null;
     setEditedField(null);
-    setEditInput('');
-    setPhoneChange(FRESH_PHONE_CHANGE);
   };
 
   const _saveField = async (key: EditableField) => {
@@ -375,14 +378,16 @@ export function useProfileEdits(host: ProfileTabHost, options: ProfileEditsOptio
     editInput,
     setEditInput,
     fieldSaving,
-    phoneChange,
-    /** The phone change moves to its code step for the number the code went to. */
-    phoneChangeCodeSent: (pendingPhone: string) =>
-      setPhoneChange({ codeSent: true, pendingPhone, codeInput: '' }),
-    setPhoneChangeCodeInput: (codeInput: string) =>
-      setPhoneChange((steps) => ({ ...steps, codeInput })),
     _startEdit,
     _cancelEdit,
+    _closeEditor,
+    /** What the phone change borrows of the row editor. */
+    phoneRow: {
+      editInput,
+      setEditInput,
+      closeEditor: _closeEditor,
+      cancelEdit: _cancelEdit,
+    },
     _saveField,
     address,
     _startAddressEdit,

@@ -1,0 +1,71 @@
+import { newPhonePage, servedAppForTests, signInCustomer, snapshot } from './support';
+
+jest.setTimeout(120_000);
+
+const app = servedAppForTests();
+
+/** The demo customer's profile as the back end now holds it, read with a login of its own. */
+async function storedProfile(): Promise<Record<string, unknown>> {
+  const { token } = await app.standIn.control<{ token: string }>('POST', 'session', {
+    side: 'user',
+  });
+  const res = await fetch(`${app.standIn.apiBase}user/api/profile`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await res.json()) as { user: Record<string, unknown> }).user;
+}
+
+test('a customer edits the name and the address on the profile tab', async () => {
+  const { context, page } = await newPhonePage(app.browser);
+  await signInCustomer(page, app.standIn.url);
+  await page.getByTestId('customer-tab-profile').click();
+  const tab = page.getByTestId('customer-profile-tab');
+  await tab.waitFor();
+  await expect(tab.getByTestId('profile-name').textContent()).resolves.toBe('Ayşe');
+  await expect(tab.getByTestId('profile-address').textContent()).resolves.toBe('İstanbul, Kadıköy');
+  await expect(tab.getByTestId('profile-rating-average').textContent()).resolves.toBe('4.3');
+
+  // The name, inline.
+  await tab.getByTestId('profile-edit-name').click();
+  await tab.getByTestId('profile-input-name').fill('  Elif Nur ');
+  await tab.getByTestId('profile-save-name').click();
+  await page.getByTestId('snack-bar').getByText('Adınız güncellendi.').waitFor();
+  await expect(tab.getByTestId('profile-name').textContent()).resolves.toBe('Elif Nur');
+  await expect(tab.getByTestId('profile-input-name').count()).resolves.toBe(0);
+
+  // The address: the stored province and district come filled, the neighbourhood is missing.
+  await tab.getByTestId('profile-address-edit').click();
+  const editor = tab.getByTestId('profile-address-editor');
+  await editor.getByTestId('profile-address-province-value').getByText('İstanbul').waitFor();
+  await expect(editor.getByTestId('profile-address-district-value').textContent()).resolves.toBe(
+    'Kadıköy',
+  );
+  await expect(editor.getByTestId('profile-address-save').isDisabled()).resolves.toBe(true);
+
+  // Another province clears the rest; its district and neighbourhood complete it.
+  await editor.getByTestId('profile-address-province').click();
+  await page.getByTestId('profile-address-province-option-Ankara').click();
+  await expect(editor.getByTestId('profile-address-district-value').textContent()).resolves.toBe(
+    '',
+  );
+  await editor.getByTestId('profile-address-district').click();
+  await page.getByTestId('profile-address-district-option-Çankaya').click();
+  await editor.getByTestId('profile-address-neighbourhood').click();
+  await page.getByTestId('profile-address-neighbourhood-option-Ahlatlıbel Mah').click();
+  await snapshot(page, 'customer_profile_address');
+  await editor.getByTestId('profile-address-save').click();
+  await page.getByTestId('snack-bar').getByText('Adresiniz güncellendi.').waitFor();
+  await expect(tab.getByTestId('profile-address').textContent()).resolves.toBe(
+    'Ankara, Çankaya, Ahlatlıbel Mah',
+  );
+  await expect(tab.getByTestId('profile-address-editor').count()).resolves.toBe(0);
+
+  await expect(storedProfile()).resolves.toMatchObject({
+    name: 'Elif Nur',
+    surname: 'Yılmaz',
+    address_level_1: 'Ankara',
+    address_level_2: 'Çankaya',
+    address_level_3: 'Ahlatlıbel Mah',
+  });
+  await context.close();
+});
