@@ -12,6 +12,7 @@ import { registerPushControl } from './routes/push';
 import { registerOcrControl } from './routes/business_registration';
 import { registerCustomerSecurityControl } from './routes/customer_security';
 import { registerPhoneCodeControl } from './routes/registration';
+import { registerSupportControl } from './routes/support';
 import { resetState, type Account, type AccountStatus, type State } from './state';
 
 // The test control: mounted only when the setting enables it. Each operation is one route
@@ -126,6 +127,7 @@ export function createControlRouter(): Router<ControlContext> {
   registerMyAdsControl(router);
   registerBusinessProfileControl(router);
   registerCustomerOfferControl(router);
+  registerSupportControl(router);
   registerBusinessSecurityControl(router);
   registerCustomerSecurityControl(router);
 

@@ -134,6 +134,17 @@ export interface SupportTicketRecord {
   [member: string]: unknown;
 }
 
+/** One entry of a ticket's thread: its owner's ("user" or "business") or the staff's ("support"). */
+export interface TicketMessageRecord {
+  id: number;
+  ticket_id: number;
+  sender_type: 'user' | 'business' | 'support';
+  message: string;
+  created_at: string;
+  /** An attached file's address relative to the back end's root, when there is one. */
+  attachment_url?: string;
+}
+
 export interface Marketplace {
   ads: AdRecord[];
   offers: OfferRecord[];
@@ -143,6 +154,7 @@ export interface Marketplace {
   businessProfiles: BusinessProfileRecord[];
   complaints: ComplaintRecord[];
   tickets: SupportTicketRecord[];
+  ticketMessages: TicketMessageRecord[];
   wallets: WalletRecord[];
   /** The offer-fee table, rows as the client reads them ("min", "max", "percent", "amount"). */
   commissionFees: Record<string, unknown>[];
@@ -156,6 +168,7 @@ export function createMarketplace(seedJson: string): Marketplace {
     business_ratings?: BusinessRating[];
     customer_ratings?: CustomerRating[];
     business_profiles?: BusinessProfileRecord[];
+    ticket_messages?: TicketMessageRecord[];
     commission_fees?: Record<string, unknown>[];
     negative_balance_limit_percent?: number;
   };
@@ -168,6 +181,7 @@ export function createMarketplace(seedJson: string): Marketplace {
     businessProfiles: seed.business_profiles ?? [],
     complaints: [],
     tickets: seed.tickets ?? [],
+    ticketMessages: seed.ticket_messages ?? [],
     wallets: seed.wallets ?? [],
     commissionFees: seed.commission_fees ?? [],
     negativeBalanceLimitPercent: seed.negative_balance_limit_percent ?? 20,

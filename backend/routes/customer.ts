@@ -1,5 +1,5 @@
 import { authenticate, SESSION_COOKIE } from '../auth';
-import type { Marketplace, SupportTicketRecord } from '../marketplace';
+import type { Marketplace } from '../marketplace';
 import { json, type RequestContext, type Router } from '../router';
 
 const NO_LOGIN = 'Oturum bulunamadı.';
@@ -21,18 +21,6 @@ export function customerDashboardStats(marketplace: Marketplace, customerId: num
     active_ads: ownAds.filter((ad) => ad.status === 'active').length,
     received_offers: offers.length,
     completed_jobs: completed.length,
-  };
-}
-
-/** A ticket as the client lists it: never whose it is. */
-function ticketOnWire(ticket: SupportTicketRecord) {
-  return {
-    id: ticket.id,
-    subject: ticket.subject,
-    status: ticket.status,
-    category: ticket.category,
-    priority: ticket.priority,
-    created_at: ticket.created_at,
   };
 }
 
@@ -59,19 +47,5 @@ export function registerCustomerRoutes(router: Router<RequestContext>): void {
       `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`,
     );
     json(ctx.res, 200, { success: true, message: 'Çıkış yapıldı.' });
-  });
-
-  router.get('user/api/support', (ctx) => {
-    const login = authenticate(ctx, 'user');
-    if (!login) {
-      json(ctx.res, 401, { success: false, message: NO_LOGIN });
-      return;
-    }
-    // Newest first, as the back end lists them.
-    const tickets = ctx.state.marketplace.tickets
-      .filter((t) => t.owner_type === 'user' && t.owner_id === login.account.id)
-      .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id)
-      .map(ticketOnWire);
-    json(ctx.res, 200, { success: true, tickets });
   });
 }

@@ -18,6 +18,7 @@ import { registerLoginRoutes } from './login';
 import { registerRegistrationRoutes } from './registration';
 import { registerNotificationRoutes } from './notifications';
 import { registerPushRoutes } from './push';
+import { registerSupportRoutes } from './support';
 import { registerVisitorRoutes } from './visitor';
 
 /** Every subsystem's routes, registered in one place. */
@@ -41,6 +42,7 @@ export function createBackendRouter(): Router<RequestContext> {
   registerCustomerMyAdsRoutes(router);
   registerCustomerOfferRoutes(router);
   registerBusinessOfferRoutes(router);
+  registerSupportRoutes(router);
   registerBusinessProfileRoutes(router);
   registerBusinessEditProfileRoutes(router);
   return router;

@@ -1,23 +1,246 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
 
+import { AppConfig } from '../core/app_config';
+import { AppNavigator } from '../core/app_navigator';
+import { AppSession } from '../core/app_session';
+import { FirebaseSetup } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
-import { AppColors, interFont } from '../ui/theme';
+import { errorText } from '../core/reply';
+import {
+  eventKind,
+  memberText,
+  sendTicketRequest,
+  wholeNumberOf,
+  type SupportTicket,
+} from '../core/support_tickets';
+import { FormatException, isJsonObject } from '../core/text_codec';
+import { debugLog } from '../platform';
+import { TicketChip } from '../ui/ticket_chip';
+import {
+  AppColors,
+  cardStyle,
+  filledButtonProps,
+  interFont,
+  outlinedButtonProps,
+} from '../ui/theme';
 
 export interface BusinessSupportPageProps {
-  /** Set by the shell, which shows the page as one of its tabs. */
+  /** Set by the shell, which shows the page as one of its tabs; the page is the same either way. */
   embedded?: boolean;
 }
 
-/** Tab 4 of the business shell: the business's support tickets. */
+const t = (key: string, fallback: string) => LocalizationHelper.get(key, fallback);
+
+/** The tickets by id, highest first; an id that is no whole number counts as 0. */
+export function sortTicketsNewestFirst(tickets: readonly SupportTicket[]): SupportTicket[] {
+  const key = (ticket: SupportTicket) => wholeNumberOf(ticket.id) ?? 0;
+  return [...tickets].sort((a, b) => key(b) - key(a));
+}
+
+/** The chip of a listed ticket: the back end's "status_name" when given, colours by status. */
+export function listStatusChip(ticket: SupportTicket): {
+  label: string;
+  color: string;
+  background: string;
+} {
+  const status = ticket.status ?? 'open';
+  const closed = status === 'closed';
+  const statusName = ticket.status_name;
+  const label =
+    statusName !== undefined && statusName !== null
+      ? memberText(statusName)
+      : closed
+        ? t('pages.business.ticket_closed', 'Kapalı')
+        : t('pages.business.ticket_open', 'Açık');
+  return closed
+    ? { label, color: '#9E9E9E', background: '#EEEEEE' }
+    : { label, color: '#2196F3', background: '#E3F2FD' };
+}
+
+/** The display text of a member, else its value, else "-". */
+function shownOr(ticket: SupportTicket, name: string, value: string): string {
+  const shown = ticket[name] ?? ticket[value];
+  return shown === undefined || shown === null ? '-' : memberText(shown);
+}
+
+/** Tab 4 of the business shell: the business's support tickets, newest first. */
 export function BusinessSupportPage(_props: BusinessSupportPageProps) {
+  const [loading, setLoading] = useState(false);
+  const [tickets, setTickets] = useState<SupportTicket[]>([]);
+  const mounted = useRef(true);
+
+  const _fetchTickets = useCallback(async () => {
+    if (!mounted.current) return;
+    setLoading(true);
+    try {
+      const answer = await sendTicketRequest({
+        method: 'GET',
+        url: AppConfig.businessSupport,
+        headers: AppSession.buildHeaders(),
+      });
+      // Any other answer leaves the list as it was.
+      if (answer.status !== 200) return;
+      const reply = answer.read();
+      if (!isJsonObject(reply) || reply.success !== true) return;
+      const listed = reply.tickets ?? [];
+      if (!Array.isArray(listed)) throw new FormatException('"tickets" is not a list');
+      if (!mounted.current) return;
+      setTickets(sortTicketsNewestFirst(listed.map((e) => (isJsonObject(e) ? e : {}))));
+    } catch (e) {
+      debugLog(`Error fetching tickets: ${errorText(e)}`);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, []);
+
+  const _loadData = useCallback(async () => {
+    await LocalizationHelper.load();
+    if (mounted.current) await _fetchTickets();
+  }, [_fetchTickets]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void _loadData();
+    const cancel = FirebaseSetup.onEvent.listen((event) => {
+      if (mounted.current && eventKind(event).includes('support')) void _fetchTickets();
+    });
+    return () => {
+      mounted.current = false;
+      cancel();
+    };
+  }, [_loadData, _fetchTickets]);
+
+  const _showCreateTicketDialog = async () => {
+    const created = await AppNavigator.push<boolean>('CreateTicketPage');
+    if (created === true) await _fetchTickets();
+  };
+
   return (
-    <View testID="business-support-page" style={styles.body}>
-      <Text style={styles.title}>{LocalizationHelper.get('pages.business.support', 'Destek')}</Text>
+    <ScrollView
+      testID="business-support-page"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void _fetchTickets()}
+          colors={[AppColors.primary]}
+          tintColor={AppColors.primary}
+        />
+      }
+    >
+      <Text style={styles.subtitle}>
+        {t('pages.business.support_subtitle', 'Destek taleplerinizi buradan yönetebilirsiniz.')}
+      </Text>
+      <Button
+        testID="business-support-create"
+        {...filledButtonProps}
+        labelStyle={[filledButtonProps.labelStyle, styles.buttonLabel]}
+        onPress={() => void _showCreateTicketDialog()}
+      >
+        {t('pages.business.create_ticket', 'Destek Talebi Oluştur')}
+      </Button>
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator
+            testID="business-support-loading"
+            size="large"
+            color={AppColors.primary}
+          />
+        </View>
+      ) : tickets.length === 0 ? (
+        <View style={styles.centre}>
+          <Text testID="business-support-empty" style={styles.empty}>
+            {t('pages.business.no_tickets', 'Henüz destek talebiniz yok.')}
+          </Text>
+        </View>
+      ) : (
+        tickets.map((ticket, i) => _buildTicketCard(ticket, i))
+      )}
+    </ScrollView>
+  );
+}
+
+function _buildInfoTag(text: string, testID?: string) {
+  return (
+    <Text testID={testID} style={styles.info}>
+      {text}
+    </Text>
+  );
+}
+
+function _buildTicketCard(ticket: SupportTicket, index: number) {
+  const id = wholeNumberOf(ticket.id);
+  const chip = listStatusChip(ticket);
+  const tag = id === null ? `none-${index}` : String(id);
+  return (
+    <View
+      key={`${tag}-${index}`}
+      testID={`business-ticket-${tag}`}
+      style={[cardStyle, styles.card]}
+    >
+      <View style={styles.cardTop}>
+        <Text style={styles.subject} numberOfLines={2} ellipsizeMode="tail">
+          {memberText(ticket.subject)}
+        </Text>
+        <TicketChip
+          testID={`business-ticket-status-${tag}`}
+          label={chip.label}
+          color={chip.color}
+          background={chip.background}
+        />
+      </View>
+      <View style={styles.infoRow}>
+        {_buildInfoTag(
+          `${t('pages.business.ticket_category', 'Kategori')}: ${shownOr(ticket, 'category_name', 'category')}`,
+          `business-ticket-category-${tag}`,
+        )}
+        {_buildInfoTag(
+          `${t('pages.business.ticket_priority', 'Öncelik')}: ${shownOr(ticket, 'priority_name', 'priority')}`,
+          `business-ticket-priority-${tag}`,
+        )}
+      </View>
+      {_buildInfoTag(memberText(ticket.created_at))}
+      <Button
+        testID={`business-ticket-view-${tag}`}
+        {...outlinedButtonProps}
+        labelStyle={[outlinedButtonProps.labelStyle, styles.buttonLabel]}
+        // A ticket without a whole-number id cannot be opened: its page asks by that number.
+        disabled={id === null}
+        onPress={() => {
+          if (id === null) return;
+          void AppNavigator.push('TicketDetailPage', {
+            ticketId: id,
+            ticketSubject: memberText(ticket.subject),
+          });
+        }}
+      >
+        {t('pages.business.ticket_view', 'Görüntüle')}
+      </Button>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { ...interFont(700), fontSize: 18, color: AppColors.title },
+  page: { flex: 1, backgroundColor: AppColors.background },
+  content: { padding: 16, gap: 10, flexGrow: 1 },
+  subtitle: { ...interFont(400), fontSize: 14, color: AppColors.label },
+  buttonLabel: { marginVertical: 12 },
+  centre: { paddingVertical: 40, alignItems: 'center', justifyContent: 'center' },
+  empty: { ...interFont(500), fontSize: 15, color: AppColors.label, textAlign: 'center' },
+  card: { padding: 16, gap: 8 },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  subject: { ...interFont(700), fontSize: 15, color: AppColors.title, flex: 1 },
+  infoRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 2 },
+  info: { ...interFont(400), fontSize: 12, color: '#757575' },
 });

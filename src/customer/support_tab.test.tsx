@@ -51,8 +51,8 @@ test('the tab lists the subjects of the tickets in the order received', async ()
     timeoutMs: 8000,
     headers: { Authorization: 'Bearer u-tok', Cookie: 'PHPSESSID=u1' },
   });
-  expect(screen.getByTestId('support-ticket-2')).toHaveTextContent('Fotoğraf görünmüyor');
-  expect(screen.getByTestId('support-ticket-1')).toHaveTextContent('İşletme hakkında');
+  expect(screen.getByTestId('support-ticket-2')).toHaveTextContent(/^Fotoğraf görünmüyor/);
+  expect(screen.getByTestId('support-ticket-1')).toHaveTextContent(/^İşletme hakkında/);
 });
 
 test.each<[string, () => FakeAnswer, string | null]>([

@@ -2,98 +2,248 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
+  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   View,
 } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
 
 import { AppConfig } from '../core/app_config';
-import { FirebaseSetup, type AppEvent } from '../core/firebase_setup';
+import { AppSession } from '../core/app_session';
+import { FirebaseSetup } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
-import { jsonText } from '../core/reply';
-import { isJsonObject, type JsonObject } from '../core/text_codec';
-import { AppColors, cardStyle, interFont } from '../ui/theme';
-import { sessionGet, type SessionReply } from './session_get';
+import {
+  CUSTOMER_TICKET_CATEGORIES,
+  CUSTOMER_TICKET_PRIORITIES,
+  eventKind,
+  memberText,
+  sendTicketRequest,
+  type SupportTicket,
+  type TicketAnswer,
+  type TicketMessage,
+} from '../core/support_tickets';
+import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
+import { TicketChip } from '../ui/ticket_chip';
+import { AppColors, cardStyle, filledButtonProps, interFont } from '../ui/theme';
+import { openNewTicketSheet } from './new_ticket_sheet';
 
-/** One support request as the list answer holds it. */
-export type SupportTicket = JsonObject;
+export type { SupportTicket };
 
 export const SUPPORT_RELOAD_MS = 30_000;
+export const SUPPORT_TIMEOUT_MS = 8000;
 
-const textOf = (value: unknown): string =>
-  value === undefined || value === null
-    ? ''
-    : typeof value === 'object'
-      ? JSON.stringify(value)
-      : String(value);
+const t = (key: string) => LocalizationHelper.get(key);
 
-/** What a list answer becomes: the tickets, or the error sentence. */
-export function readTicketsReply(
-  answer: SessionReply,
-): { tickets: SupportTicket[] } | { error: string } {
-  if (answer.status !== 200) return { error: LocalizationHelper.get('errors.server_error') };
-  const reply = answer.reply;
-  if (reply === null) return { error: LocalizationHelper.get('errors.connection_error') };
+// ---- labels ----
+
+interface StatusLook {
+  labelKey: string;
+  color: string;
+  background: string;
+}
+
+const STATUS_LOOKS = new Map<string, StatusLook>([
+  ['open', { labelKey: 'user.ticket_status_open', color: '#92400E', background: '#FEF3C7' }],
+  [
+    'resolved',
+    { labelKey: 'user.ticket_status_resolved', color: '#065F46', background: '#D1FAE5' },
+  ],
+  ['closed', { labelKey: 'user.ticket_status_closed', color: '#6B7280', background: '#F3F4F6' }],
+]);
+// Any other status reads as open, in grey.
+const OTHER_STATUS: StatusLook = {
+  labelKey: 'user.ticket_status_open',
+  color: '#6B7280',
+  background: '#F3F4F6',
+};
+
+/** The look of a status, compared exactly: "Open" is not "open". */
+export function statusLook(status: string): StatusLook {
+  return STATUS_LOOKS.get(status) ?? OTHER_STATUS;
+}
+
+export const _statusText = (status: string) => t(statusLook(status).labelKey);
+
+export function _priorityText(priority: string): string {
+  const found = CUSTOMER_TICKET_PRIORITIES.find(([value]) => value === priority);
+  return t(found ? found[1] : 'user.ticket_priority_normal');
+}
+
+export function _categoryText(category: string): string {
+  const found = CUSTOMER_TICKET_CATEGORIES.find(([value]) => value === category);
+  return t(found ? found[1] : 'user.ticket_category_other');
+}
+
+// ---- requests ----
+
+type ListOutcome = { tickets: SupportTicket[] } | { error: string };
+
+/** What an answer of the list becomes: the tickets, or the sentence that replaces the tab. */
+export function readTicketsAnswer(answer: TicketAnswer): ListOutcome {
+  if (answer.status !== 200) return { error: t('errors.server_error') };
+  const reply = answer.read();
+  if (!isJsonObject(reply)) return { error: t('errors.connection_error') };
   if (reply.success !== true) {
     const message = reply.message;
     return {
-      error:
-        message === undefined || message === null
-          ? LocalizationHelper.get('errors.occurred')
-          : jsonText(message),
+      error: message === undefined || message === null ? t('errors.occurred') : memberText(message),
     };
   }
   const tickets = reply.tickets ?? [];
-  if (!Array.isArray(tickets)) return { error: LocalizationHelper.get('errors.connection_error') };
-  return { tickets: tickets.map((t) => (isJsonObject(t) ? t : {})) };
+  if (!Array.isArray(tickets)) return { error: t('errors.connection_error') };
+  return { tickets: tickets.map((ticket) => (isJsonObject(ticket) ? ticket : {})) };
 }
 
-/** Loads the customer's tickets; every failure becomes its sentence. */
-export async function fetchTickets(): Promise<{ tickets: SupportTicket[] } | { error: string }> {
+async function fetchTickets(): Promise<ListOutcome> {
   try {
-    return readTicketsReply(await sessionGet(AppConfig.support));
+    return readTicketsAnswer(
+      await sendTicketRequest({
+        method: 'GET',
+        url: AppConfig.support,
+        headers: AppSession.buildHeaders(),
+        timeoutMs: SUPPORT_TIMEOUT_MS,
+      }),
+    );
   } catch {
-    return { error: LocalizationHelper.get('errors.connection_error') };
+    return { error: t('errors.connection_error') };
   }
 }
 
-/** Whether an app event is a support answer for the customer side. */
-export function isCustomerSupportReply(event: AppEvent): boolean {
-  return (
-    textOf(event.notif_key ?? event.type) === 'support_reply' && textOf(event.owner_type) === 'user'
-  );
+/** The answer's object when it counts: HTTP 200, a JSON object, "success" true; else null. */
+function acceptedReply(answer: TicketAnswer): JsonObject | null {
+  if (answer.status !== 200) return null;
+  const reply = answer.read();
+  return isJsonObject(reply) && reply.success === true ? reply : null;
 }
+
+async function fetchTicket(id: string): Promise<JsonObject | null> {
+  try {
+    return acceptedReply(
+      await sendTicketRequest({
+        method: 'GET',
+        url: `${AppConfig.support}?ticket_id=${encodeURIComponent(id)}`,
+        headers: AppSession.buildHeaders(),
+        timeoutMs: SUPPORT_TIMEOUT_MS,
+      }),
+    );
+  } catch {
+    return null;
+  }
+}
+
+/** A POST of the tab; true when the back end accepted it. Failures are silent. */
+async function postSupport(body: Record<string, string>): Promise<boolean> {
+  try {
+    const answer = await sendTicketRequest({
+      method: 'POST',
+      url: AppConfig.support,
+      headers: AppSession.buildHeaders({ json: true }),
+      body: { kind: 'json', value: body },
+      timeoutMs: SUPPORT_TIMEOUT_MS,
+    });
+    return acceptedReply(answer) !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** The "ticket" of a detail answer, an empty record when missing. */
+const ticketOf = (detail: JsonObject | null): JsonObject =>
+  detail !== null && isJsonObject(detail.ticket) ? detail.ticket : {};
+
+const messagesOf = (detail: JsonObject): TicketMessage[] => {
+  const messages: JsonValue | undefined = detail.messages;
+  return Array.isArray(messages) ? messages.map((m) => (isJsonObject(m) ? m : {})) : [];
+};
+
+// ---- the tab ----
 
 /** Tab 5 of the customer shell: the customer's support requests, kept fresh every 30 s. */
 function SupportTab() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [tickets, setTickets] = useState<SupportTicket[]>([]);
-  const mounted = useRef(true);
+  const [detail, setDetail] = useState<JsonObject | null>(null);
+  const [reply, setReply] = useState('');
+  const [sending, setSending] = useState(false);
 
-  // The request and its outcome; the first run finds the flags at their start values already.
-  const _show = useCallback((outcome: { tickets: SupportTicket[] } | { error: string }) => {
+  const mounted = useRef(true);
+  const detailRef = useRef<JsonObject | null>(null);
+  const replyRef = useRef('');
+  const sendingRef = useRef(false);
+  // The ticket the customer is looking at, or asked to see: a ticket's answer arriving after
+  // the customer went back to the list (or on to another ticket) does not reopen it.
+  const viewing = useRef<string | null>(null);
+
+  const showDetail = (next: JsonObject | null) => {
+    detailRef.current = next;
+    setDetail(next);
+  };
+
+  // The request and its outcome; the first load finds the flags at their start values already.
+  const _show = useCallback((outcome: ListOutcome) => {
     if (!mounted.current) return;
     if ('tickets' in outcome) setTickets(outcome.tickets);
     else setError(outcome.error);
     setLoading(false);
   }, []);
 
-  const _fetchTickets = useCallback(() => fetchTickets().then(_show), [_show]);
+  const _fetchAndShow = useCallback(() => fetchTickets().then(_show), [_show]);
 
-  const _loadTickets = useCallback(() => {
+  const _loadTickets = useCallback(async () => {
+    if (!mounted.current) return;
     setLoading(true);
     setError(null);
-    return _fetchTickets();
-  }, [_fetchTickets]);
+    await _fetchAndShow();
+  }, [_fetchAndShow]);
+
+  const _openTicket = useCallback(async (id: string) => {
+    viewing.current = id;
+    const answer = await fetchTicket(id);
+    if (!mounted.current || answer === null || viewing.current !== id) return;
+    showDetail(answer);
+  }, []);
+
+  const _createTicket = useCallback(
+    async (subject: string, message: string, category: string, priority: string) => {
+      const created = await postSupport({ action: 'create', subject, message, category, priority });
+      if (created && mounted.current) await _loadTickets();
+    },
+    [_loadTickets],
+  );
+
+  const _sendReply = async () => {
+    const text = replyRef.current.trim();
+    const id = memberText(ticketOf(detailRef.current).id);
+    if (text === '' || detailRef.current === null || id === '' || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      const sent = await postSupport({ action: 'reply', ticket_id: id, message: text });
+      if (!sent || !mounted.current) return;
+      replyRef.current = '';
+      setReply('');
+      if (viewing.current === id) await _openTicket(id);
+    } finally {
+      sendingRef.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
 
   useEffect(() => {
     mounted.current = true;
-    void _fetchTickets();
+    void _fetchAndShow();
     const cancel = FirebaseSetup.onEvent.listen((event) => {
-      if (mounted.current && isCustomerSupportReply(event)) void _loadTickets();
+      if (!mounted.current) return;
+      if (memberText(event.owner_type) !== 'user' || eventKind(event) !== 'support_reply') return;
+      void _loadTickets();
+      const id = memberText(ticketOf(detailRef.current).id);
+      if (detailRef.current !== null && id !== '') void _openTicket(id);
     });
     const timer = setInterval(() => void _loadTickets(), SUPPORT_RELOAD_MS);
     return () => {
@@ -101,7 +251,7 @@ function SupportTab() {
       cancel();
       clearInterval(timer);
     };
-  }, [_fetchTickets, _loadTickets]);
+  }, [_fetchAndShow, _loadTickets, _openTicket]);
 
   if (loading) {
     return (
@@ -119,6 +269,25 @@ function SupportTab() {
       </View>
     );
   }
+  if (detail !== null) {
+    return (
+      <TicketDetailView
+        detail={detail}
+        reply={reply}
+        sending={sending}
+        onReplyChange={(text) => {
+          replyRef.current = text;
+          setReply(text);
+        }}
+        onBack={() => {
+          viewing.current = null;
+          showDetail(null);
+        }}
+        onRefresh={() => void _openTicket(memberText(ticketOf(detail).id))}
+        onSend={() => void _sendReply()}
+      />
+    );
+  }
   return (
     <ScrollView
       testID="customer-support-tab"
@@ -134,25 +303,35 @@ function SupportTab() {
       }
     >
       <View style={styles.header}>
-        <Text style={styles.heading}>{LocalizationHelper.get('menu.support')}</Text>
-        <Text style={styles.subtitle}>{LocalizationHelper.get('user.support_subtitle')}</Text>
+        <Text testID="support-heading" style={styles.heading}>
+          {t('menu.support')}
+        </Text>
+        <Text style={styles.subtitle}>{t('user.support_subtitle')}</Text>
       </View>
+      <Button
+        testID="support-create-ticket"
+        {...filledButtonProps}
+        icon="plus"
+        labelStyle={[filledButtonProps.labelStyle, styles.createLabel]}
+        onPress={() => void openNewTicketSheet(_createTicket)}
+      >
+        {t('user.create_ticket')}
+      </Button>
       {tickets.length === 0 ? (
         <View testID="support-no-tickets" style={[cardStyle, styles.empty]}>
           <MaterialCommunityIcons name="face-agent" size={40} color={AppColors.label} />
-          <Text style={styles.emptyText}>{LocalizationHelper.get('user.no_tickets')}</Text>
+          <Text style={styles.emptyText}>{t('user.no_tickets')}</Text>
         </View>
       ) : (
         tickets.map((ticket, i) => (
-          <View
-            key={`${textOf(ticket.id)}-${i}`}
-            testID={`support-ticket-${textOf(ticket.id)}`}
-            style={[cardStyle, styles.ticket]}
-          >
-            <Text style={styles.subject} numberOfLines={2}>
-              {textOf(ticket.subject)}
-            </Text>
-          </View>
+          <TicketCard
+            key={`${memberText(ticket.id)}-${i}`}
+            ticket={ticket}
+            onOpen={() => {
+              const id = ticket.id;
+              if (id !== undefined && id !== null) void _openTicket(memberText(id));
+            }}
+          />
         ))
       )}
     </ScrollView>
@@ -161,6 +340,155 @@ function SupportTab() {
 
 // The hooks linter wants a capitalised component name; the shell imports the tab's own name.
 export const _SupportTab = SupportTab;
+
+function TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: () => void }) {
+  const id = memberText(ticket.id);
+  const status = statusLook(memberText(ticket.status));
+  return (
+    <Pressable
+      testID={`support-ticket-${id}`}
+      accessibilityRole="button"
+      onPress={onOpen}
+      style={({ pressed }) => [cardStyle, styles.ticket, pressed ? styles.pressed : null]}
+    >
+      <View style={styles.ticketTop}>
+        <Text style={styles.subject}>{memberText(ticket.subject)}</Text>
+        <TicketChip
+          testID={`support-ticket-status-${id}`}
+          label={t(status.labelKey)}
+          color={status.color}
+          background={status.background}
+        />
+      </View>
+      <View style={styles.infoRow}>
+        <Text testID={`support-ticket-category-${id}`} style={styles.info}>
+          {`${t('user.ticket_category')}: ${_categoryText(memberText(ticket.category))}`}
+        </Text>
+        <Text testID={`support-ticket-priority-${id}`} style={styles.info}>
+          {`${t('user.ticket_priority')}: ${_priorityText(memberText(ticket.priority))}`}
+        </Text>
+        <Text style={styles.info}>
+          {`${t('user.ticket_date')}: ${memberText(ticket.created_at)}`}
+        </Text>
+      </View>
+      <MaterialCommunityIcons
+        name="chevron-right"
+        size={22}
+        color={AppColors.label}
+        style={styles.chevron}
+      />
+    </Pressable>
+  );
+}
+
+function TicketDetailView({
+  detail,
+  reply,
+  sending,
+  onReplyChange,
+  onBack,
+  onRefresh,
+  onSend,
+}: {
+  detail: JsonObject;
+  reply: string;
+  sending: boolean;
+  onReplyChange: (text: string) => void;
+  onBack: () => void;
+  onRefresh: () => void;
+  onSend: () => void;
+}) {
+  const ticket = ticketOf(detail);
+  const messages = messagesOf(detail);
+  const subject = memberText(ticket.subject);
+  const status = statusLook(memberText(ticket.status));
+  return (
+    <View testID="support-detail" style={styles.page}>
+      <View style={styles.detailHeader}>
+        <IconButton testID="support-detail-back" icon="arrow-left" size={24} onPress={onBack} />
+        <View style={styles.detailTitles}>
+          <Text style={styles.detailTitle}>{t('user.support_request_title')}</Text>
+          <Text style={styles.detailSubtitle} numberOfLines={2} ellipsizeMode="tail">
+            {subject}
+          </Text>
+        </View>
+      </View>
+      <View style={[cardStyle, styles.detailCard]}>
+        <View style={styles.detailCardText}>
+          <Text style={styles.subject}>{subject}</Text>
+          <Text style={styles.info}>{memberText(ticket.created_at)}</Text>
+        </View>
+        <TicketChip
+          testID="support-detail-status"
+          label={t(status.labelKey)}
+          color={status.color}
+          background={status.background}
+        />
+      </View>
+      <FlatList
+        testID="support-thread"
+        style={styles.thread}
+        contentContainerStyle={styles.threadContent}
+        data={messages}
+        keyExtractor={(_m, index) => String(index)}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={onRefresh}
+            colors={[AppColors.primary]}
+            tintColor={AppColors.primary}
+          />
+        }
+        renderItem={({ item, index }) => <MessageBubble message={item} index={index} />}
+      />
+      <View style={styles.replyBar}>
+        <TextInput
+          testID="support-reply-input"
+          style={styles.replyInput}
+          value={reply}
+          onChangeText={onReplyChange}
+          placeholder={t('user.ticket_reply_hint')}
+          placeholderTextColor={AppColors.label}
+          multiline
+          numberOfLines={1}
+        />
+        <Pressable
+          testID="support-reply-send"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: sending }}
+          disabled={sending}
+          onPress={onSend}
+          style={[styles.send, sending ? styles.sendBusy : null]}
+        >
+          {sending ? (
+            <ActivityIndicator testID="support-reply-sending" size={18} color={AppColors.white} />
+          ) : (
+            <MaterialCommunityIcons name="send" size={20} color={AppColors.white} />
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function MessageBubble({ message, index }: { message: TicketMessage; index: number }) {
+  const own = memberText(message.sender_type) === 'user';
+  return (
+    <View
+      testID={`support-message-${index}`}
+      style={[styles.bubble, own ? styles.ownBubble : styles.staffBubble]}
+    >
+      <View style={styles.bubbleHeader}>
+        <Text testID={`support-message-sender-${index}`} style={styles.bubbleWho}>
+          {t(own ? 'user.you' : 'user.support')}
+        </Text>
+        <Text style={styles.bubbleTime}>{memberText(message.created_at)}</Text>
+      </View>
+      <Text style={styles.bubbleText}>{memberText(message.message)}</Text>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
@@ -176,8 +504,73 @@ const styles = StyleSheet.create({
   header: { gap: 4, marginBottom: 6 },
   heading: { ...interFont(700), fontSize: 22, color: AppColors.title },
   subtitle: { ...interFont(400), fontSize: 14, color: AppColors.label },
+  createLabel: { marginVertical: 12 },
   empty: { alignItems: 'center', gap: 10, padding: 24 },
   emptyText: { ...interFont(500), fontSize: 15, color: AppColors.label, textAlign: 'center' },
-  ticket: { padding: 16 },
-  subject: { ...interFont(700), fontSize: 15, color: AppColors.title },
+  ticket: { padding: 16, gap: 8 },
+  pressed: { opacity: 0.85 },
+  ticketTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  subject: { ...interFont(700), fontSize: 15, color: AppColors.title, flex: 1 },
+  infoRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 2, paddingRight: 24 },
+  info: { ...interFont(400), fontSize: 12, color: AppColors.label },
+  chevron: { position: 'absolute', right: 12, bottom: 12 },
+  detailHeader: { flexDirection: 'row', alignItems: 'center', paddingRight: 16, paddingTop: 4 },
+  detailTitles: { flex: 1 },
+  detailTitle: { ...interFont(700), fontSize: 18, color: AppColors.title },
+  detailSubtitle: { ...interFont(400), fontSize: 13, color: AppColors.label },
+  detailCard: {
+    marginHorizontal: 16,
+    marginTop: 4,
+    padding: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+  },
+  detailCardText: { flex: 1, gap: 4 },
+  thread: { flex: 1 },
+  threadContent: { padding: 16, gap: 10 },
+  bubble: {
+    maxWidth: 260,
+    borderRadius: 12,
+    borderLeftWidth: 3,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    gap: 4,
+  },
+  ownBubble: { alignSelf: 'flex-end', backgroundColor: '#EDE9FE', borderLeftColor: '#667EEA' },
+  staffBubble: { alignSelf: 'flex-start', backgroundColor: '#F3F4F6', borderLeftColor: '#6B7280' },
+  bubbleHeader: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  bubbleWho: { ...interFont(700), fontSize: 12, color: AppColors.title },
+  bubbleTime: { ...interFont(400), fontSize: 11, color: AppColors.label },
+  bubbleText: { ...interFont(400), fontSize: 14, lineHeight: 20, color: AppColors.title },
+  replyBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.border,
+    backgroundColor: AppColors.white,
+  },
+  // One line to start, three at most, then it scrolls.
+  replyInput: {
+    ...interFont(400),
+    flex: 1,
+    fontSize: 15,
+    lineHeight: 20,
+    minHeight: 40,
+    maxHeight: 76,
+    paddingVertical: 10,
+    color: AppColors.title,
+  },
+  send: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.primary,
+  },
+  sendBusy: { opacity: 0.6 },
 });

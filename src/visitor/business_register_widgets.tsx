@@ -67,6 +67,7 @@ export function DropdownField({
   items,
   onChange,
   error,
+  disabled: locked = false,
 }: {
   testID: string;
   label: string;
@@ -74,9 +75,11 @@ export function DropdownField({
   items: DropdownItem[];
   onChange: (value: string) => void;
   error?: string;
+  /** Shown but not opened, as while a form is being sent. */
+  disabled?: boolean;
 }) {
   const chosen = items.find((item) => item.value === value);
-  const disabled = items.length === 0;
+  const disabled = locked || items.length === 0;
   const open = async () => {
     const picked = await showBottomSheet<string>((close) => (
       <View style={styles.sheet} testID={`${testID}-sheet`}>

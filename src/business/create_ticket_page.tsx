@@ -1,0 +1,276 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppConfig } from '../core/app_config';
+import { AppNavigator } from '../core/app_navigator';
+import { AppSession } from '../core/app_session';
+import { LocalizationHelper } from '../core/localization_helper';
+import { errorText } from '../core/reply';
+import {
+  BUSINESS_TICKET_CATEGORIES,
+  BUSINESS_TICKET_PRIORITIES,
+  NEW_TICKET_CATEGORY,
+  NEW_TICKET_PRIORITY,
+  sendTicketRequest,
+} from '../core/support_tickets';
+import { FormatException, isJsonObject } from '../core/text_codec';
+import { debugLog, platform } from '../platform';
+import type { PickedFile } from '../platform/files';
+import type { FilePart } from '../platform/http_types';
+import { showSnackBar } from '../ui/snack_bar';
+import {
+  AppColors,
+  appBarTitleStyle,
+  filledButtonProps,
+  interFont,
+  outlinedButtonProps,
+  textFieldProps,
+} from '../ui/theme';
+import { DropdownField } from '../visitor/business_register_widgets';
+
+export const ATTACHMENT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'pdf'];
+
+const t = (key: string, fallback: string) => LocalizationHelper.get(key, fallback);
+
+const labelOf = (table: readonly (readonly [string, string])[], value: string) =>
+  table.find(([, v]) => v === value)?.[0] ?? table[0][0];
+const valueOf = (table: readonly (readonly [string, string])[], label: string, fallback: string) =>
+  table.find(([l]) => l === label)?.[1] ?? fallback;
+
+/** The multipart fields of a new ticket, in the order they are sent. */
+export function ticketFormFields(
+  subject: string,
+  message: string,
+  categoryLabel: string,
+  priorityLabel: string,
+): [string, string][] {
+  return [
+    ['subject', subject.trim()],
+    ['message', message.trim()],
+    ['category', valueOf(BUSINESS_TICKET_CATEGORIES, categoryLabel, NEW_TICKET_CATEGORY)],
+    ['priority', valueOf(BUSINESS_TICKET_PRIORITIES, priorityLabel, NEW_TICKET_PRIORITY)],
+  ];
+}
+
+/** The file part of a picked file; none when the picker gave nothing to read. */
+function attachmentPart(file: PickedFile | null): FilePart[] {
+  if (file === null || file.uri === '') return [];
+  return [{ field: 'attachment', filename: file.name, contentType: file.mimeType, uri: file.uri }];
+}
+
+/** A form for a new support ticket with an optional file; pops with true once it is created. */
+export function CreateTicketPage() {
+  const [subject, setSubject] = useState('');
+  const [message, setMessage] = useState('');
+  const [category, setCategory] = useState(
+    labelOf(BUSINESS_TICKET_CATEGORIES, NEW_TICKET_CATEGORY),
+  );
+  const [priority, setPriority] = useState(
+    labelOf(BUSINESS_TICKET_PRIORITIES, NEW_TICKET_PRIORITY),
+  );
+  const [file, setFile] = useState<PickedFile | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [errors, setErrors] = useState<{ subject?: string; message?: string }>({});
+  const mounted = useRef(true);
+  const submittingRef = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _pickFile = async () => {
+    let picked: PickedFile[];
+    try {
+      picked = await platform().files.pickFiles({
+        extensions: ATTACHMENT_EXTENSIONS,
+        multiple: false,
+      });
+    } catch (e) {
+      debugLog(`File pick failed: ${errorText(e)}`);
+      return;
+    }
+    // Cancelling the picker keeps the file picked before.
+    if (picked.length > 0 && mounted.current) setFile(picked[0]);
+  };
+
+  const _submit = async () => {
+    // The checks look at the texts as typed; blanks pass and are sent trimmed.
+    const found = {
+      subject:
+        subject === '' ? t('pages.business.ticket_required_subject', 'Konu gereklidir') : undefined,
+      message:
+        message === ''
+          ? t('pages.business.ticket_required_message', 'Mesaj gereklidir')
+          : undefined,
+    };
+    setErrors(found);
+    if (found.subject !== undefined || found.message !== undefined) return;
+    if (submittingRef.current) return;
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const answer = await sendTicketRequest({
+        method: 'POST',
+        url: AppConfig.businessSupport,
+        headers: AppSession.buildHeaders(),
+        body: {
+          kind: 'multipart',
+          fields: ticketFormFields(subject, message, category, priority),
+          files: attachmentPart(file),
+        },
+      });
+      const reply = answer.read();
+      if (!isJsonObject(reply)) throw new FormatException('the answer is not a JSON object');
+      if (!mounted.current) return;
+      if (reply.success === true) {
+        void showSnackBar({
+          message: t('pages.business.ticket_created', 'Destek talebiniz oluşturuldu.'),
+        });
+        AppNavigator.pop(true);
+        return;
+      }
+      const said = reply.message;
+      if (said !== undefined && said !== null && typeof said !== 'string') {
+        throw new FormatException('"message" is not a text');
+      }
+      void showSnackBar({
+        message:
+          typeof said === 'string' && said !== ''
+            ? said
+            : t('pages.business.ticket_create_error', 'Bir hata oluştu.'),
+      });
+    } catch (e) {
+      if (mounted.current) {
+        void showSnackBar({
+          message: `${t('pages.business.connection_error', 'Bağlantı hatası')}: ${errorText(e)}`,
+        });
+      }
+    } finally {
+      submittingRef.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <SafeAreaView
+      testID="create-ticket-page"
+      style={styles.page}
+      edges={['bottom', 'left', 'right']}
+    >
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction testID="create-ticket-back" onPress={() => AppNavigator.pop()} />
+        <Appbar.Content
+          title={t('pages.business.create_ticket', 'Destek Talebi Oluştur')}
+          titleStyle={appBarTitleStyle}
+        />
+      </Appbar.Header>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <DropdownField
+          testID="create-ticket-category"
+          label={`${t('pages.business.ticket_category', 'Kategori')} *`}
+          value={category}
+          items={BUSINESS_TICKET_CATEGORIES.map(([label]) => ({ value: label, label }))}
+          onChange={setCategory}
+        />
+        <DropdownField
+          testID="create-ticket-priority"
+          label={`${t('pages.business.ticket_priority', 'Öncelik')} *`}
+          value={priority}
+          items={BUSINESS_TICKET_PRIORITIES.map(([label]) => ({ value: label, label }))}
+          onChange={setPriority}
+        />
+        <View style={styles.field}>
+          <TextInput
+            {...textFieldProps}
+            testID="create-ticket-subject"
+            label={`${t('pages.business.ticket_subject', 'Konu')} *`}
+            value={subject}
+            onChangeText={setSubject}
+            error={errors.subject !== undefined}
+          />
+          {errors.subject !== undefined ? (
+            <Text testID="create-ticket-subject-error" style={styles.error}>
+              {errors.subject}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.field}>
+          <TextInput
+            {...textFieldProps}
+            testID="create-ticket-message"
+            style={[textFieldProps.style, styles.message]}
+            label={`${t('pages.business.ticket_message', 'Mesaj')} *`}
+            value={message}
+            onChangeText={setMessage}
+            multiline
+            numberOfLines={5}
+            error={errors.message !== undefined}
+          />
+          {errors.message !== undefined ? (
+            <Text testID="create-ticket-message-error" style={styles.error}>
+              {errors.message}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.fileRow}>
+          <Button
+            testID="create-ticket-attach"
+            {...outlinedButtonProps}
+            style={[outlinedButtonProps.style, styles.attach]}
+            labelStyle={[outlinedButtonProps.labelStyle, styles.attachLabel]}
+            icon="paperclip"
+            disabled={submitting}
+            onPress={() => void _pickFile()}
+          >
+            {file !== null ? file.name : t('pages.business.attach_file', 'Dosya Ekle')}
+          </Button>
+          {file !== null ? (
+            <Pressable
+              testID="create-ticket-remove-file"
+              accessibilityRole="button"
+              hitSlop={8}
+              onPress={() => setFile(null)}
+            >
+              <MaterialCommunityIcons name="close" size={22} color={AppColors.error} />
+            </Pressable>
+          ) : null}
+        </View>
+        <Button
+          testID="create-ticket-send"
+          {...filledButtonProps}
+          style={[filledButtonProps.style, styles.send]}
+          disabled={submitting}
+          // While it sends, the white spinner stands in place of the label.
+          loading={submitting}
+          onPress={() => void _submit()}
+        >
+          {submitting ? '' : t('pages.business.ticket_send', 'Gönder')}
+        </Button>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  appBar: { backgroundColor: AppColors.white, elevation: 0 },
+  form: { padding: 16, paddingBottom: 32 },
+  field: { marginTop: 12 },
+  message: { minHeight: 120 },
+  error: { ...interFont(400), fontSize: 12, color: AppColors.error, marginTop: 4, marginLeft: 16 },
+  fileRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 16 },
+  attach: { flexShrink: 1 },
+  attachLabel: { marginHorizontal: 16, marginVertical: 12 },
+  send: { marginTop: 24 },
+});
