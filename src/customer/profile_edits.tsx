@@ -187,6 +187,8 @@ export function useProfileEdits(host: ProfileTabHost, options: ProfileEditsOptio
   const addressOpen = useRef(false);
   const photoRunning = useRef(false);
   const openRow = useRef<EditableField | null>(null);
+  const fieldSaveRunning = useRef(false);
+  const addressSaveRunning = useRef(false);
 
   const _startEdit = (key: EditableField, value: string) => {
     openRow.current = key;
@@ -210,7 +212,8 @@ export function useProfileEdits(host: ProfileTabHost, options: ProfileEditsOptio
 
   const _saveField = async (key: EditableField) => {
     const text = editInput.trim();
-    if (text === '') return;
+    if (text === '' || fieldSaveRunning.current) return;
+    fieldSaveRunning.current = true;
     setFieldSaving(true);
     try {
       const answer = await postProfileAction({ action: `update_${key}`, [key]: text });
@@ -232,6 +235,7 @@ export function useProfileEdits(host: ProfileTabHost, options: ProfileEditsOptio
       debugLog(`Profile field save failed: ${errorText(e)}`);
       if (isMounted()) red(LocalizationHelper.get('errors.connection_error', 'Bağlantı hatası'));
     } finally {
+      fieldSaveRunning.current = false;
       if (isMounted()) setFieldSaving(false);
     }
   };
@@ -294,8 +298,10 @@ export function useProfileEdits(host: ProfileTabHost, options: ProfileEditsOptio
     setAddress((state) => ({ ...state, neighbourhood }));
 
   const _saveAddress = async () => {
-    const { province, district, neighbourhood, saving } = address;
-    if (saving || province === null || district === null || neighbourhood === null) return;
+    const { province, district, neighbourhood } = address;
+    if (addressSaveRunning.current || province === null || district === null) return;
+    if (neighbourhood === null) return;
+    addressSaveRunning.current = true;
     setAddress((state) => ({ ...state, saving: true }));
     try {
       const answer = await postProfileAction({
@@ -321,6 +327,7 @@ export function useProfileEdits(host: ProfileTabHost, options: ProfileEditsOptio
       debugLog(`Address save failed: ${errorText(e)}`);
       if (isMounted()) red(LocalizationHelper.get('errors.connection_error'));
     } finally {
+      addressSaveRunning.current = false;
       if (isMounted()) setAddress((state) => ({ ...state, saving: false }));
     }
   };

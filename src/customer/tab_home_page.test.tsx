@@ -228,12 +228,12 @@ describe('tab changes', () => {
     await press('double-type');
     await press('double-type');
     await press('customer-tab-profile');
-    expect(screen.getByTestId('profile-name')).toHaveTextContent('Ayşe Yılmaz');
+    expect(screen.getByTestId('profile-surname')).toHaveTextContent('Yılmaz');
     await press('customer-tab-dashboard');
     await press('customer-tab-create-ad');
     expect(screen.getByTestId('double-typed')).toHaveTextContent('2');
     await press('customer-tab-profile');
-    expect(screen.getByTestId('profile-name')).toHaveTextContent('Ayşe Yılmaz');
+    expect(screen.getByTestId('profile-surname')).toHaveTextContent('Yılmaz');
     expect(requestsTo('user/api/profile')).toHaveLength(1);
   });
 
