@@ -195,9 +195,10 @@ export function businessProfileOnWire(state: State, business: BusinessAccount) {
     cert_plate_min_jobs: CERTIFICATE_MIN_JOBS.plate,
     has_deposit: hasDeposit(marketplace, business.id) ? 1 : 0,
     plate_status: plateStatus === 1 || plateStatus === 2 ? plateStatus : 0,
-    receiver_name: text(record.receiver_name),
-    receiver_phone: text(record.receiver_phone),
-    receiver_address: text(record.receiver_address),
+    // Null until a plaque was requested, so that the form opens with the owner's details.
+    receiver_name: text(record.receiver_name) || null,
+    receiver_phone: text(record.receiver_phone) || null,
+    receiver_address: text(record.receiver_address) || null,
     corporate_doc_no: numbers.corporate,
     success_doc_no: numbers.success,
     avg_rating: reviews.length ? Math.round((sum / reviews.length) * 10) / 10 : 0,

@@ -1,23 +1,369 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
 
+import { AppConfig } from '../core/app_config';
+import { AppNavigator } from '../core/app_navigator';
+import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
-import { AppColors, interFont } from '../ui/theme';
+import { errorText } from '../core/reply';
+import { FormatException, isJsonObject, type JsonObject } from '../core/text_codec';
+import { debugLog, platform } from '../platform';
+import { AppColors, filledButtonProps, interFont } from '../ui/theme';
+import { decodeJsonNotingDecimals, textForm } from './json_literals';
+
+const t = (key: string, fallback: string) => LocalizationHelper.get(key, fallback);
 
 export interface BusinessSettingsPageProps {
   /** Set by the shell, which shows the page as one of its tabs. */
   embedded?: boolean;
 }
 
-/** Tab 6 of the business shell: the business's settings. */
+/** What the settings page keeps of a successful load. */
+export interface SettingsData {
+  profile: JsonObject;
+  tiers: JsonObject[];
+}
+
+/** The display type that marks a card: "personal" when the profile sends none. */
+export function displayTypeOf(profile: JsonObject): string {
+  return profile.display_type === undefined || profile.display_type === null
+    ? 'personal'
+    : textForm(profile, 'display_type');
+}
+
+/** The fee table's currency: "TRY" when the profile sends none. */
+export function currencyOf(profile: JsonObject): string {
+  return profile.currency === undefined || profile.currency === null
+    ? 'TRY'
+    : textForm(profile, 'currency');
+}
+
+const present = (tier: JsonObject, key: string) => tier[key] !== undefined && tier[key] !== null;
+
+/** A tier's range column: "min - max ₺", or "min ₺ ve üzeri" when it has no upper end. */
+export function rangeText(tier: JsonObject): string {
+  const min = present(tier, 'min') ? textForm(tier, 'min') : '0';
+  const max = tier.max;
+  const open = !present(tier, 'max') || max === '' || max === 0 || max === '0';
+  return open
+    ? `${min} ₺ ${t('business.commission_above_label', 've üzeri')}`
+    : `${min} - ${textForm(tier, 'max')} ₺`;
+}
+
+/** A tier's fee column: the percentage when above 0, else the fixed amount, else "-". */
+export function feeText(tier: JsonObject): string {
+  if (present(tier, 'percent')) {
+    const percent = textForm(tier, 'percent');
+    const value = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(percent)
+      ? Number(percent)
+      : 0;
+    if (value > 0) return `%${percent}`;
+  }
+  const amountKey = present(tier, 'amount') ? 'amount' : 'fee';
+  return present(tier, amountKey) ? `${textForm(tier, amountKey)} ₺` : '-';
+}
+
+/**
+ * The settings page's load of the own profile; failures are sentences of the language file
+ * (their keys have no text of their own here: a missing file still says something).
+ */
+export async function fetchSettings(): Promise<SettingsData | { error: string }> {
+  try {
+    const res = await platform().http.send({
+      method: 'GET',
+      url: AppConfig.businessProfile,
+      headers: AppSession.buildHeaders(),
+    });
+    if (res.status !== 200) {
+      return {
+        error: t('errors.server_error', 'Sunucu hatası. Lütfen daha sonra tekrar deneyin.'),
+      };
+    }
+    const answer = decodeJsonNotingDecimals(res.bytes);
+    if (!isJsonObject(answer)) throw new FormatException('the profile answer is no JSON object');
+    if (answer.success !== true) {
+      const message = answer.message;
+      return {
+        error:
+          typeof message === 'string' && message !== ''
+            ? message
+            : t('errors.details_failed', 'Bilgiler alınamadı.'),
+      };
+    }
+    const profile = answer.profile ?? {};
+    if (!isJsonObject(profile)) throw new FormatException('"profile" is no JSON object');
+    const fees = profile.commission_fees ?? [];
+    if (!Array.isArray(fees)) throw new FormatException('"commission_fees" is no list');
+    return { profile, tiers: fees.map((f) => (isJsonObject(f) ? f : {})) };
+  } catch (e) {
+    debugLog(`Business settings load error: ${errorText(e)}`);
+    return { error: t('errors.connection_failed', 'Bağlantı kurulamadı. Lütfen tekrar deneyin.') };
+  }
+}
+
+/** Tab 6 of the business shell: how customers see the business, and the offer-fee table. */
 export function BusinessSettingsPage(_props: BusinessSettingsPageProps) {
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [data, setData] = useState<SettingsData>({ profile: {}, tiers: [] });
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _fetchData = useCallback(
+    () =>
+      fetchSettings().then((result) => {
+        if (!mounted.current) return;
+        if ('error' in result) setError(result.error);
+        else setData(result);
+        setLoading(false);
+      }),
+    [],
+  );
+
+  const _loadData = useCallback(() => {
+    setLoading(true);
+    setError(null);
+    return _fetchData();
+  }, [_fetchData]);
+
+  // The state starts with the spinner up and no error, as the first load wants it.
+  useEffect(() => {
+    void _fetchData();
+  }, [_fetchData]);
+
+  const openEditProfile = async () => {
+    // The record itself, not a copy: the edit page reads it as loaded here.
+    // It closes with true after a save, or after its services changed.
+    const saved = await AppNavigator.push<boolean>('BusinessEditProfilePage', {
+      profile: data.profile,
+    });
+    if (saved === true && mounted.current) void _loadData();
+  };
+
+  if (loading) {
+    return (
+      <View testID="business-settings-page" style={styles.centre}>
+        <ActivityIndicator
+          testID="business-settings-loading"
+          size="large"
+          color={AppColors.primary}
+        />
+      </View>
+    );
+  }
+  // No retry and no pull here: the error stays until the shell opens the page again.
+  if (error !== null) {
+    return (
+      <View testID="business-settings-page" style={styles.centre}>
+        <Text testID="business-settings-error" style={styles.errorText}>
+          {error}
+        </Text>
+      </View>
+    );
+  }
+
   return (
-    <View testID="business-settings-page" style={styles.body}>
-      <Text style={styles.title}>{LocalizationHelper.get('common.settings', 'Ayarlar')}</Text>
+    <ScrollView
+      testID="business-settings-page"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void _loadData()}
+          colors={[AppColors.primary]}
+        />
+      }
+    >
+      <ProfileViewSection
+        displayType={displayTypeOf(data.profile)}
+        onEdit={() => void openEditProfile()}
+      />
+      {_buildCommissionTable(currencyOf(data.profile), data.tiers)}
+    </ScrollView>
+  );
+}
+
+function _buildTypeCard(
+  icon: keyof typeof MaterialCommunityIcons.glyphMap,
+  selected: boolean,
+  description: string,
+  title: string,
+  testID: string,
+) {
+  return (
+    <View
+      testID={testID}
+      accessibilityState={{ selected }}
+      style={[styles.typeCard, selected ? styles.typeCardSelected : styles.typeCardPlain]}
+    >
+      <View style={[styles.typeIcon, { backgroundColor: selected ? SELECTED_BLUE : '#9CA3AF' }]}>
+        <MaterialCommunityIcons name={icon} size={22} color={AppColors.white} />
+      </View>
+      <Text style={styles.typeTitle}>{title}</Text>
+      <Text style={styles.typeDescription}>{description}</Text>
+    </View>
+  );
+}
+
+const SELECTED_BLUE = '#2563EB';
+const EDIT_BUTTON = '#0099CC';
+
+/** The display-type panel (`_buildProfileViewSection`) with the edit control. */
+function ProfileViewSection({ displayType, onEdit }: { displayType: string; onEdit: () => void }) {
+  return (
+    <View testID="profile-view-section" style={styles.panel}>
+      <Text style={styles.panelTitle}>{t('business.profile_view_title', 'Profil Görünümü')}</Text>
+      <Text style={styles.subtitle}>
+        {t('business.profile_view_subtitle', 'Profilinizi görüntüleyin ve düzenleyin')}
+      </Text>
+      <View style={styles.typeRow}>
+        {_buildTypeCard(
+          'account-outline',
+          displayType === 'personal',
+          t('business.display_personal_desc', 'Kendi adınızla görünün'),
+          t('business.display_personal', 'Bireysel'),
+          'display-type-personal',
+        )}
+        {_buildTypeCard(
+          'storefront-outline',
+          displayType === 'business',
+          t('business.display_business_desc', 'İşletme adınızla görünün'),
+          t('business.display_business', 'İşletme'),
+          'display-type-business',
+        )}
+      </View>
+      <Button
+        testID="settings-edit-profile"
+        {...filledButtonProps}
+        buttonColor={EDIT_BUTTON}
+        textColor={AppColors.white}
+        icon="pencil"
+        style={[filledButtonProps.style, styles.editButton]}
+        onPress={onEdit}
+      >
+        {t('business.edit_profile', 'Profili Düzenle')}
+      </Button>
+    </View>
+  );
+}
+
+function _buildCommissionTable(currency: string, tiers: JsonObject[]) {
+  const rows: [string, string][] =
+    tiers.length === 0 ? [['-', '-']] : tiers.map((tier) => [rangeText(tier), feeText(tier)]);
+  return (
+    <View testID="commission-section" style={styles.panel}>
+      <Text style={[styles.panelTitle, styles.centred]}>
+        {t('business.commission_title', 'Teklif Ücreti Hesaplama')}
+      </Text>
+      <Text style={[styles.subtitle, styles.centred]}>
+        {t(
+          'business.commission_subtitle',
+          'Teklif ücreti, ilan bütçesine göre aşağıdaki aralıklara göre hesaplanır.',
+        )}
+      </Text>
+      <View style={styles.table}>
+        <View style={[styles.tableRow, styles.tableHead]}>
+          <Text testID="commission-range-header" style={[styles.cell, styles.headCell]}>
+            {`${t('business.commission_range_label', 'Bütçe Aralığı')} (${currency})`}
+          </Text>
+          <Text style={[styles.cell, styles.headCell]}>
+            {t('business.commission_fee_label', 'Teklif Ücreti')}
+          </Text>
+        </View>
+        {rows.map(([range, fee], i) => (
+          <View key={i} testID={`commission-row-${i}`} style={[styles.tableRow, styles.rowLine]}>
+            <Text testID={`commission-range-${i}`} style={styles.cell}>
+              {range}
+            </Text>
+            <Text testID={`commission-fee-${i}`} style={styles.cell}>
+              {fee}
+            </Text>
+          </View>
+        ))}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { ...interFont(700), fontSize: 18, color: AppColors.title },
+  page: { flex: 1, backgroundColor: AppColors.background },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: AppColors.background,
+  },
+  errorText: { ...interFont(500), fontSize: 15, textAlign: 'center', color: AppColors.label },
+  panel: {
+    backgroundColor: AppColors.white,
+    borderRadius: 16,
+    padding: 16,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  panelTitle: { ...interFont(700), fontSize: 17, color: AppColors.title },
+  subtitle: { ...interFont(400), fontSize: 13, color: AppColors.label, marginTop: 4 },
+  centred: { textAlign: 'center' },
+  typeRow: { flexDirection: 'row', gap: 12, marginTop: 14 },
+  typeCard: { flex: 1, borderRadius: 12, padding: 12, alignItems: 'center', gap: 6 },
+  typeCardSelected: {
+    backgroundColor: AppColors.white,
+    borderWidth: 2,
+    borderColor: SELECTED_BLUE,
+  },
+  typeCardPlain: { backgroundColor: '#F9FAFB', borderWidth: 1, borderColor: '#D1D5DB' },
+  typeIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  typeTitle: { ...interFont(700), fontSize: 14, color: AppColors.title },
+  typeDescription: {
+    ...interFont(400),
+    fontSize: 12,
+    color: AppColors.label,
+    textAlign: 'center',
+  },
+  editButton: { marginTop: 14 },
+  table: {
+    marginTop: 14,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  tableRow: { flexDirection: 'row' },
+  tableHead: { backgroundColor: '#F3F4F6' },
+  rowLine: { borderTopWidth: 1, borderTopColor: AppColors.border },
+  cell: {
+    flex: 1,
+    ...interFont(400),
+    fontSize: 13,
+    color: AppColors.title,
+    textAlign: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 6,
+  },
+  headCell: { ...interFont(700) },
 });

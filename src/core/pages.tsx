@@ -25,6 +25,7 @@ export type PageParams = {
   OfferMessagesPage: { offerId: number };
   BusinessHomePage: undefined;
   BusinessOfferPage: { opportunityData: JsonObject };
+  BusinessCertificatePage: { url: string; title: string; documentNumber: string | null };
   CreateTicketPage: undefined;
   TicketDetailPage: { ticketId: number; ticketSubject: string };
   BusinessEditProfilePage: { profile: JsonObject };
@@ -102,6 +103,12 @@ const BusinessEditProfilePage = lazyPage<{
   })),
 );
 
+const BusinessCertificatePage = lazyPage<{
+  route: { params: PageParams['BusinessCertificatePage'] };
+}>(() =>
+  import('../business/business_documents').then((m) => ({ default: m.BusinessCertificatePage })),
+);
+
 /** Every page of the one stack, in the order the root declares them. */
 export const pageEntries: readonly PageEntry[] = [
   { name: 'SplashPage', component: SplashPage },
@@ -116,6 +123,7 @@ export const pageEntries: readonly PageEntry[] = [
   { name: 'OfferMessagesPage', component: OfferMessagesPage },
   { name: 'BusinessHomePage', component: BusinessHomePage },
   { name: 'BusinessOfferPage', component: BusinessOfferPage },
+  { name: 'BusinessCertificatePage', component: BusinessCertificatePage },
   { name: 'CreateTicketPage', component: CreateTicketPage },
   { name: 'TicketDetailPage', component: TicketDetailPage },
   { name: 'BusinessEditProfilePage', component: BusinessEditProfilePage },

@@ -15,6 +15,9 @@ export function DeviceWebView({
   onLoadStart,
   onLoadEnd,
   onError,
+  requestHeaders,
+  scriptAfterLoad,
+  onPageMessage,
   testID,
 }: WebViewLayerProps) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
@@ -32,7 +35,9 @@ export function DeviceWebView({
   return (
     <WebView
       testID={testID}
-      source={{ uri: url }}
+      source={requestHeaders ? { uri: url, headers: requestHeaders } : { uri: url }}
+      injectedJavaScript={scriptAfterLoad}
+      onMessage={(e) => onPageMessage?.(e.nativeEvent.data)}
       style={{ flex: 1, backgroundColor: '#FFFFFF' }}
       javaScriptEnabled
       // Every address reaches onShouldStartLoadWithRequest; none goes to another app.

@@ -10,5 +10,14 @@ export interface WebViewLayerProps {
   onLoadEnd: () => void;
   /** The page of the top frame could not be loaded; a server's error page is no failure. */
   onError: (description: string) => void;
+  /**
+   * Headers of the first request only, such as a session cookie; a browser frame cannot send
+   * them (it carries the site's own cookies by itself).
+   */
+  requestHeaders?: Record<string, string>;
+  /** Run in every page of the top frame once it has loaded; a browser frame cannot run it. */
+  scriptAfterLoad?: string;
+  /** A text the page sent (`window.ReactNativeWebView.postMessage`), e.g. from `scriptAfterLoad`. */
+  onPageMessage?: (text: string) => void;
   testID?: string;
 }
