@@ -214,8 +214,8 @@ describe('changing the phone number', () => {
 
   test.each([
     ['nine digits', { success: true }, '555123456', 10],
-    ['eleven digits typed in two goes', { success: true, length: 11 }, '5551234567', 11],
-    ['ten digits when eleven are asked for', { success: true, length: '11' }, '5551234567', 11],
+    ['ten digits when the rules ask for 11', { success: true, length: 11 }, '5551234567', 11],
+    ['ten digits when the rules ask for "11"', { success: true, length: '11' }, '5551234567', 11],
     ['nine digits with an unreadable length', { success: true, length: 'abc' }, '555123456', 10],
     ['nine digits when the rules are refused', { success: false, length: 9 }, '555123456', 10],
   ])(

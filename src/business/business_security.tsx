@@ -946,7 +946,8 @@ const DARK_RED = '#991B1B';
 export const securityStyles = StyleSheet.create({
   card: { ...cardStyle, padding: 16, gap: 12 },
   fullWidth: { alignSelf: 'stretch' },
-  smallButtonLabel: { fontSize: 15, marginVertical: 12, marginHorizontal: 16 },
+  // Smaller than the page's main actions; the side margins stay, as the icon's spacing needs them.
+  smallButtonLabel: { fontSize: 15, marginVertical: 12 },
   muted: { ...interFont(400), fontSize: 14, color: AppColors.label, lineHeight: 20 },
 });
 

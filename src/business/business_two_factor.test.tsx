@@ -15,7 +15,7 @@ import {
   setUpBusiness,
   type Answer,
 } from './business_security_test_support';
-import { TWOFA_PILL } from './business_two_factor';
+import { qrImageHeaders, TWOFA_PILL } from './business_two_factor';
 
 const QR_A = 'http://api.test/qr/a.png';
 const QR_B = 'http://api.test/qr/b.png';
@@ -81,6 +81,20 @@ test('a start shows the key and the first QR address, fetched with the session h
   expect(screen.getByTestId('twofa-qr-loading')).toBeTruthy();
   fireEvent(image(), 'load');
   expect(screen.queryByTestId('twofa-qr-loading')).toBeNull();
+});
+
+test.each([
+  ['the back end', 'http://api.test/backend/qr.png', true],
+  ['the back end in capitals', 'HTTP://API.TEST/qr.png', true],
+  ['another host', 'https://qr.example.com/?data=x', false],
+  ['a look-alike host', 'http://api.test.example.com/qr.png', false],
+  ['a host behind a user name', 'http://api.test@example.com/qr.png', false],
+  ['another port', 'http://api.test:8080/qr.png', false],
+])('an image of %s gets the login: %p', async (_n, url, withLogin) => {
+  await setUpBusiness();
+  expect(qrImageHeaders(url)).toEqual(
+    withLogin ? { Authorization: 'Bearer tok', Cookie: 'PHPSESSID=s1' } : {},
+  );
 });
 
 test('a failed first image gives way to the second; when both fail a QR icon stays', async () => {

@@ -173,6 +173,17 @@ const green = (message: string) =>
 const red = (message: string) => void showSnackBar({ message, backgroundColor: SnackColors.error });
 const brokenConnection = () => LocalizationHelper.get('error.connection', 'Bağlantı hatası');
 
+const originOf = (url: string) => /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0].toLowerCase();
+
+/**
+ * The headers of a QR image: the session's, but only for an image of the back end itself, so
+ * that an address elsewhere never receives the login.
+ */
+export function qrImageHeaders(url: string): Record<string, string> {
+  const own = originOf(AppConfig.baseUrl);
+  return own !== undefined && originOf(url) === own ? AppSession.buildHeaders() : {};
+}
+
 /**
  * The QR image of the address at the index, fetched with the session headers. A failed image
  * makes way for the next address after the current frame; after the last, a QR icon stays.
@@ -208,7 +219,7 @@ function QrImage({ twoFactor }: { twoFactor: BusinessTwoFactor }) {
           <Image
             key={key}
             testID="twofa-qr-image"
-            source={{ uri: url, headers: AppSession.buildHeaders() }}
+            source={{ uri: url, headers: qrImageHeaders(url) }}
             style={[styles.qrImage, state === 'shown' ? null : styles.hidden]}
             resizeMode="contain"
             onLoad={() => setOutcome({ key, status: 'shown' })}
@@ -358,7 +369,8 @@ const styles = StyleSheet.create({
   qrImage: { width: QR_SIZE, height: QR_SIZE },
   hidden: { opacity: 0 },
   keyLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  key: { flex: 1, ...interFont(700), fontSize: 15, color: AppColors.title, letterSpacing: 1 },
+  // One long word: it may break anywhere rather than push the copy button out.
+  key: { flex: 1, minWidth: 0, ...interFont(700), fontSize: 14, color: AppColors.title },
   actions: { flexDirection: 'row', gap: 8 },
   action: { flex: 1 },
 });
