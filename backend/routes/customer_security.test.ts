@@ -143,10 +143,11 @@ describe('the stored and the new phone number', () => {
   test('while the site sends no codes, both sends say so with the boolean flag', async () => {
     const headers = await login();
     await control(standIn.root, 'POST', 'site-otp', { otp_available: false });
-    for (const fields of [
+    const sends: Record<string, string>[] = [
       { action: 'send_otp' },
       { action: 'phone_change_send_otp', phone: NEW_PHONE },
-    ]) {
+    ];
+    for (const fields of sends) {
       const res = await action(headers, fields);
       expect(res.body).toEqual({
         success: false,

@@ -122,7 +122,7 @@ function snack(): { text: string; color: string | undefined } | null {
 const snackText = () => snack()?.text;
 
 const onlyPage = () => {
-  const state = appNavigatorKey.getRootState();
+  const state = appNavigatorKey.getRootState()!;
   return state.routes.length === 1 ? state.routes[0].name : `${state.routes.length} pages`;
 };
 

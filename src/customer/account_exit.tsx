@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
@@ -252,9 +251,9 @@ export function SwitchToBusinessButton({ exit }: { exit: AccountExit }) {
       testID="profile-switch-to-business"
       buttonColor={GREEN}
       style={[filledButtonProps.style, styles.fullWidth]}
-      labelStyle={[filledButtonProps.labelStyle, styles.smallLabel]}
+      labelStyle={[filledButtonProps.labelStyle, styles.iconLabel]}
       disabled={exit.switching}
-      icon={() => <MaterialCommunityIcons name="briefcase" size={18} color="#FFFFFF" />}
+      icon="briefcase"
       onPress={() => void exit._switchToBusiness()}
     >
       {exit.switching ? t('common.please_wait') : t('user.switch_to_business')}
@@ -275,12 +274,12 @@ export function DeleteAccountCard({ exit }: { exit: AccountExit }) {
         testID="profile-delete-account"
         buttonColor={DANGER_RED}
         style={[filledButtonProps.style, styles.fullWidth]}
-        labelStyle={[filledButtonProps.labelStyle, styles.smallLabel]}
+        labelStyle={[filledButtonProps.labelStyle, styles.iconLabel]}
         disabled={exit.deleting}
         icon={
           exit.deleting
             ? () => <ActivityIndicator size="small" color="#FFFFFF" />
-            : () => <MaterialCommunityIcons name="delete-outline" size={18} color="#FFFFFF" />
+            : 'delete-outline'
         }
         onPress={() => void exit._confirmDeleteAccount()}
       >
@@ -303,6 +302,8 @@ const styles = StyleSheet.create({
   cardText: { ...interFont(400), fontSize: 14, lineHeight: 20, color: '#7F1D1D' },
   fullWidth: { alignSelf: 'stretch' },
   smallLabel: { fontSize: 15, marginVertical: 12, marginHorizontal: 16 },
+  // With an icon the button keeps its own spacing between the icon and the label.
+  iconLabel: { fontSize: 15, marginVertical: 12 },
   dialogTitle: { ...interFont(700), fontSize: 18, color: AppColors.title, marginBottom: 8 },
   dialogText: { ...interFont(400), fontSize: 14, lineHeight: 20, color: AppColors.label },
   fieldLabel: {

@@ -627,13 +627,9 @@ export function PhoneVerificationBlock({ security }: { security: AccountSecurity
         testID="phone-verify-send"
         buttonColor={SKY_BLUE}
         style={[filledButtonProps.style, styles.fullWidth]}
-        labelStyle={[filledButtonProps.labelStyle, styles.smallLabel]}
+        labelStyle={[filledButtonProps.labelStyle, styles.iconLabel]}
         disabled={busy}
-        icon={
-          busy
-            ? () => <ButtonSpinner />
-            : () => <MaterialCommunityIcons name="shield-check" size={18} color="#FFFFFF" />
-        }
+        icon={busy ? () => <ButtonSpinner /> : 'shield-check'}
         onPress={() => void security._sendOtp()}
       >
         {verifyPhoneLabel(security.host.profile?.otp_via)}
@@ -708,7 +704,7 @@ export function PhoneChangeEditor({ security }: { security: AccountSecurity }) {
             {...filledButtonProps}
             testID="phone-change-verify"
             buttonColor={SKY_BLUE}
-            labelStyle={[filledButtonProps.labelStyle, styles.smallLabel]}
+            labelStyle={[filledButtonProps.labelStyle, styles.iconLabel]}
             disabled={phoneChangeBusy}
             icon={busyIcon}
             onPress={() => void security._phoneChangeVerifyOtp()}
@@ -745,7 +741,7 @@ export function PhoneChangeEditor({ security }: { security: AccountSecurity }) {
           {...filledButtonProps}
           testID="phone-change-send"
           buttonColor={SKY_BLUE}
-          labelStyle={[filledButtonProps.labelStyle, styles.smallLabel]}
+          labelStyle={[filledButtonProps.labelStyle, styles.iconLabel]}
           disabled={phoneChangeBusy}
           icon={busyIcon}
           onPress={() => void security._phoneChangeSendOtp()}
@@ -770,9 +766,9 @@ export function PasswordResetCard({ security }: { security: AccountSecurity }) {
         testID="password-reset-send"
         buttonColor="#F59E0B"
         style={[filledButtonProps.style, styles.fullWidth]}
-        labelStyle={[filledButtonProps.labelStyle, styles.smallLabel]}
+        labelStyle={[filledButtonProps.labelStyle, styles.iconLabel]}
         disabled={sending}
-        icon={() => <MaterialCommunityIcons name="email-outline" size={18} color="#FFFFFF" />}
+        icon="email-outline"
         onPress={() => void security._requestPasswordReset()}
       >
         {sending ? t('common.sending') : t('user.send_reset_link')}
@@ -942,6 +938,8 @@ const styles = StyleSheet.create({
   chipText: { ...interFont(600), fontSize: 12 },
   fullWidth: { alignSelf: 'stretch' },
   smallLabel: { fontSize: 15, marginVertical: 12, marginHorizontal: 16 },
+  // With an icon the button keeps its own spacing between the icon and the label.
+  iconLabel: { fontSize: 15, marginVertical: 12 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   editor: { gap: 8 },
   codeBox: { backgroundColor: LIGHT_BLUE_BOX, borderRadius: 14, padding: 12, gap: 8 },
@@ -979,7 +977,14 @@ const styles = StyleSheet.create({
     gap: 8,
     alignItems: 'flex-start',
   },
-  keyText: { ...interFont(900), fontSize: 16, letterSpacing: 1, color: AppColors.title },
+  // 32 characters fit a phone's width in one line.
+  keyText: {
+    ...interFont(900),
+    alignSelf: 'stretch',
+    fontSize: 13,
+    letterSpacing: 0.5,
+    color: AppColors.title,
+  },
   dialogTitle: { ...interFont(700), fontSize: 18, color: AppColors.title, marginBottom: 12 },
   dialogActions: {
     flexDirection: 'row',
