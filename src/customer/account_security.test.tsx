@@ -382,11 +382,10 @@ describe('the change to a new number', () => {
 
     fireEvent.changeText(screen.getByTestId('phone-change-code'), '123456');
     await press('phone-change-verify');
-    expect(actions()[1]).toEqual({
-      action: 'phone_change_verify_otp',
-      phone: '+905551234567',
-      code: '123456',
-    });
+    // The fields go in this order, all as texts.
+    expect(requests().filter((r) => r.method === 'POST')[1].bodyText).toBe(
+      '{"action":"phone_change_verify_otp","phone":"+905551234567","code":"123456"}',
+    );
     expect(screen.getByTestId('row-phone')).toHaveTextContent('555 123 45 67');
     expect(screen.getByTestId('row-phone-verified')).toHaveTextContent('0');
     expect(screen.queryByTestId('phone-change-code-entry')).toBeNull();
