@@ -13,6 +13,7 @@ import { registerOcrControl } from './routes/business_registration';
 import { registerCustomerSecurityControl } from './routes/customer_security';
 import { registerPhoneCodeControl } from './routes/registration';
 import { registerSupportControl } from './routes/support';
+import { registerWalletControl } from './routes/wallet';
 import { resetState, type Account, type AccountStatus, type State } from './state';
 
 // The test control: mounted only when the setting enables it. Each operation is one route
@@ -130,6 +131,8 @@ export function createControlRouter(): Router<ControlContext> {
   registerSupportControl(router);
   registerBusinessSecurityControl(router);
   registerCustomerSecurityControl(router);
+
+  registerWalletControl(router);
 
   router.post('reset', ({ res, session }) => {
     session.reset();

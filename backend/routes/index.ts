@@ -20,6 +20,7 @@ import { registerNotificationRoutes } from './notifications';
 import { registerPushRoutes } from './push';
 import { registerSupportRoutes } from './support';
 import { registerVisitorRoutes } from './visitor';
+import { registerWalletRoutes } from './wallet';
 
 /** Every subsystem's routes, registered in one place. */
 export function createBackendRouter(): Router<RequestContext> {
@@ -42,6 +43,7 @@ export function createBackendRouter(): Router<RequestContext> {
   registerCustomerMyAdsRoutes(router);
   registerCustomerOfferRoutes(router);
   registerBusinessOfferRoutes(router);
+  registerWalletRoutes(router);
   registerSupportRoutes(router);
   registerBusinessProfileRoutes(router);
   registerBusinessEditProfileRoutes(router);

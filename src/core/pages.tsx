@@ -25,6 +25,7 @@ export type PageParams = {
   OfferMessagesPage: { offerId: number };
   BusinessHomePage: undefined;
   BusinessOfferPage: { opportunityData: JsonObject };
+  BusinessDepositPage: undefined;
   BusinessCertificatePage: { url: string; title: string; documentNumber: string | null };
   CreateTicketPage: undefined;
   TicketDetailPage: { ticketId: number; ticketSubject: string };
@@ -89,6 +90,9 @@ const BusinessHomePage = lazyPage<object>(() =>
 const BusinessOfferPage = lazyPage<{ route: { params: PageParams['BusinessOfferPage'] } }>(() =>
   import('../business/business_offer_page').then((m) => ({ default: m.BusinessOfferPage })),
 );
+const BusinessDepositPage = lazyPage<object>(() =>
+  import('../business/deposit_page').then((m) => ({ default: m.BusinessDepositPage })),
+);
 const CreateTicketPage = lazyPage<object>(() =>
   import('../business/create_ticket_page').then((m) => ({ default: m.CreateTicketPage })),
 );
@@ -123,6 +127,7 @@ export const pageEntries: readonly PageEntry[] = [
   { name: 'OfferMessagesPage', component: OfferMessagesPage },
   { name: 'BusinessHomePage', component: BusinessHomePage },
   { name: 'BusinessOfferPage', component: BusinessOfferPage },
+  { name: 'BusinessDepositPage', component: BusinessDepositPage },
   { name: 'BusinessCertificatePage', component: BusinessCertificatePage },
   { name: 'CreateTicketPage', component: CreateTicketPage },
   { name: 'TicketDetailPage', component: TicketDetailPage },

@@ -1,0 +1,200 @@
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { LocalizationHelper } from '../core/localization_helper';
+import { errorText } from '../core/reply';
+import type { JsonValue } from '../core/text_codec';
+import { debugLog } from '../platform';
+import { AppColors, interFont } from '../ui/theme';
+import {
+  channelMessageResult,
+  checkPaymentUrl,
+  generateHtmlForm,
+  isPaymentViewAddress,
+  resourceErrorResult,
+  type PaymentResult,
+} from './payment_outcome';
+import {
+  WebViewUnsupportedError,
+  type PaymentLayer,
+  type PaymentLayerProps,
+  type PaymentSource,
+} from './payment_web_layer';
+
+export interface PaymentWebViewProps {
+  /** The gateway's address ("gateway_url" of the card-payment answer). */
+  gatewayUrl: string;
+  /** The fields posted to the gateway; empty means a plain GET of the address. */
+  gatewayFields: Record<string, JsonValue>;
+  onStarted: () => void;
+  onSuccess: () => void;
+  /** The sentence to show. */
+  onFailure: (message: string) => void;
+}
+
+type Controller = { Layer: ComponentType<PaymentLayerProps>; source: PaymentSource };
+
+/** The gateway address, refused unless it is a web address: nothing else may open here. */
+function gatewayAddress(text: string): string {
+  const address = text.trim();
+  if (!/^https?:\/\/[^/?#\s]+/i.test(address)) {
+    throw new Error(`FormatException: Invalid gateway address: ${text}`);
+  }
+  return address;
+}
+
+/**
+ * The card payment gateway inside the payment dialog. It reports every detection as it happens
+ * and keeps no memory of what it reported: its owner acts on the first outcome.
+ */
+export function PaymentWebViewFrame({
+  layer,
+  ...props
+}: PaymentWebViewProps & { layer: PaymentLayer }) {
+  const [controller, setController] = useState<Controller | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+  // The owner's callbacks as of the last render; the page's events call them directly.
+  const callbacks = useRef(props);
+  useEffect(() => {
+    callbacks.current = props;
+  });
+  const setUp = useRef(false);
+
+  const report = useCallback((result: PaymentResult) => {
+    const { onStarted, onSuccess, onFailure } = callbacks.current;
+    if (result.kind === 'started') onStarted();
+    else if (result.kind === 'success') onSuccess();
+    else onFailure(result.message);
+  }, []);
+
+  const _checkUrl = useCallback(
+    (address: string) => {
+      for (const result of checkPaymentUrl(address)) report(result);
+    },
+    [report],
+  );
+
+  const _initWebView = useCallback(() => {
+    const { gatewayUrl, gatewayFields } = callbacks.current;
+    try {
+      const address = gatewayAddress(gatewayUrl);
+      const source: PaymentSource =
+        Object.keys(gatewayFields).length === 0
+          ? { kind: 'url', url: address }
+          : { kind: 'html', html: generateHtmlForm(address, gatewayFields) };
+      const Layer = layer.load();
+      setController({ Layer, source });
+      // The first load is under way, not finished: this report comes before any page.
+      callbacks.current.onStarted();
+    } catch (e) {
+      debugLog(`WebView init error: ${errorText(e)}`);
+      setError(
+        e instanceof WebViewUnsupportedError
+          ? LocalizationHelper.get('debug.webview_unsupported')
+          : `${LocalizationHelper.get('pages.wallet.error_payment_page')}: ${errorText(e)}`,
+      );
+      setLoading(false);
+    }
+  }, [layer]);
+
+  useEffect(() => {
+    shown.current = true;
+    if (!setUp.current) {
+      setUp.current = true;
+      _initWebView();
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [_initWebView]);
+
+  const onChannelMessage = useCallback(
+    (message: string) => {
+      const result = channelMessageResult(message);
+      if (result) report(result);
+    },
+    [report],
+  );
+
+  const onNavigationRequest = useCallback(
+    (address: string) => {
+      _checkUrl(address);
+      if (isPaymentViewAddress(address)) return true;
+      debugLog(`Payment view: navigation refused (not a web address): ${address}`);
+      return false;
+    },
+    [_checkUrl],
+  );
+
+  const onPageStarted = useCallback((address: string) => {
+    if (address === 'about:blank' || address.startsWith('data:')) return;
+    if (shown.current) setLoading(true);
+  }, []);
+
+  const onPageFinished = useCallback(
+    (address: string) => {
+      if (shown.current) setLoading(false);
+      _checkUrl(address);
+    },
+    [_checkUrl],
+  );
+
+  const onResourceError = useCallback(
+    (description: string) => {
+      debugLog(`WebView Error: ${description}`);
+      report(resourceErrorResult(description));
+    },
+    [report],
+  );
+
+  if (error !== null) {
+    return (
+      <View style={styles.centre}>
+        <Text testID="payment-view-error" style={styles.error}>
+          {error}
+        </Text>
+      </View>
+    );
+  }
+  if (!controller) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="payment-view-loading" color={AppColors.primary} />
+      </View>
+    );
+  }
+  const { Layer, source } = controller;
+  return (
+    <View style={styles.page}>
+      <Layer
+        testID="payment-view-page"
+        source={source}
+        onChannelMessage={onChannelMessage}
+        onNavigationRequest={onNavigationRequest}
+        onPageStarted={onPageStarted}
+        onPageFinished={onPageFinished}
+        onResourceError={onResourceError}
+      />
+      {loading ? (
+        <View style={styles.overlay} pointerEvents="none">
+          <ActivityIndicator testID="payment-view-loading" color={AppColors.primary} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  error: {
+    ...interFont(400),
+    margin: 16,
+    fontSize: 15,
+    textAlign: 'center',
+    color: AppColors.error,
+  },
+});
