@@ -10,6 +10,7 @@ import { registerContentCheckRoutes } from './content_checks';
 import { registerCoreRoutes } from './core';
 import { registerCoreStatusRoutes } from './core_status';
 import { registerCustomerRoutes } from './customer';
+import { registerCustomerAdRoutes } from './customer_ads';
 import { registerCustomerMyAdsRoutes } from './customer_my_ads';
 import { registerCustomerProfileRoutes } from './customer_profile';
 import { registerCustomerSecurityRoutes } from './customer_security';
@@ -41,6 +42,7 @@ export function createBackendRouter(): Router<RequestContext> {
   registerCustomerProfileRoutes(router);
   registerCustomerSecurityRoutes(router);
   registerCustomerMyAdsRoutes(router);
+  registerCustomerAdRoutes(router);
   registerCustomerOfferRoutes(router);
   registerBusinessOfferRoutes(router);
   registerWalletRoutes(router);

@@ -1,5 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib';
 
+import { postedPublicAds } from '../posted_ads';
 import { json, send, type RequestContext, type Router } from '../router';
 import { seedText, type PublicAd } from '../state';
 
@@ -121,7 +122,8 @@ function drawLogo(size: number): Buffer {
 /** What a visitor reads without a login: the public ad search and the site logo. */
 export function registerVisitorRoutes(router: Router<RequestContext>): void {
   router.get('api/public-ads.php', ({ res, state, query }) => {
-    const ads = searchPublicAds(state.publicAds, query.search ?? '', searchLimit(query.limit));
+    const listed = [...state.publicAds, ...postedPublicAds(state)];
+    const ads = searchPublicAds(listed, query.search ?? '', searchLimit(query.limit));
     json(res, 200, { success: true, ads, count: ads.length });
   });
 

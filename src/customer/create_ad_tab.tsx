@@ -1,19 +1,556 @@
-import { StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
 
+import {
+  AD_DURATIONS,
+  byCodeUnits,
+  categoryLabel,
+  DEFAULT_AD_DURATION,
+  districtsOf,
+  neighbourhoodsOf,
+  servicesOf,
+} from '../core/ad_catalogues';
+import { ErrorHandler } from '../core/error_handler';
+import { LocalizationHelper } from '../core/localization_helper';
+import { errorText } from '../core/reply';
+import type { JsonObject } from '../core/text_codec';
+import { debugLog, platform } from '../platform';
+import { durationItems, SwitchRow } from '../ui/ad_form_fields';
+import { showSnackBar } from '../ui/snack_bar';
+import {
+  AppColors,
+  filledButtonProps,
+  interFont,
+  outlinedButtonProps,
+  textFieldProps,
+} from '../ui/theme';
+import { DropdownField, TickRow } from '../ui/form_fields';
+import {
+  checkPickedPhotos,
+  customerProvinces,
+  loadCreateAdMeta,
+  readDuration,
+  submitCreateAd,
+  type AdPhoto,
+  type CreateAdMeta,
+  type ProfileAddress,
+} from './create_ad_rules';
 import { useTabHomeShell } from './tab_home_shell';
 
+const t = (key: string, fallback = '') => LocalizationHelper.get(key, fallback);
+
+const NO_ADDRESS: ProfileAddress = { city: '', district: '', neighborhood: '' };
+
+const asItems = (names: readonly string[]) => names.map((name) => ({ value: name, label: name }));
+
 /**
- * Tab 1 of the customer shell: the create-ad form. After a successful ad it hands over with
- * `useTabHomeShell()?.goToMyAdsAndReload()`.
+ * Tab 1 of the customer shell: the create-ad form. It stays mounted while other tabs show,
+ * so what the customer typed survives a change of tab; after an ad is created it hands over
+ * to the my-ads tab.
  */
 function CreateAdTab() {
-  useTabHomeShell();
-  return <View testID="create-ad-tab" style={styles.body} />;
+  const shell = useTabHomeShell();
+
+  // _CreateAdTabState
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [categories, setCategories] = useState<JsonObject>({});
+  const [categoryKeys, setCategoryKeys] = useState<string[]>([]);
+  const [category, setCategory] = useState<string | null>(null);
+  const [services, setServices] = useState<string[]>([]);
+  const [service, setService] = useState<string | null>(null);
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [budgetMin, setBudgetMin] = useState('');
+  const [budgetMax, setBudgetMax] = useState('');
+  const [address, setAddress] = useState<ProfileAddress>(NO_ADDRESS);
+  const [duration, setDuration] = useState(String(DEFAULT_AD_DURATION));
+  const [urgent, setUrgent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [phoneWarning, setPhoneWarning] = useState(false);
+  const [useCurrentLocation, setUseCurrentLocation] = useState(true);
+  const [region, setRegion] = useState<JsonObject>({});
+  const [provinces, setProvinces] = useState<string[]>([]);
+  const [districts, setDistricts] = useState<string[]>([]);
+  const [neighbourhoods, setNeighbourhoods] = useState<string[]>([]);
+  const [province, setProvince] = useState<string | null>(null);
+  const [district, setDistrict] = useState<string | null>(null);
+  const [neighbourhood, setNeighbourhood] = useState<string | null>(null);
+  const [photos, setPhotos] = useState<AdPhoto[]>([]);
+
+  const mounted = useRef(true);
+  // A second press while a submission runs (its checks included) is ignored.
+  const submitting = useRef(false);
+  const scroll = useRef<ScrollView>(null);
+
+  const _showMeta = useCallback((meta: CreateAdMeta) => {
+    if (!mounted.current) return;
+    const keys = byCodeUnits(Object.keys(meta.categories));
+    setCategories(meta.categories);
+    setCategoryKeys(keys);
+    if (meta.address) setAddress(meta.address);
+    if (meta.region) {
+      setRegion(meta.region);
+      setProvinces(customerProvinces(meta.region));
+    }
+    // With no catalogue, nothing stays chosen that the list no longer offers.
+    const first = keys[0] ?? null;
+    const firstServices = servicesOf(meta.categories, first);
+    setCategory(first);
+    setServices(firstServices);
+    setService(firstServices[0] ?? null);
+    setLoading(false);
+  }, []);
+
+  const _showLoadFailure = useCallback((e: unknown) => {
+    debugLog(`Create ad load error: ${errorText(e)}`);
+    if (!mounted.current) return;
+    setError(t('errors.data_load_failed'));
+    setLoading(false);
+  }, []);
+
+  // Reads everything and shows the form; the spinner is already up when this starts.
+  const _readMeta = useCallback(
+    () => loadCreateAdMeta().then(_showMeta).catch(_showLoadFailure),
+    [_showMeta, _showLoadFailure],
+  );
+
+  const _loadMeta = async () => {
+    setLoading(true);
+    setError(null);
+    await _readMeta();
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void _readMeta();
+    return () => {
+      mounted.current = false;
+    };
+  }, [_readMeta]);
+
+  // A failure shows above the form; bring it into view from wherever the customer pressed.
+  useEffect(() => {
+    if (error !== null) scroll.current?.scrollTo({ y: 0, animated: true });
+  }, [error]);
+
+  const _extractServices = (key: string | null) => servicesOf(categories, key);
+
+  const _onCategoryChanged = (key: string) => {
+    const next = _extractServices(key);
+    setCategory(key);
+    setServices(next);
+    setService(next[0] ?? null);
+  };
+
+  const _onCurrentLocationChanged = () => {
+    const next = !useCurrentLocation;
+    setUseCurrentLocation(next);
+    if (!next && provinces.length === 0) void _loadMeta();
+  };
+
+  const _onProvinceChanged = (name: string) => {
+    setProvince(name);
+    setDistrict(null);
+    setNeighbourhood(null);
+    setDistricts(byCodeUnits(districtsOf(region, name)));
+    setNeighbourhoods([]);
+  };
+
+  const _onDistrictChanged = (name: string) => {
+    setDistrict(name);
+    setNeighbourhood(null);
+    setNeighbourhoods(
+      province === null ? [] : byCodeUnits(neighbourhoodsOf(region, province, name)),
+    );
+  };
+
+  const _pickImages = async () => {
+    let picked;
+    try {
+      picked = await platform().files.pickImages({ multiple: true });
+    } catch (e) {
+      debugLog(`Image pick failed: ${errorText(e)}`);
+      return;
+    }
+    if (!mounted.current || picked.length === 0) return;
+    const accepted = await checkPickedPhotos(
+      picked.map((file) => ({ name: file.name, uri: file.uri })),
+      () => mounted.current,
+      (message) => ErrorHandler.showError(null, message),
+    );
+    // A new pick replaces the photos, even when none of its files passed.
+    if (accepted !== null) setPhotos(accepted);
+  };
+
+  const _removePhoto = (index: number) => {
+    setPhotos((current) => current.filter((_, i) => i !== index));
+  };
+
+  const _resetAfterSuccess = () => {
+    setTitle('');
+    setDescription('');
+    setBudgetMin('');
+    setBudgetMax('');
+    setDuration(String(DEFAULT_AD_DURATION));
+    setUrgent(false);
+    setPhotos([]);
+    setPhoneWarning(false);
+  };
+
+  const _submit = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      const { outcome, phoneFound } = await submitCreateAd(
+        {
+          category,
+          service,
+          title,
+          description,
+          budgetMin,
+          budgetMax,
+          useCurrentLocation,
+          address,
+          picked: { city: province, district, neighborhood: neighbourhood },
+          duration,
+          urgent,
+          photos,
+        },
+        {
+          isShown: () => mounted.current,
+          showCleanedTexts: (cleanedTitle, cleanedDescription) => {
+            setTitle(cleanedTitle);
+            setDescription(cleanedDescription);
+          },
+          showError: setError,
+          setBusy,
+        },
+      );
+      if (!mounted.current) return;
+      if (phoneFound) setPhoneWarning(true);
+      if (outcome === 'created') {
+        _resetAfterSuccess();
+        void showSnackBar({ message: t('user.ad_created_success', 'İlan başarıyla oluşturuldu') });
+        shell?.goToMyAdsAndReload();
+      }
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  if (loading) {
+    return (
+      <View testID="create-ad-tab" style={styles.centre}>
+        <ActivityIndicator testID="create-ad-loading" size="large" color={AppColors.primary} />
+      </View>
+    );
+  }
+
+  const shownDuration = String(readDuration(duration));
+
+  return (
+    <ScrollView
+      ref={scroll}
+      testID="create-ad-tab"
+      style={styles.tab}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.heading}>{t('user.create_ad', 'İlan Ver')}</Text>
+      <Text style={styles.subtitle}>
+        {t('user.create_ad_subtitle', 'İhtiyacınızı anlatan yeni bir ilan oluşturun')}
+      </Text>
+
+      {error !== null ? (
+        <Text testID="create-ad-error" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
+
+      <DropdownField
+        testID="create-ad-category"
+        label={t('user.category', 'Kategori')}
+        value={category}
+        items={categoryKeys.map((key) => ({ value: key, label: categoryLabel(categories, key) }))}
+        onChange={_onCategoryChanged}
+      />
+      <DropdownField
+        testID="create-ad-service"
+        label={t('user.service_type', 'Hizmet Türü')}
+        value={service}
+        items={asItems(services)}
+        onChange={setService}
+      />
+
+      <TextInput
+        {...textFieldProps}
+        testID="create-ad-title"
+        label={t('user.ad_title', 'Başlık')}
+        value={title}
+        onChangeText={setTitle}
+        style={[textFieldProps.style, styles.field]}
+      />
+      <TextInput
+        {...textFieldProps}
+        testID="create-ad-description"
+        label={t('user.ad_description', 'Açıklama')}
+        value={description}
+        onChangeText={setDescription}
+        multiline
+        numberOfLines={4}
+        style={[textFieldProps.style, styles.field, styles.description]}
+      />
+      {phoneWarning ? (
+        <View testID="create-ad-phone-warning" style={styles.warning}>
+          <MaterialCommunityIcons name="phone-off" size={18} color={AppColors.error} />
+          <Text style={styles.warningText}>{t('phone_check.not_allowed')}</Text>
+        </View>
+      ) : null}
+
+      <Text style={styles.sectionLabel}>{t('user.ad_images_label', 'Resimler (en fazla 3)')}</Text>
+      <Button
+        {...outlinedButtonProps}
+        testID="create-ad-pick-images"
+        icon="image-plus"
+        disabled={busy}
+        onPress={() => void _pickImages()}
+        style={[outlinedButtonProps.style, styles.pickButton]}
+        labelStyle={styles.pickLabel}
+      >
+        {t('user.select_image', 'Resim seç')}
+      </Button>
+      {photos.length > 0 ? (
+        <View style={styles.chips}>
+          {photos.map((photo, index) => (
+            <View
+              key={`${index}-${photo.name}`}
+              testID={`create-ad-photo-${index}`}
+              style={styles.chip}
+            >
+              <MaterialCommunityIcons name="image-outline" size={16} color={AppColors.label} />
+              <Text
+                testID={`create-ad-photo-name-${index}`}
+                style={styles.chipText}
+                numberOfLines={1}
+                ellipsizeMode="middle"
+              >
+                {photo.name}
+              </Text>
+              {!busy ? (
+                <Pressable
+                  testID={`create-ad-photo-remove-${index}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={t('common.delete', 'Sil')}
+                  hitSlop={8}
+                  onPress={() => _removePhoto(index)}
+                >
+                  <MaterialCommunityIcons name="close-circle" size={18} color={AppColors.label} />
+                </Pressable>
+              ) : null}
+            </View>
+          ))}
+        </View>
+      ) : null}
+
+      <View style={styles.row}>
+        <TextInput
+          {...textFieldProps}
+          testID="create-ad-budget-min"
+          label={t('user.budget_min', 'Minimum Bütçe')}
+          value={budgetMin}
+          onChangeText={setBudgetMin}
+          keyboardType="numeric"
+          style={[textFieldProps.style, styles.half]}
+        />
+        <TextInput
+          {...textFieldProps}
+          testID="create-ad-budget-max"
+          label={t('user.budget_max', 'Maksimum Bütçe')}
+          value={budgetMax}
+          onChangeText={setBudgetMax}
+          keyboardType="numeric"
+          style={[textFieldProps.style, styles.half]}
+        />
+      </View>
+      <View style={styles.tip}>
+        <Text style={styles.tipText}>
+          {t(
+            'user.budget_range_tip',
+            '💡 Gerçekçi bir bütçe aralığı belirlemek, daha fazla hizmet verenden teklif almanızı sağlar.',
+          )}
+        </Text>
+      </View>
+
+      <View style={styles.tick}>
+        <TickRow
+          testID="create-ad-use-location"
+          label={t('user.use_current_location', 'Mevcut konumumu kullan')}
+          checked={useCurrentLocation}
+          onToggle={_onCurrentLocationChanged}
+        />
+      </View>
+      {useCurrentLocation ? (
+        <>
+          <AddressField testID="create-ad-city" label={t('user.city', 'İl')} value={address.city} />
+          <AddressField
+            testID="create-ad-district"
+            label={t('user.district', 'İlçe')}
+            value={address.district}
+          />
+          <AddressField
+            testID="create-ad-neighborhood"
+            label={t('user.neighborhood', 'Mahalle')}
+            value={address.neighborhood}
+          />
+        </>
+      ) : (
+        <>
+          <DropdownField
+            testID="create-ad-province-list"
+            label={t('user.city_required', 'İl *')}
+            value={province}
+            items={asItems(provinces)}
+            onChange={_onProvinceChanged}
+          />
+          <DropdownField
+            testID="create-ad-district-list"
+            label={t('user.district_required', 'İlçe *')}
+            value={district}
+            items={province === null ? [] : asItems(districts)}
+            onChange={_onDistrictChanged}
+          />
+          <DropdownField
+            testID="create-ad-neighborhood-list"
+            label={t('user.neighborhood', 'Mahalle')}
+            value={neighbourhood}
+            items={district === null ? [] : asItems(neighbourhoods)}
+            onChange={setNeighbourhood}
+          />
+        </>
+      )}
+
+      <View style={styles.durationRow}>
+        <View style={styles.durationField}>
+          <DropdownField
+            testID="create-ad-duration"
+            label={t('user.ad_duration', 'İlan Süresi *')}
+            value={shownDuration}
+            items={durationItems(AD_DURATIONS, t('common.days', 'gün'))}
+            onChange={setDuration}
+          />
+        </View>
+        <View style={styles.urgent}>
+          <SwitchRow
+            testID="create-ad-urgent"
+            label={t('user.urgent', 'Acil')}
+            value={urgent}
+            onChange={setUrgent}
+          />
+        </View>
+      </View>
+
+      <Button
+        {...filledButtonProps}
+        testID="create-ad-publish"
+        disabled={busy}
+        onPress={() => void _submit()}
+        style={[filledButtonProps.style, styles.publish]}
+      >
+        {busy ? (
+          <ActivityIndicator testID="create-ad-busy" size={18} color={AppColors.white} />
+        ) : (
+          t('user.publish_ad', 'İlanı Yayınla')
+        )}
+      </Button>
+    </ScrollView>
+  );
 }
 
 // The hooks linter wants a capitalised component name; the shell imports the tab's own name.
 export const _CreateAdTab = CreateAdTab;
 
+/** A read-only, grey-filled field of the profile's address. */
+function AddressField({ testID, label, value }: { testID: string; label: string; value: string }) {
+  return (
+    <TextInput
+      {...textFieldProps}
+      testID={testID}
+      label={label}
+      value={value}
+      editable={false}
+      style={[textFieldProps.style, styles.field, styles.readOnly]}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
-  body: { flex: 1 },
+  tab: { flex: 1, backgroundColor: AppColors.background },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  content: { padding: 16, paddingBottom: 32 },
+  heading: { ...interFont(700), fontSize: 22, color: AppColors.title },
+  subtitle: { ...interFont(400), marginTop: 4, fontSize: 14, color: AppColors.label },
+  error: {
+    ...interFont(500),
+    marginTop: 12,
+    fontSize: 14,
+    lineHeight: 20,
+    color: AppColors.error,
+  },
+  field: { marginTop: 12 },
+  description: { minHeight: 110 },
+  readOnly: { backgroundColor: AppColors.divider },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 8,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#FECACA',
+    backgroundColor: '#FEF2F2',
+  },
+  warningText: { ...interFont(500), flex: 1, fontSize: 13, lineHeight: 18, color: '#B91C1C' },
+  sectionLabel: { ...interFont(600), marginTop: 16, fontSize: 15, color: AppColors.title },
+  pickButton: { marginTop: 8, alignSelf: 'flex-start' },
+  pickLabel: { ...interFont(600), fontSize: 14, marginVertical: 10, marginHorizontal: 16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    maxWidth: '100%',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    backgroundColor: AppColors.white,
+  },
+  chipText: {
+    ...interFont(500),
+    flexShrink: 1,
+    maxWidth: 200,
+    fontSize: 13,
+    color: AppColors.title,
+  },
+  row: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  half: { flex: 1 },
+  tip: {
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#A7F3D0',
+    backgroundColor: '#ECFDF5',
+  },
+  tipText: { ...interFont(500), fontSize: 13, lineHeight: 19, color: '#065F46' },
+  tick: { marginTop: 12 },
+  durationRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
+  durationField: { flex: 1 },
+  urgent: { paddingBottom: 4 },
+  publish: { marginTop: 24 },
 });

@@ -1,23 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
 
-import { showBottomSheet } from '../ui/dialogs';
+import { FieldError } from '../ui/form_fields';
 import { AppColors, interFont, textFieldProps } from '../ui/theme';
 
-// Form pieces of the business registration: fields with their message below, drop-downs
-// that open a list sheet, section headers and tick rows.
-
-/** A field's message under it; a failing field with an empty message still shows as failing. */
-function FieldError({ error, testID }: { error: string | undefined; testID: string }) {
-  if (error === undefined) return null;
-  return (
-    <Text testID={`${testID}-error`} style={styles.error}>
-      {error}
-    </Text>
-  );
-}
+// Form pieces of the business registration: fields with their message below and section
+// headers. The drop-downs and tick rows, which other forms use too, live in src/ui.
+export { DropdownField, TickRow, type DropdownItem } from '../ui/form_fields';
 
 type InputProps = ComponentProps<typeof TextInput>;
 
@@ -54,86 +44,6 @@ export function FormTextField({
   );
 }
 
-export interface DropdownItem {
-  value: string;
-  label: string;
-}
-
-/** A drop-down: shows the chosen item, opens a sheet of the items; disabled without items. */
-export function DropdownField({
-  testID,
-  label,
-  value,
-  items,
-  onChange,
-  error,
-  disabled: locked = false,
-}: {
-  testID: string;
-  label: string;
-  value: string | null;
-  items: DropdownItem[];
-  onChange: (value: string) => void;
-  error?: string;
-  /** Shown but not opened, as while a form is being sent. */
-  disabled?: boolean;
-}) {
-  const chosen = items.find((item) => item.value === value);
-  const disabled = locked || items.length === 0;
-  const open = async () => {
-    const picked = await showBottomSheet<string>((close) => (
-      <View style={styles.sheet} testID={`${testID}-sheet`}>
-        <Text style={styles.sheetTitle}>{label}</Text>
-        <ScrollView style={styles.sheetList}>
-          {items.map((item) => (
-            <Pressable
-              key={item.value}
-              testID={`${testID}-option-${item.value}`}
-              accessibilityRole="button"
-              style={({ pressed }) => [
-                styles.option,
-                item.value === value ? styles.optionChosen : null,
-                pressed ? styles.optionPressed : null,
-              ]}
-              onPress={() => close(item.value)}
-            >
-              <Text style={styles.optionText}>{item.label}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-      </View>
-    ));
-    if (picked !== undefined) onChange(picked);
-  };
-  return (
-    <View style={styles.field}>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        onPress={() => void open()}
-        style={[
-          styles.dropdown,
-          error !== undefined ? styles.dropdownError : null,
-          disabled ? styles.dropdownDisabled : null,
-        ]}
-      >
-        <View style={styles.dropdownText}>
-          <Text style={styles.dropdownLabel}>{label}</Text>
-          {chosen ? (
-            <Text style={styles.dropdownValue} numberOfLines={1} testID={`${testID}-value`}>
-              {chosen.label}
-            </Text>
-          ) : null}
-        </View>
-        <MaterialCommunityIcons name="chevron-down" size={22} color={AppColors.label} />
-      </Pressable>
-      <FieldError error={error} testID={testID} />
-    </View>
-  );
-}
-
 /** A bold title followed by a divider filling the rest of the row. */
 export function SectionHeader({ title }: { title: string }) {
   return (
@@ -144,70 +54,9 @@ export function SectionHeader({ title }: { title: string }) {
   );
 }
 
-/** A tick box with its label; the whole row toggles it. */
-export function TickRow({
-  testID,
-  label,
-  checked,
-  onToggle,
-}: {
-  testID: string;
-  label: string;
-  checked: boolean;
-  onToggle: () => void;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      onPress={onToggle}
-      style={styles.tickRow}
-    >
-      <Checkbox.Android
-        status={checked ? 'checked' : 'unchecked'}
-        color={AppColors.primary}
-        onPress={onToggle}
-      />
-      {label !== '' ? <Text style={styles.tickLabel}>{label}</Text> : null}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   field: { marginTop: 12 },
-  error: { ...interFont(400), fontSize: 12, color: AppColors.error, marginTop: 4, marginLeft: 16 },
-  dropdown: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 16,
-    borderWidth: 1,
-    borderRadius: 14,
-    borderColor: AppColors.border,
-    backgroundColor: AppColors.white,
-  },
-  dropdownError: { borderColor: AppColors.error },
-  dropdownDisabled: { opacity: 0.6 },
-  dropdownText: { flex: 1, paddingVertical: 8 },
-  dropdownLabel: { ...interFont(400), fontSize: 13, color: AppColors.label },
-  dropdownValue: { ...interFont(500), fontSize: 15, color: AppColors.title, marginTop: 2 },
-  sheet: { paddingBottom: 16 },
-  sheetTitle: {
-    ...interFont(700),
-    fontSize: 17,
-    color: AppColors.title,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-  },
-  sheetList: { maxHeight: 480 },
-  option: { paddingHorizontal: 24, paddingVertical: 14 },
-  optionChosen: { backgroundColor: 'rgba(14, 165, 233, 0.08)' },
-  optionPressed: { backgroundColor: AppColors.divider },
-  optionText: { ...interFont(400), fontSize: 15, color: AppColors.title },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 28, marginBottom: 4 },
   headerText: { ...interFont(700), fontSize: 16, color: AppColors.title },
   headerLine: { flex: 1, height: 1, backgroundColor: AppColors.border },
-  tickRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
-  tickLabel: { ...interFont(400), flex: 1, fontSize: 14, color: AppColors.title },
 });

@@ -1,12 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { PublicCreateAdForm } from './public_create_ad_form';
 
-import { AppColors } from '../ui/theme';
-
-/** The visitor ad form; not built yet. */
+/**
+ * Tab 1 of the visitor home: the ad form a visitor fills in before signing in. The browser
+ * build loads the form's code apart (public_create_ad_tab.web.tsx); a device has it at hand.
+ */
 export function PublicCreateAdTab() {
-  return <View testID="public-create-ad-tab" style={styles.tab} />;
+  return <PublicCreateAdForm />;
 }
-
-const styles = StyleSheet.create({
-  tab: { flex: 1, backgroundColor: AppColors.background },
-});

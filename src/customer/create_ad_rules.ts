@@ -1,0 +1,323 @@
+import {
+  byCodeUnits,
+  categoryFileUrl,
+  DEFAULT_AD_DURATION,
+  getPublicJson,
+  MAX_AD_PHOTOS,
+} from '../core/ad_catalogues';
+import { AppConfig } from '../core/app_config';
+import { AppSession } from '../core/app_session';
+import { TextModerator } from '../core/content_moderation';
+import { ImageSafetyService } from '../core/image_safety';
+import { LocalizationHelper } from '../core/localization_helper';
+import { errorText, jsonText } from '../core/reply';
+import { decodeJson, FormatException, isJsonObject, type JsonObject } from '../core/text_codec';
+import { debugLog, platform, type FilePart, type HttpRequest } from '../platform';
+import { AdPhoneCheck } from './ad_phone_check';
+
+// The rules of the customer's create-ad form, apart from its screen: the region list it
+// shows, how typed values are read, the fields of the request in their order, the photo
+// checks and the order of the checks before an ad goes out.
+
+export const CATEGORIES_TIMEOUT_MS = 6000;
+export const ADDRESS_TIMEOUT_MS = 6000;
+export const REGIONS_TIMEOUT_MS = 10_000;
+export const CREATE_AD_TIMEOUT_MS = 10_000;
+
+/** The top-level keys of the region catalogue that stand beside the provinces. */
+export const REGION_METADATA_KEYS: ReadonlySet<string> = new Set([
+  'country',
+  'country_en',
+  'country_code',
+  'currency',
+  'currency_symbol',
+  'phone_code',
+  'capital',
+  'region',
+  'subregion',
+]);
+
+/** A picked photo: its file name, its path and, when the picker gave them, its bytes. */
+export interface AdPhoto {
+  name: string;
+  uri?: string | null;
+  bytes?: Uint8Array | null;
+}
+
+/** Every key of the region catalogue but the metadata counts as a province; sorted. */
+export function customerProvinces(region: JsonObject): string[] {
+  return byCodeUnits(Object.keys(region).filter((key) => !REGION_METADATA_KEYS.has(key)));
+}
+
+/** The profile's address as the form shows it. */
+export interface ProfileAddress {
+  city: string;
+  district: string;
+  neighborhood: string;
+}
+
+/** What the loader read; null where a read failed and the form keeps what it had. */
+export interface CreateAdMeta {
+  /** The category catalogue; empty when it could not be read. */
+  categories: JsonObject;
+  address: ProfileAddress | null;
+  region: JsonObject | null;
+}
+
+/**
+ * Reads the category catalogue, the customer's address and the region catalogue, one after
+ * the other. A failed read leaves its part empty (the catalogue) or unread (null).
+ */
+export async function loadCreateAdMeta(): Promise<CreateAdMeta> {
+  let categories: JsonObject = {};
+  try {
+    const { value } = await getPublicJson(categoryFileUrl(), CATEGORIES_TIMEOUT_MS);
+    if (isJsonObject(value) && isJsonObject(value.categories)) categories = value.categories;
+  } catch (e) {
+    debugLog(`Category load error: ${errorText(e)}`);
+  }
+
+  let address: ProfileAddress | null = null;
+  try {
+    const res = await platform().http.send({
+      method: 'GET',
+      url: AppConfig.profile,
+      headers: AppSession.buildHeaders(),
+      timeoutMs: ADDRESS_TIMEOUT_MS,
+    });
+    const value = res.status === 200 ? decodeJson(res.bytes) : null;
+    if (isJsonObject(value) && value.success === true && isJsonObject(value.user)) {
+      const user = value.user;
+      address = {
+        city: jsonText(user.address_level_1),
+        district: jsonText(user.address_level_2),
+        neighborhood: jsonText(user.address_level_3),
+      };
+    }
+  } catch (e) {
+    debugLog(`Address load error: ${errorText(e)}`);
+  }
+
+  let region: JsonObject | null = null;
+  try {
+    const { value } = await getPublicJson(AppConfig.region, REGIONS_TIMEOUT_MS);
+    if (isJsonObject(value)) region = value;
+  } catch (e) {
+    debugLog(`Region load error: ${errorText(e)}`);
+  }
+  return { categories, address, region };
+}
+
+// A decimal number as the platform's parser reads it: surrounding white space allowed.
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A budget field: every "," becomes "." and the text is read as a number; 0 when that fails. */
+export function readBudget(typed: string): number {
+  const text = typed.replace(/,/g, '.').trim();
+  if (!DECIMAL.test(text)) return 0;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The duration text as a whole number of days; 30 when it cannot be read. */
+export function readDuration(text: string): number {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : DEFAULT_AD_DURATION;
+}
+
+/** The shortest text that reads back as the number, with at least one decimal: 1500 → "1500.0". */
+export function decimalText(n: number): string {
+  const text = String(n);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** What the form holds when it is published. */
+export interface CreateAdForm {
+  category: string | null;
+  service: string | null;
+  title: string;
+  description: string;
+  budgetMin: string;
+  budgetMax: string;
+  useCurrentLocation: boolean;
+  /** The profile's address, shown while the current-location box is ticked. */
+  address: { city: string; district: string; neighborhood: string };
+  /** The place picked from the lists, used while the box is unticked. */
+  picked: { city: string | null; district: string | null; neighborhood: string | null };
+  duration: string;
+  urgent: boolean;
+  photos: readonly AdPhoto[];
+}
+
+/** One field of the request: its name, its JSON literal and its text form. */
+export type AdField = readonly [name: string, json: string, text: string];
+
+const textField = (name: string, value: string): AdField => [name, JSON.stringify(value), value];
+const decimalField = (name: string, value: number): AdField => {
+  const text = decimalText(value);
+  return [name, text, text];
+};
+const wholeField = (name: string, value: number): AdField => [name, String(value), String(value)];
+
+/** The ad's fields in the order they are sent; the texts are those after the checks. */
+export function createAdFields(form: CreateAdForm): AdField[] {
+  const place = form.useCurrentLocation
+    ? [form.address.city.trim(), form.address.district.trim(), form.address.neighborhood.trim()]
+    : [form.picked.city ?? '', form.picked.district ?? '', form.picked.neighborhood ?? ''];
+  return [
+    textField('category', form.category ?? ''),
+    textField('service_name', form.service ?? ''),
+    textField('title', form.title),
+    textField('description', form.description),
+    decimalField('budget_min', readBudget(form.budgetMin)),
+    decimalField('budget_max', readBudget(form.budgetMax)),
+    textField('city', place[0]),
+    textField('district', place[1]),
+    textField('neighborhood', place[2]),
+    wholeField('duration_days', readDuration(form.duration)),
+    wholeField('is_urgent', form.urgent ? 1 : 0),
+  ];
+}
+
+/**
+ * The create request: one JSON object with a time-out when there are no photos, else a
+ * multipart form without one, the fields as texts followed by one "images[]" part a photo.
+ */
+export function createAdRequest(
+  fields: readonly AdField[],
+  photos: readonly AdPhoto[],
+): HttpRequest {
+  if (photos.length === 0) {
+    return {
+      method: 'POST',
+      url: AppConfig.createAd,
+      headers: AppSession.buildHeaders({ json: true }),
+      // Written by hand so that a budget keeps its fraction (1500.0), as the back end reads it.
+      body: {
+        kind: 'text',
+        text: `{${fields.map(([n, j]) => `${JSON.stringify(n)}:${j}`).join(',')}}`,
+      },
+      timeoutMs: CREATE_AD_TIMEOUT_MS,
+    };
+  }
+  const files: FilePart[] = [];
+  for (const photo of photos) {
+    if (photo.bytes) files.push({ field: 'images[]', filename: photo.name, bytes: photo.bytes });
+    else if (photo.uri) files.push({ field: 'images[]', filename: photo.name, uri: photo.uri });
+  }
+  return {
+    method: 'POST',
+    url: AppConfig.createAd,
+    headers: AppSession.buildHeaders(),
+    body: { kind: 'multipart', fields: fields.map(([n, , text]) => [n, text]), files },
+  };
+}
+
+const t = (key: string, fallback = '') => LocalizationHelper.get(key, fallback);
+
+/**
+ * Checks the picked files one after the other (the first three only) and returns those found
+ * safe; `refuse` shows the sentence of each other one. Null when the tab went away meanwhile.
+ */
+export async function checkPickedPhotos(
+  picked: readonly AdPhoto[],
+  isShown: () => boolean,
+  refuse: (message: string) => void,
+): Promise<AdPhoto[] | null> {
+  const accepted: AdPhoto[] = [];
+  for (const photo of picked.slice(0, MAX_AD_PHOTOS)) {
+    const result = await ImageSafetyService.check({
+      bytes: photo.bytes ?? null,
+      name: photo.name,
+      uri: photo.uri ?? null,
+    });
+    if (!isShown()) return null;
+    if (result.isSafe) accepted.push(photo);
+    // The check's own sentences are empty while the language file lacks them.
+    else
+      refuse(
+        result.message || t('user.image_safety_failed', 'Resim güvenlik kontrolünden geçemedi'),
+      );
+  }
+  return accepted;
+}
+
+/** What the form does while a submission runs. */
+export interface SubmitHooks {
+  /** Whether the tab is still shown; nothing is touched once it is not. */
+  isShown(): boolean;
+  /** The texts after the phone-number check, which found a number in them. */
+  showCleanedTexts(title: string, description: string): void;
+  /** The red text above the form; null clears it. */
+  showError(text: string | null): void;
+  setBusy(busy: boolean): void;
+}
+
+export type SubmitOutcome =
+  /** A required field is empty or a text failed its check: nothing was sent. */
+  | 'invalid'
+  /** The back end refused the ad, or the request failed; the error text says why. */
+  | 'refused'
+  | 'created'
+  /** The tab went away before the outcome could be shown. */
+  | 'gone';
+
+/**
+ * Publishes the form: the required fields, the phone-number check (which may clean the
+ * texts), the text check of the title and then of the description, and the request.
+ */
+export async function submitCreateAd(
+  form: CreateAdForm,
+  hooks: SubmitHooks,
+): Promise<{ outcome: SubmitOutcome; phoneFound: boolean }> {
+  let title = form.title.trim();
+  let description = form.description.trim();
+  if (form.category === null || title === '' || description === '') {
+    hooks.showError(t('validation.ad_required_fields'));
+    return { outcome: 'invalid', phoneFound: false };
+  }
+
+  const checked = await AdPhoneCheck.clean(title, description);
+  if (!hooks.isShown()) return { outcome: 'gone', phoneFound: checked.found };
+  if (checked.found) {
+    title = checked.title;
+    description = checked.description;
+    hooks.showCleanedTexts(title, description);
+  }
+  const phoneFound = checked.found;
+
+  for (const text of [title, description]) {
+    const verdict = await TextModerator.validate(text, 'message');
+    if (!hooks.isShown()) return { outcome: 'gone', phoneFound };
+    if (!verdict.isValid) {
+      hooks.showError(verdict.errors.join(', '));
+      return { outcome: 'invalid', phoneFound };
+    }
+  }
+
+  hooks.setBusy(true);
+  hooks.showError(null);
+  try {
+    const request = createAdRequest(createAdFields({ ...form, title, description }), form.photos);
+    let answer: JsonObject;
+    try {
+      const res = await platform().http.send(request);
+      const value = decodeJson(res.bytes);
+      if (!isJsonObject(value)) throw new FormatException('The answer is no JSON object');
+      answer = value;
+    } catch (e) {
+      debugLog(`Create ad error: ${errorText(e)}`);
+      if (!hooks.isShown()) return { outcome: 'gone', phoneFound };
+      hooks.showError(t('errors.connection_error', 'Bağlantı hatası'));
+      return { outcome: 'refused', phoneFound };
+    }
+    if (!hooks.isShown()) return { outcome: 'gone', phoneFound };
+    if (answer.success === true) return { outcome: 'created', phoneFound };
+    // An empty "message" would leave the refusal without a sentence.
+    const message = jsonText(answer.message);
+    hooks.showError(message !== '' ? message : t('user.ad_create_failed', 'İlan oluşturulamadı'));
+    return { outcome: 'refused', phoneFound };
+  } finally {
+    if (hooks.isShown()) hooks.setBusy(false);
+  }
+}

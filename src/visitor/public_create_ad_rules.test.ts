@@ -1,0 +1,116 @@
+import {
+  appendPhotos,
+  limitTitle,
+  photoFileName,
+  publicAdErrors,
+  publicAdFields,
+  requireLoginThenSubmit,
+  visitorProvinces,
+  type PublicAdForm,
+} from './public_create_ad_rules';
+
+const FORM: PublicAdForm = {
+  category: 'temizlik',
+  service: null,
+  title: '  Ev temizliği  ',
+  description: 'Çift "tırnak" ve\nsatır',
+  budgetMin: '1.500,00',
+  budgetMax: '',
+  city: 'Ankara',
+  district: null,
+  neighborhood: null,
+  duration: 15,
+  urgent: true,
+  photos: [],
+};
+
+test('the fields go in order as texts: the texts as {"tr": ...} untrimmed, an empty budget as "0"', () => {
+  expect(publicAdFields(FORM)).toEqual([
+    ['category', 'temizlik'],
+    ['service', ''],
+    ['title', '{"tr":"  Ev temizliği  "}'],
+    ['description', '{"tr":"Çift \\"tırnak\\" ve\\nsatır"}'],
+    ['budget_min', '1.500,00'],
+    ['budget_max', '0'],
+    ['city', 'Ankara'],
+    ['district', ''],
+    ['neighborhood', ''],
+    ['duration_days', '15'],
+    ['is_urgent', '1'],
+  ]);
+});
+
+test('only the category, the title and the description are required; blanks do not count', () => {
+  expect(publicAdErrors({ category: null, title: '   ', description: 'x' }, 'Zorunlu')).toEqual({
+    category: 'Zorunlu',
+    title: 'Zorunlu',
+  });
+  expect(publicAdErrors(FORM, 'Zorunlu')).toEqual({});
+});
+
+test('a title stops at 255 characters, counted as code points', () => {
+  const emoji = '😀'.repeat(300);
+  expect([...limitTitle(emoji)]).toHaveLength(255);
+  expect(limitTitle('kısa')).toBe('kısa');
+});
+
+const photo = (name: string) => ({ name, uri: `file:///cache/${name}` });
+
+test.each([
+  [0, 4, ['p0', 'p1', 'p2']],
+  [2, 3, ['h0', 'h1', 'p0']],
+  [3, 1, ['h0', 'h1', 'h2']],
+])('with %p held, a pick of %p keeps %p', (held, picked, kept) => {
+  const holding = Array.from({ length: held }, (_, i) => photo(`h${i}`));
+  const pick = Array.from({ length: picked }, (_, i) => photo(`p${i}`));
+  expect(appendPhotos(holding, pick).map((p) => p.name)).toEqual(kept);
+});
+
+test.each([
+  ['file:///data/cache/IMG_20.jpg', 'IMG_20.jpg'],
+  ['blob:http://localhost/1f3a-22', 'secilen.jpg'],
+  ['data:image/png;base64,iVBOR/w0KG', 'secilen.jpg'],
+])('a photo at %p goes as %p', (uri, name) => {
+  expect(photoFileName({ name: 'secilen.jpg', uri })).toBe(name);
+});
+
+test('the provinces are the keys holding an object, in the answer order', () => {
+  expect(
+    visitorProvinces({ country: 'Türkiye', Zonguldak: {}, Ankara: {}, list: [], İzmir: {} }),
+  ).toEqual(['Zonguldak', 'Ankara', 'İzmir']);
+});
+
+describe('the login gate', () => {
+  function gate(loggedIn: boolean, choice: boolean, loginOnSignIn: boolean) {
+    const calls: string[] = [];
+    let held = loggedIn;
+    return {
+      calls,
+      gate: {
+        isLoggedIn: () => held,
+        askToSignIn: async () => {
+          calls.push('sheet');
+          return choice;
+        },
+        openSignIn: async () => {
+          calls.push('sign-in');
+          held = loginOnSignIn;
+        },
+        submit: async () => {
+          calls.push('submit');
+        },
+      },
+    };
+  }
+
+  test.each([
+    ['a login held sends at once', true, false, false, ['submit']],
+    ['a closed sheet sends nothing', false, false, false, ['sheet']],
+    ['a login from the sign-in page sends', false, true, true, ['sheet', 'sign-in', 'submit']],
+    ['a sign-in page left without a login sends nothing', false, true, false, ['sheet', 'sign-in']],
+  ])('%s', async (_case, loggedIn, choice, loginOnSignIn, calls) => {
+    const g = gate(loggedIn, choice, loginOnSignIn);
+    await requireLoginThenSubmit(g.gate);
+    expect(g.calls).toEqual(calls);
+  });
+});

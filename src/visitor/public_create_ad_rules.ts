@@ -1,0 +1,201 @@
+import { categoryFileUrl, getPublicJson, MAX_AD_PHOTOS } from '../core/ad_catalogues';
+import { AppConfig } from '../core/app_config';
+import { AppSession } from '../core/app_session';
+import { errorText } from '../core/reply';
+import { decodeJson, isJsonObject, type JsonObject } from '../core/text_codec';
+import { debugLog, platform, type FilePart, type HttpRequest } from '../platform';
+
+// The rules of the visitor's ad form, apart from its screen: what it loads, how photos add
+// up, which fields it requires, the request's fields in their order, and the login gate.
+
+export const PUBLIC_CATEGORIES_TIMEOUT_MS = 10_000;
+export const PUBLIC_REGIONS_TIMEOUT_MS = 6000;
+export const PUBLIC_AD_FORM_TIMEOUT_MS = 30_000;
+export const PUBLIC_AD_UPLOAD_TIMEOUT_MS = 60_000;
+export const MAX_TITLE_CHARS = 255;
+
+/** A picked photo: its file name and its path on the device. */
+export interface PublicAdPhoto {
+  name: string;
+  uri: string | null;
+}
+
+/** What the loader read: the catalogue with its keys in order, and the regions. */
+export interface PublicAdData {
+  categories: JsonObject;
+  categoryKeys: string[];
+  region: JsonObject;
+  provinces: string[];
+}
+
+/** The provinces of the region catalogue: the keys holding an object, in the answer's order. */
+export function visitorProvinces(region: JsonObject): string[] {
+  return Object.keys(region).filter((key) => isJsonObject(region[key]));
+}
+
+/**
+ * Reads the category catalogue and then the regions. When the catalogue cannot be read at all
+ * the regions are not asked for; every failure leaves its part empty.
+ */
+export async function loadPublicAdData(): Promise<PublicAdData> {
+  const data: PublicAdData = { categories: {}, categoryKeys: [], region: {}, provinces: [] };
+  try {
+    const { status, value } = await getPublicJson(categoryFileUrl(), PUBLIC_CATEGORIES_TIMEOUT_MS);
+    if (status === 200) {
+      if (!isJsonObject(value)) throw new Error('The language file is no JSON object');
+      const categories = value.categories;
+      if (categories !== undefined && categories !== null) {
+        if (!isJsonObject(categories)) throw new Error('"categories" is no object');
+        data.categories = categories;
+        data.categoryKeys = Object.keys(categories);
+      }
+    }
+  } catch (e) {
+    debugLog(`Public ad form category load error: ${errorText(e)}`);
+    return data;
+  }
+  try {
+    const { status, value } = await getPublicJson(AppConfig.region, PUBLIC_REGIONS_TIMEOUT_MS);
+    if (status === 200) {
+      data.region = isJsonObject(value) ? value : {};
+      data.provinces = visitorProvinces(data.region);
+    }
+  } catch (e) {
+    debugLog(`Public ad form region load error: ${errorText(e)}`);
+  }
+  return data;
+}
+
+/** The title as far as it may go: at most 255 characters (code points). */
+export function limitTitle(text: string): string {
+  const chars = [...text];
+  return chars.length <= MAX_TITLE_CHARS ? text : chars.slice(0, MAX_TITLE_CHARS).join('');
+}
+
+/** A new pick appended to the photos held, as many as still fit, in picking order. */
+export function appendPhotos(
+  held: readonly PublicAdPhoto[],
+  picked: readonly PublicAdPhoto[],
+): PublicAdPhoto[] {
+  return [...held, ...picked.slice(0, Math.max(0, MAX_AD_PHOTOS - held.length))];
+}
+
+/** What the form holds when it is published. */
+export interface PublicAdForm {
+  category: string | null;
+  service: string | null;
+  title: string;
+  description: string;
+  budgetMin: string;
+  budgetMax: string;
+  city: string | null;
+  district: string | null;
+  neighborhood: string | null;
+  duration: number;
+  urgent: boolean;
+  photos: readonly PublicAdPhoto[];
+}
+
+export type PublicAdField = 'category' | 'title' | 'description';
+
+/** The required fields that are empty, each with its message. */
+export function publicAdErrors(
+  form: Pick<PublicAdForm, 'category' | 'title' | 'description'>,
+  required: string,
+): Partial<Record<PublicAdField, string>> {
+  const errors: Partial<Record<PublicAdField, string>> = {};
+  if (form.category === null) errors.category = required;
+  if (form.title.trim() === '') errors.title = required;
+  if (form.description.trim() === '') errors.description = required;
+  return errors;
+}
+
+// Title and description travel as the JSON text of an object with the one key "tr".
+const localized = (text: string) => JSON.stringify({ tr: text });
+
+/** The fields in the order they are sent, every value a text. */
+export function publicAdFields(form: PublicAdForm): [string, string][] {
+  return [
+    ['category', form.category ?? ''],
+    ['service', form.service ?? ''],
+    ['title', localized(form.title)],
+    ['description', localized(form.description)],
+    ['budget_min', form.budgetMin === '' ? '0' : form.budgetMin],
+    ['budget_max', form.budgetMax === '' ? '0' : form.budgetMax],
+    ['city', form.city ?? ''],
+    ['district', form.district ?? ''],
+    ['neighborhood', form.neighborhood ?? ''],
+    ['duration_days', String(form.duration)],
+    ['is_urgent', form.urgent ? '1' : '0'],
+  ];
+}
+
+/** The file name a photo goes with: its path's last segment, else the picker's name. */
+export function photoFileName(photo: PublicAdPhoto): string {
+  const uri = photo.uri ?? '';
+  // A browser hands out blob: and data: addresses, whose last segment is no file name.
+  if (/^(blob|data):/i.test(uri)) return photo.name;
+  const last = uri.split('/').pop() ?? '';
+  return last === '' ? photo.name : last;
+}
+
+/** The create request: URL-encoded fields without photos, else a multipart form. */
+export function publicAdRequest(form: PublicAdForm): HttpRequest {
+  const fields = publicAdFields(form);
+  if (form.photos.length === 0) {
+    return {
+      method: 'POST',
+      url: AppConfig.createAd,
+      headers: AppSession.buildHeaders(),
+      body: { kind: 'form', fields },
+      timeoutMs: PUBLIC_AD_FORM_TIMEOUT_MS,
+    };
+  }
+  const files: FilePart[] = form.photos
+    .filter((photo) => photo.uri)
+    .map((photo) => ({ field: 'images[]', filename: photoFileName(photo), uri: photo.uri! }));
+  return {
+    method: 'POST',
+    url: AppConfig.createAd,
+    headers: AppSession.buildHeaders(),
+    body: { kind: 'multipart', fields, files },
+    timeoutMs: PUBLIC_AD_UPLOAD_TIMEOUT_MS,
+  };
+}
+
+/** How a sent ad ended: created, refused by the back end, or not answered at all. */
+export type PublicAdOutcome = 'created' | 'refused' | 'failed';
+
+/** Sends the ad. Success needs the status 200 and "success" true; a 200 that is no JSON fails. */
+export async function sendPublicAd(form: PublicAdForm): Promise<PublicAdOutcome> {
+  try {
+    const res = await platform().http.send(publicAdRequest(form));
+    if (res.status !== 200) return 'refused';
+    const answer = decodeJson(res.bytes);
+    return isJsonObject(answer) && answer.success === true ? 'created' : 'refused';
+  } catch (e) {
+    debugLog(`Public create ad error: ${errorText(e)}`);
+    return 'failed';
+  }
+}
+
+/** What the login gate needs of the screen. */
+export interface LoginGate {
+  isLoggedIn(): boolean;
+  /** Shows the sheet; true when the person chose to sign in. */
+  askToSignIn(): Promise<boolean>;
+  /** Opens the customer sign-in page; settles when that page has gone, however it went. */
+  openSignIn(): Promise<void>;
+  submit(): Promise<void>;
+}
+
+/** Sends at once with a login; else through the sheet and the sign-in page, once it has gone. */
+export async function requireLoginThenSubmit(gate: LoginGate): Promise<void> {
+  if (gate.isLoggedIn()) {
+    await gate.submit();
+    return;
+  }
+  if (!(await gate.askToSignIn())) return;
+  await gate.openSignIn();
+  if (gate.isLoggedIn()) await gate.submit();
+}
