@@ -1,37 +1,24 @@
-import type { Browser } from 'playwright-core';
-
-import type { StandIn } from '../src/testing/stand_in';
-import { launchBrowser, newPhonePage, signInBusiness, snapshot, startServedApp } from './support';
+import { newPhonePage, servedAppForTests, signInBusiness, snapshot } from './support';
 
 jest.setTimeout(90_000);
 
 // The seeded offer of the demo business that the customer has accepted.
 const ACCEPTED_OFFER = 2;
 
-let standIn: StandIn;
-let browser: Browser;
-beforeAll(async () => {
-  standIn = await startServedApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.stop();
-});
-beforeEach(() => standIn.reset());
+const app = servedAppForTests();
 
 /** A stand-in answer read with a login of the given side's demo account. */
 async function asDemo(side: 'user' | 'business', path: string): Promise<Record<string, any>> {
-  const login = await standIn.control<{ token: string }>('POST', 'session', { side });
-  const res = await fetch(`${standIn.apiBase}${path}`, {
+  const login = await app.standIn.control<{ token: string }>('POST', 'session', { side });
+  const res = await fetch(`${app.standIn.apiBase}${path}`, {
     headers: { Authorization: `Bearer ${login.token}` },
   });
   return (await res.json()) as Record<string, any>;
 }
 
 test('a business takes the accepted job, chats with the customer and marks the job completed', async () => {
-  const { context, page } = await newPhonePage(browser);
-  await signInBusiness(page, standIn.url);
+  const { context, page } = await newPhonePage(app.browser);
+  await signInBusiness(page, app.standIn.url);
 
   await page.getByTestId('business-nav-my-offers').click();
   const card = page.getByTestId(`offer-card-${ACCEPTED_OFFER}`);
@@ -79,7 +66,7 @@ test('a business takes the accepted job, chats with the customer and marks the j
   expect(notes.notifications[0]).toMatchObject({ key: 'job_completed' });
   await snapshot(page, 'business-offers-completed');
 
-  const requests = await standIn.requests();
+  const requests = await app.standIn.requests();
   const actions = requests
     .filter((r) => r.method === 'POST' && r.path === 'business/api/my-offers.php')
     .map((r) => r.bodyText);
@@ -91,8 +78,8 @@ test('a business takes the accepted job, chats with the customer and marks the j
 });
 
 test('the customer profile opens from the card with the reviews businesses wrote', async () => {
-  const { context, page } = await newPhonePage(browser);
-  await signInBusiness(page, standIn.url);
+  const { context, page } = await newPhonePage(app.browser);
+  await signInBusiness(page, app.standIn.url);
   await page.getByTestId('business-nav-my-offers').click();
   await page.getByTestId(`offer-view-profile-${ACCEPTED_OFFER}`).click();
   await page.getByTestId('customer-profile-sheet').waitFor();

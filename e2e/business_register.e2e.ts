@@ -1,28 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { StandIn } from '../src/testing/stand_in';
-import { launchBrowser, newPhonePage, snapshot, startServedApp } from './support';
+import { newPhonePage, servedAppForTests, snapshot } from './support';
 
 jest.setTimeout(120_000);
 
-let standIn: StandIn;
-let browser: Browser;
-beforeAll(async () => {
-  standIn = await startServedApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.stop();
-});
-beforeEach(() => standIn.reset());
+const app = servedAppForTests();
 
 const PHONE = '5447778899';
 const EMAIL = 'veli.tesisat@example.com';
 const PASSWORD = 'gizli123';
 
 async function openBusinessRegistration(page: Page) {
-  await page.goto(standIn.url);
+  await page.goto(app.standIn.url);
   await page.getByTestId('home-tab-profile').click();
   await page.getByTestId('visitor-login-business').click();
   await page.getByTestId('business-login-page').waitFor();
@@ -41,7 +30,7 @@ async function chooseFirst(page: Page, testID: string) {
 }
 
 test('a business registers with a service, a verified phone and a tax plate, then signs in', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(app.browser);
   await openBusinessRegistration(page);
 
   await page.getByTestId('business-register-name').fill('Ali Veli');
@@ -77,7 +66,7 @@ test('a business registers with a service, a verified phone and a tax plate, the
   await page.getByTestId('business-register-phone').fill(PHONE);
   await page.getByTestId('phone-verify-send').click();
   await page.getByTestId('phone-code-input').waitFor();
-  const { code } = await standIn.control<{ code: string }>(
+  const { code } = await app.standIn.control<{ code: string }>(
     'GET',
     `phone-code?side=business&phone=${PHONE}`,
   );
@@ -106,8 +95,8 @@ test('a business registers with a service, a verified phone and a tax plate, the
 });
 
 test('a tax plate that shows another name gives the error dialog, and the form can still be sent', async () => {
-  await standIn.control('POST', 'ocr', { force: 'mismatch' });
-  const { context, page } = await newPhonePage(browser);
+  await app.standIn.control('POST', 'ocr', { force: 'mismatch' });
+  const { context, page } = await newPhonePage(app.browser);
   await openBusinessRegistration(page);
   await page.getByTestId('business-register-use-business-name').click();
   await page.getByTestId('business-register-business-name').fill('Veli Tesisat');

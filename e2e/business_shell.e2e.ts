@@ -1,9 +1,8 @@
 import { readFileSync } from 'fs';
 import * as path from 'path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { StandIn } from '../src/testing/stand_in';
-import { launchBrowser, newPhonePage, snapshot, startServedApp } from './support';
+import { newPhonePage, servedAppForTests, snapshot } from './support';
 
 jest.setTimeout(90_000);
 
@@ -19,21 +18,11 @@ const business = (
 ).find((a) => a.side === 'business' && !a.twofaSecret)!;
 const PASSWORD = 'Isletme123!';
 
-let standIn: StandIn;
-let browser: Browser;
-beforeAll(async () => {
-  standIn = await startServedApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.stop();
-});
-beforeEach(() => standIn.reset());
+const app = servedAppForTests();
 
 /** From a fresh start, through the visitor home and the business sign-in page, to the shell. */
 async function signInAsBusiness(page: Page) {
-  await page.goto(standIn.url);
+  await page.goto(app.standIn.url);
   await page.getByTestId('public-home-page').waitFor();
   await page.getByTestId('home-tab-profile').click();
   await page.getByTestId('visitor-login-business').click();
@@ -48,7 +37,7 @@ const title = (page: Page) => page.getByTestId('business-home-title').textConten
 const text = (page: Page, testID: string) => page.getByTestId(testID).textContent();
 
 test('a business sees its figures, moves through the tabs and switches to the customer side', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(app.browser);
   await signInAsBusiness(page);
 
   await page.getByTestId('business-dashboard').waitFor();
@@ -83,7 +72,7 @@ test('a business sees its figures, moves through the tabs and switches to the cu
   // The cards lead to their tabs; the dashboard was loaded once and kept all along.
   await page.getByTestId('business-dashboard-card-wallet').click();
   await expect(title(page)).resolves.toBe('Cüzdan');
-  const dashboardLoads = (await standIn.requests()).filter(
+  const dashboardLoads = (await app.standIn.requests()).filter(
     (r) => r.path === 'business/api/dashboard.php',
   );
   expect(dashboardLoads).toHaveLength(1);
@@ -94,14 +83,16 @@ test('a business sees its figures, moves through the tabs and switches to the cu
   await page.getByTestId('tab-home-page').waitFor();
   await expect(page.getByTestId('business-home-page').count()).resolves.toBe(0);
   expect(await page.evaluate(() => sessionStorage.getItem('auth_user_type'))).toBe('user');
-  const [switched] = (await standIn.requests()).filter((r) => r.path === 'api/switch-account.php');
+  const [switched] = (await app.standIn.requests()).filter(
+    (r) => r.path === 'api/switch-account.php',
+  );
   expect(JSON.parse(switched.bodyText)).toEqual({ switch_to: 'user' });
   await snapshot(page, 'business-switched-to-customer');
   await context.close();
 });
 
 test('the business logout ends the login and leads back to the visitor home', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(app.browser);
   await signInAsBusiness(page);
   const token = await page.evaluate(() => sessionStorage.getItem('auth_token'));
   expect(token).toMatch(/^[0-9a-f]{64}$/);
@@ -113,11 +104,11 @@ test('the business logout ends the login and leads back to the visitor home', as
 
   // The logout request is not awaited by the app; wait until the back end has had it.
   for (let i = 0; i < 50; i++) {
-    if ((await standIn.requests()).some((r) => r.path === 'business/api/logout.php')) break;
+    if ((await app.standIn.requests()).some((r) => r.path === 'business/api/logout.php')) break;
     await new Promise((r) => setTimeout(r, 100));
   }
   // The token the browser held opens nothing any more.
-  const res = await fetch(`${standIn.apiBase}business/api/dashboard.php`, {
+  const res = await fetch(`${app.standIn.apiBase}business/api/dashboard.php`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   expect(res.status).toBe(401);

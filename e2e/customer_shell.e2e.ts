@@ -1,11 +1,10 @@
 import { readFileSync } from 'fs';
 import * as path from 'path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { createMarketplace } from '../backend/marketplace';
 import { customerDashboardStats } from '../backend/routes/customer';
-import type { StandIn } from '../src/testing/stand_in';
-import { launchBrowser, newPhonePage, signInCustomer, snapshot, startServedApp } from './support';
+import { newPhonePage, servedAppForTests, signInCustomer, snapshot } from './support';
 
 jest.setTimeout(120_000);
 
@@ -18,17 +17,7 @@ const seededStats = customerDashboardStats(
   CUSTOMER_ID,
 );
 
-let standIn: StandIn;
-let browser: Browser;
-beforeAll(async () => {
-  standIn = await startServedApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.stop();
-});
-beforeEach(() => standIn.reset());
+const app = servedAppForTests();
 
 const title = (page: Page) => page.getByTestId('tab-home-title-title-text').textContent();
 const isSelected = (page: Page, tab: string) =>
@@ -38,7 +27,7 @@ const isSelected = (page: Page, tab: string) =>
 async function waitForPushStream() {
   const deadline = Date.now() + 15_000;
   for (;;) {
-    const { tokens } = await standIn.control<{
+    const { tokens } = await app.standIn.control<{
       tokens: { side: string; account_id: number; open_streams: number }[];
     }>('GET', 'push-tokens');
     const mine = tokens.find((t) => t.side === 'user' && t.account_id === CUSTOMER_ID);
@@ -49,8 +38,8 @@ async function waitForPushStream() {
 }
 
 test('a customer sees the dashboard, follows a push to the offers tab, and logs out', async () => {
-  const { context, page } = await newPhonePage(browser);
-  await signInCustomer(page, standIn.url);
+  const { context, page } = await newPhonePage(app.browser);
+  await signInCustomer(page, app.standIn.url);
 
   // The dashboard with the seeded counts.
   await page.getByTestId('dashboard-tab').waitFor();
@@ -64,7 +53,7 @@ test('a customer sees the dashboard, follows a push to the offers tab, and logs 
 
   // A push about a new offer; its snack bar's action asks the shell for the offers tab.
   await waitForPushStream();
-  await standIn.control('POST', 'push', {
+  await app.standIn.control('POST', 'push', {
     side: 'user',
     account_id: CUSTOMER_ID,
     data: { notif_key: 'offer_received', owner_type: 'user' },
@@ -89,9 +78,9 @@ test('a customer sees the dashboard, follows a push to the offers tab, and logs 
   await page.getByTestId('public-home-page').waitFor();
   await expect(page.getByTestId('tab-home-page').count()).resolves.toBe(0);
   expect(await page.evaluate(() => sessionStorage.getItem('auth_token'))).toBeNull();
-  const logouts = (await standIn.requests()).filter((r) => r.path === 'user/api/logout');
+  const logouts = (await app.standIn.requests()).filter((r) => r.path === 'user/api/logout');
   expect(logouts).toHaveLength(1);
-  const after = await fetch(`${standIn.apiBase}user/api/dashboard`, {
+  const after = await fetch(`${app.standIn.apiBase}user/api/dashboard`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   expect(after.status).toBe(401);
@@ -99,8 +88,8 @@ test('a customer sees the dashboard, follows a push to the offers tab, and logs 
 });
 
 test('the bell and the six tab items stand in the shell’s bars', async () => {
-  const { context, page } = await newPhonePage(browser);
-  await signInCustomer(page, standIn.url);
+  const { context, page } = await newPhonePage(app.browser);
+  await signInCustomer(page, app.standIn.url);
   await page.getByTestId('notifications-bell').waitFor();
   for (const tab of ['create-ad', 'my-ads', 'offers', 'profile', 'support']) {
     await page.getByTestId(`customer-tab-${tab}`).click();
@@ -108,7 +97,7 @@ test('the bell and the six tab items stand in the shell’s bars', async () => {
   }
   // The profile and the support tabs loaded once, as the shell opened, and stayed.
   await page.getByTestId('customer-support-tab').waitFor();
-  const paths = (await standIn.requests()).map((r) => r.path);
+  const paths = (await app.standIn.requests()).map((r) => r.path);
   expect(paths.filter((p) => p === 'user/api/profile')).toHaveLength(1);
   expect(paths.filter((p) => p === 'user/api/dashboard')).toHaveLength(1);
   await context.close();

@@ -1,27 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { StandIn } from '../src/testing/stand_in';
-import { launchBrowser, newPhonePage, snapshot, startServedApp } from './support';
+import { newPhonePage, servedAppForTests, snapshot } from './support';
 
 jest.setTimeout(120_000);
 
 const CUSTOMER = { email: 'musteri@zenvorita.test', password: 'Musteri123!' };
 
-let standIn: StandIn;
-let browser: Browser;
-beforeAll(async () => {
-  standIn = await startServedApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.stop();
-});
-beforeEach(() => standIn.reset());
+const app = servedAppForTests();
 
 /** Signs the demo customer in through the visitor home and opens the my-ads tab. */
 async function openMyAds(page: Page) {
-  await page.goto(standIn.url);
+  await page.goto(app.standIn.url);
   await page.getByTestId('public-home-page').waitFor();
   await page.getByTestId('home-tab-profile').click();
   await page.getByTestId('visitor-login-user').click();
@@ -34,10 +23,10 @@ async function openMyAds(page: Page) {
 }
 
 const bodiesOf = async (path: string) =>
-  (await standIn.requests()).filter((r) => r.path === path).map((r) => r.bodyText);
+  (await app.standIn.requests()).filter((r) => r.path === path).map((r) => r.bodyText);
 
 test('a customer pauses and resumes an ad from the my-ads tab', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(app.browser);
   await openMyAds(page);
   const toggle = page.getByTestId('my-ad-toggle-1');
   await expect(toggle.textContent()).resolves.toContain('Durdur');
@@ -59,7 +48,7 @@ test('a customer pauses and resumes an ad from the my-ads tab', async () => {
 });
 
 test('a customer edits the title of an ad and the list shows it', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(app.browser);
   await openMyAds(page);
   await page.getByTestId('my-ad-edit-1').click();
   const title = page.getByTestId('ad-edit-title');

@@ -1,34 +1,23 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { StandIn } from '../src/testing/stand_in';
-import { launchBrowser, newPhonePage, signInCustomer, snapshot, startServedApp } from './support';
+import { newPhonePage, servedAppForTests, signInCustomer, snapshot } from './support';
 
 jest.setTimeout(120_000);
 
-let standIn: StandIn;
-let browser: Browser;
-beforeAll(async () => {
-  standIn = await startServedApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.stop();
-});
-beforeEach(() => standIn.reset());
+const app = servedAppForTests();
 
 /** The demo customer on the offers tab, with the seeded offers listed. */
 async function openOffers(page: Page) {
-  await signInCustomer(page, standIn.url);
+  await signInCustomer(page, app.standIn.url);
   await page.getByTestId('customer-tab-offers').click();
   await page.getByTestId('offer-card-1').waitFor();
 }
 
 const requestsTo = async (path: string) =>
-  (await standIn.requests()).filter((r) => r.path === path);
+  (await app.standIn.requests()).filter((r) => r.path === path);
 
 test('a customer accepts the pending offer and writes in the thread of an accepted one', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(app.browser);
   await openOffers(page);
   await expect(page.getByTestId('offer-status-1').textContent()).resolves.toBe('Yanıt bekliyor');
   await expect(page.getByTestId('offer-price-1').textContent()).resolves.toBe('₺5200.00');
@@ -68,8 +57,8 @@ test('a customer accepts the pending offer and writes in the thread of an accept
 });
 
 test('a customer confirms the job the business took, rates it and sees the rating on its profile', async () => {
-  await standIn.control('POST', 'offer-state', { offer_id: 2, completed_by_business: 1 });
-  const { context, page } = await newPhonePage(browser);
+  await app.standIn.control('POST', 'offer-state', { offer_id: 2, completed_by_business: 1 });
+  const { context, page } = await newPhonePage(app.browser);
   await openOffers(page);
 
   await page.getByTestId('offer-completion-2').waitFor();

@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { StandIn } from '../src/testing/stand_in';
-import { launchBrowser, newPhonePage, snapshot, startServedApp } from './support';
+import { newPhonePage, servedAppForTests, snapshot } from './support';
 
 jest.setTimeout(90_000);
 
@@ -9,21 +8,11 @@ const BUSINESS = { email: 'isletme@zenvorita.test', password: 'Isletme123!' };
 // An open ad of the business's province (Ankara) that it has not offered on.
 const OPEN_AD = 'ZVD3T6K2';
 
-let standIn: StandIn;
-let browser: Browser;
-beforeAll(async () => {
-  standIn = await startServedApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.stop();
-});
-beforeEach(() => standIn.reset());
+const app = servedAppForTests();
 
 /** From a fresh start, through the visitor home and the business sign-in page, to the shell. */
 async function signInAsBusiness(page: Page) {
-  await page.goto(standIn.url);
+  await page.goto(app.standIn.url);
   await page.getByTestId('public-home-page').waitFor();
   await page.getByTestId('home-tab-profile').click();
   await page.getByTestId('visitor-login-business').click();
@@ -36,16 +25,18 @@ async function signInAsBusiness(page: Page) {
 
 /** The ad's detail as the stand-in answers it to the business, with a login of its own. */
 async function detailFromStandIn(adsKey: string): Promise<Record<string, any>> {
-  const login = await standIn.control<{ token: string }>('POST', 'session', { side: 'business' });
+  const login = await app.standIn.control<{ token: string }>('POST', 'session', {
+    side: 'business',
+  });
   const res = await fetch(
-    `${standIn.apiBase}business/api/opportunity-detail.php?ads_key=${adsKey}`,
+    `${app.standIn.apiBase}business/api/opportunity-detail.php?ads_key=${adsKey}`,
     { headers: { Authorization: `Bearer ${login.token}` } },
   );
   return (await res.json()) as Record<string, any>;
 }
 
 test('a business opens an ad of its province and sends a priced offer', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(app.browser);
   await signInAsBusiness(page);
 
   await page.getByTestId('business-nav-opportunity').click();

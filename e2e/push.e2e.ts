@@ -1,21 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { StandIn } from '../src/testing/stand_in';
-import { launchBrowser, newPhonePage, snapshot, startServedApp } from './support';
+import { newPhonePage, servedAppForTests, snapshot } from './support';
 
 jest.setTimeout(60_000);
 
-let standIn: StandIn;
-let browser: Browser;
-beforeAll(async () => {
-  standIn = await startServedApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.stop();
-});
-beforeEach(() => standIn.reset());
+const app = servedAppForTests();
 
 interface TokenEntry {
   side: string;
@@ -30,22 +19,22 @@ async function openLoggedIn(): Promise<{
   accountId: number;
   close: () => Promise<void>;
 }> {
-  const login = await standIn.control<{ token: string; session_id: string; account_id: number }>(
-    'POST',
-    'session',
-    { side: 'user' },
-  );
-  const { context, page } = await newPhonePage(browser, 'tr-TR', {
+  const login = await app.standIn.control<{
+    token: string;
+    session_id: string;
+    account_id: number;
+  }>('POST', 'session', { side: 'user' });
+  const { context, page } = await newPhonePage(app.browser, 'tr-TR', {
     auth_token: login.token,
     auth_cookie: `PHPSESSID=${login.session_id}`,
     auth_user_type: 'user',
   });
-  await page.goto(standIn.url);
+  await page.goto(app.standIn.url);
   await page.getByTestId('public-home-page').waitFor();
   // The start-up registered the tab's token, and its event stream is open.
   const deadline = Date.now() + 15_000;
   for (;;) {
-    const { tokens } = await standIn.control<{ tokens: TokenEntry[] }>('GET', 'push-tokens');
+    const { tokens } = await app.standIn.control<{ tokens: TokenEntry[] }>('GET', 'push-tokens');
     const mine = tokens.find((t) => t.account_id === login.account_id && t.side === 'user');
     if (mine && mine.open_streams > 0) break;
     if (Date.now() > deadline) throw new Error(`no push stream open: ${JSON.stringify(tokens)}`);
@@ -56,12 +45,12 @@ async function openLoggedIn(): Promise<{
 
 test('a push message sent while the app is open shows the snack bar with its title and text', async () => {
   const { page, accountId, close } = await openLoggedIn();
-  const [registration] = (await standIn.requests()).filter(
+  const [registration] = (await app.standIn.requests()).filter(
     (r) => r.path === 'user/api/save-device-token.php',
   );
   expect(Object.keys(JSON.parse(registration.bodyText))).toEqual(['fcm_token', 'device_type']);
 
-  const sent = await standIn.control<{ delivered: number }>('POST', 'push', {
+  const sent = await app.standIn.control<{ delivered: number }>('POST', 'push', {
     side: 'user',
     account_id: accountId,
     data: { notif_key: 'offer_received', ad_title: 'Boya' },
@@ -75,7 +64,7 @@ test('a push message sent while the app is open shows the snack bar with its tit
   await snapshot(page, 'push-snack-bar');
 
   // A data-only message takes the text of its kind's template; it replaces the first bar.
-  await standIn.control('POST', 'push', {
+  await app.standIn.control('POST', 'push', {
     side: 'user',
     account_id: accountId,
     data: { notif_key: 'withdrawal_success', amount: '250' },
@@ -87,8 +76,8 @@ test('a push message sent while the app is open shows the snack bar with its tit
 
 test('the snack bar’s action opens a link that leads to no tab in the web page', async () => {
   const { page, accountId, close } = await openLoggedIn();
-  const link = `${standIn.url}backend/api/get-site-info.php`;
-  await standIn.control('POST', 'push', {
+  const link = `${app.standIn.url}backend/api/get-site-info.php`;
+  await app.standIn.control('POST', 'push', {
     side: 'user',
     account_id: accountId,
     data: { notif_key: 'campaign', link },

@@ -1,28 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { StandIn } from '../src/testing/stand_in';
-import { launchBrowser, newPhonePage, snapshot, startServedApp } from './support';
+import { newPhonePage, servedAppForTests, snapshot } from './support';
 
 jest.setTimeout(120_000);
 
-let standIn: StandIn;
-let browser: Browser;
-beforeAll(async () => {
-  standIn = await startServedApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.stop();
-});
-beforeEach(() => standIn.reset());
+const app = servedAppForTests();
 
 const PHONE = '5447770011';
 const EMAIL = 'deniz.kaya@example.com';
 const PASSWORD = 'Gizli123';
 
 async function openCustomerSignIn(page: Page, tab: 'register' | 'forgot' | 'login') {
-  await page.goto(standIn.url);
+  await page.goto(app.standIn.url);
   await page.getByTestId('home-tab-profile').click();
   await page.getByTestId('visitor-login-user').click();
   await page.getByTestId('auth-tabs-page').waitFor();
@@ -37,7 +26,7 @@ async function chooseFirst(page: Page, testID: string) {
 }
 
 test('a visitor registers as a customer with a phone code, then signs in with the new account', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(app.browser);
   await openCustomerSignIn(page, 'register');
   await page.getByTestId('register-submit').waitFor();
   // The region catalogue has arrived once the progress bar is gone.
@@ -59,7 +48,7 @@ test('a visitor registers as a customer with a phone code, then signs in with th
   await expect(page.getByTestId('register-phone-verify').textContent()).resolves.toMatch(
     /Bekleyin \(1[12]\d\)$/,
   );
-  const { code } = await standIn.control<{ code: string }>(
+  const { code } = await app.standIn.control<{ code: string }>(
     'GET',
     `phone-code?side=user&phone=${PHONE}`,
   );
@@ -74,7 +63,7 @@ test('a visitor registers as a customer with a phone code, then signs in with th
   await page.getByTestId('register-submit').click();
   const snack = page.getByTestId('snack-bar');
   await snack.getByText('Kayıt başarılı! Artık giriş yapabilirsiniz.').waitFor();
-  const sent = (await standIn.requests()).find((r) => r.path === 'user/register-process.php');
+  const sent = (await app.standIn.requests()).find((r) => r.path === 'user/register-process.php');
   const fields = new URLSearchParams(sent!.bodyText);
   expect(fields.get('phone')).toBe(PHONE);
   expect(fields.get('phone_verification_token')).toMatch(/^[0-9a-f]{48}$/);
@@ -90,17 +79,17 @@ test('a visitor registers as a customer with a phone code, then signs in with th
 });
 
 test("a password reset shows the back end's answer in the tab", async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(app.browser);
   await openCustomerSignIn(page, 'forgot');
   await page.getByTestId('forgot-tab-email').fill(' musteri@zenvorita.test ');
   await page.getByTestId('forgot-tab-submit').click();
   await expect(page.getByTestId('forgot-tab-success-text').textContent()).resolves.toBe(
     'E-posta adresi kayıtlıysa şifre sıfırlama bağlantısı gönderildi.',
   );
-  const sent = (await standIn.requests()).find((r) => r.path === 'user/api/forgot-password');
+  const sent = (await app.standIn.requests()).find((r) => r.path === 'user/api/forgot-password');
   expect(JSON.parse(sent!.bodyText)).toEqual({ email: 'musteri@zenvorita.test' });
 
-  await standIn.override({
+  await app.standIn.override({
     path: 'user/api/forgot-password',
     status: 429,
     json: { success: false, message: 'Çok fazla deneme yaptınız.' },

@@ -1,10 +1,9 @@
 import { readFileSync } from 'fs';
 import * as path from 'path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { totpCode } from '../backend/totp';
-import type { StandIn } from '../src/testing/stand_in';
-import { launchBrowser, newPhonePage, snapshot, startServedApp } from './support';
+import { newPhonePage, servedAppForTests, snapshot } from './support';
 
 jest.setTimeout(90_000);
 
@@ -20,21 +19,11 @@ const account = (side: SeedAccount['side'], twofa: boolean) =>
   accounts.find((a) => a.side === side && !!a.twofaSecret === twofa)!;
 const PASSWORD = { user: 'Musteri123!', business: 'Isletme123!' };
 
-let standIn: StandIn;
-let browser: Browser;
-beforeAll(async () => {
-  standIn = await startServedApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.stop();
-});
-beforeEach(() => standIn.reset());
+const app = servedAppForTests();
 
 /** From a fresh start to the sign-in page, through the visitor home's profile tab. */
 async function openSignIn(page: Page, button: 'visitor-login-user' | 'visitor-login-business') {
-  await page.goto(standIn.url);
+  await page.goto(app.standIn.url);
   await page.getByTestId('public-home-page').waitFor();
   await page.getByTestId('home-tab-profile').click();
   await page.getByTestId(button).click();
@@ -50,7 +39,7 @@ async function typeCredentials(page: Page, email: string, password: string) {
 const storedToken = (page: Page) => page.evaluate(() => sessionStorage.getItem('auth_token'));
 
 test('a customer signs in and reaches the customer shell', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(app.browser);
   await openSignIn(page, 'visitor-login-user');
   await expect(page.getByTestId('sign-in-tab-login').textContent()).resolves.toBe('Giriş');
   await snapshot(page, 'signin-customer');
@@ -60,7 +49,7 @@ test('a customer signs in and reaches the customer shell', async () => {
   await page.getByTestId('tab-home-page').waitFor();
   await expect(page.getByTestId('auth-tabs-page').count()).resolves.toBe(0);
   expect(await storedToken(page)).toMatch(/^[0-9a-f]{64}$/);
-  const [login] = (await standIn.requests()).filter((r) => r.path === 'user/api/login');
+  const [login] = (await app.standIn.requests()).filter((r) => r.path === 'user/api/login');
   expect(JSON.parse(login.bodyText)).toEqual({
     email: account('user', false).email,
     password: PASSWORD.user,
@@ -71,7 +60,7 @@ test('a customer signs in and reaches the customer shell', async () => {
 
 test('a customer with two-factor sign-in gives the authenticator code and reaches the shell', async () => {
   const guarded = account('user', true);
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(app.browser);
   await openSignIn(page, 'visitor-login-user');
   await typeCredentials(page, guarded.email, PASSWORD.user);
   await page.getByTestId('login-submit').click();
@@ -82,7 +71,7 @@ test('a customer with two-factor sign-in gives the authenticator code and reache
   await page.getByTestId('login-submit').click();
 
   await page.getByTestId('tab-home-page').waitFor();
-  const logins = (await standIn.requests()).filter((r) => r.path === 'user/api/login');
+  const logins = (await app.standIn.requests()).filter((r) => r.path === 'user/api/login');
   expect(logins).toHaveLength(2);
   // The browser keeps the challenge cookie and sends it back by itself.
   expect(logins[1].headers.cookie).toMatch(/PHPSESSID=[0-9a-f]{32}/);
@@ -91,7 +80,7 @@ test('a customer with two-factor sign-in gives the authenticator code and reache
 
 test('a business signs in, with the two-factor step, and reaches the business shell', async () => {
   const guarded = account('business', true);
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(app.browser);
   await openSignIn(page, 'visitor-login-business');
   await typeCredentials(page, guarded.email, PASSWORD.business);
   await page.getByTestId('login-submit').click();
@@ -105,7 +94,7 @@ test('a business signs in, with the two-factor step, and reaches the business sh
 });
 
 test('a business without two-factor sign-in reaches the business shell at once', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(app.browser);
   await openSignIn(page, 'visitor-login-business');
   await typeCredentials(page, account('business', false).email, PASSWORD.business);
   await page.getByTestId('login-submit').click();
@@ -114,7 +103,7 @@ test('a business without two-factor sign-in reaches the business shell at once',
 });
 
 test("a wrong password shows the back end's message and stays on the sign-in page", async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(app.browser);
   await openSignIn(page, 'visitor-login-user');
   await typeCredentials(page, account('user', false).email, 'yanlis-parola');
   await page.getByTestId('login-submit').click();
@@ -134,7 +123,7 @@ test.each([
   [true, 'visitor-logout'],
   [false, 'visitor-login-user'],
 ])('a login with remember %s, after a reload of the tab, shows %s', async (remember, shown) => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(app.browser);
   await openSignIn(page, 'visitor-login-user');
   await typeCredentials(page, account('user', false).email, PASSWORD.user);
   if (!remember) await page.getByTestId('login-remember').click();

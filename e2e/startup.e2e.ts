@@ -1,40 +1,27 @@
-import type { Browser } from 'playwright-core';
-
-import type { StandIn } from '../src/testing/stand_in';
-import { launchBrowser, newPhonePage, snapshot, startServedApp } from './support';
+import { newPhonePage, servedAppForTests, snapshot } from './support';
 
 jest.setTimeout(60_000);
 
-let standIn: StandIn;
-let browser: Browser;
-beforeAll(async () => {
-  standIn = await startServedApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.stop();
-});
-beforeEach(() => standIn.reset());
+const app = servedAppForTests();
 
 test('a normal start shows the splash page, then the visitor home', async () => {
-  const { context, page } = await newPhonePage(browser);
-  await page.goto(standIn.url);
+  const { context, page } = await newPhonePage(app.browser);
+  await page.goto(app.standIn.url);
   const splash = page.getByTestId('splash-page');
   await splash.waitFor();
   await expect(splash.getByText('Zenvorita').isVisible()).resolves.toBe(true);
   await snapshot(page, 'splash');
   await page.getByTestId('public-home-page').waitFor();
   await expect(splash.count()).resolves.toBe(0);
-  const paths = (await standIn.requests()).map((r) => r.path);
+  const paths = (await app.standIn.requests()).map((r) => r.path);
   expect(paths).toEqual(expect.arrayContaining(['', 'api/json.php', 'api/get-site-info.php']));
   await context.close();
 });
 
 test('the site root answering 503 shows the maintenance page in Turkish and loads no language file', async () => {
-  await standIn.override({ path: '', status: 503, body: 'down' });
-  const { context, page } = await newPhonePage(browser, 'tr-TR');
-  await page.goto(standIn.url);
+  await app.standIn.override({ path: '', status: 503, body: 'down' });
+  const { context, page } = await newPhonePage(app.browser, 'tr-TR');
+  await page.goto(app.standIn.url);
   const message = page.getByTestId('maintenance-message');
   await message.waitFor();
   await expect(message.textContent()).resolves.toBe(
@@ -42,16 +29,16 @@ test('the site root answering 503 shows the maintenance page in Turkish and load
   );
   await snapshot(page, 'maintenance');
   await expect(page.title()).resolves.toBe('Maintenance');
-  const requests = await standIn.requests();
+  const requests = await app.standIn.requests();
   expect(requests.filter((r) => r.query.type === 'lang')).toEqual([]);
   expect(requests.filter((r) => r.path === 'api/session-status.php')).toEqual([]);
   await context.close();
 });
 
 test('a German browser gets the German maintenance text', async () => {
-  await standIn.override({ path: '', status: 503, body: 'down' });
-  const { context, page } = await newPhonePage(browser, 'de-DE');
-  await page.goto(standIn.url);
+  await app.standIn.override({ path: '', status: 503, body: 'down' });
+  const { context, page } = await newPhonePage(app.browser, 'de-DE');
+  await page.goto(app.standIn.url);
   await expect(page.getByTestId('maintenance-message').textContent()).resolves.toBe(
     'Unsere Dienste werden in ca. 30 Minuten aktiv sein.',
   );
@@ -59,19 +46,19 @@ test('a German browser gets the German maintenance text', async () => {
 });
 
 test('a banned account held in the session is logged out with the dialog and lands on the splash page', async () => {
-  const { token, session_id } = await standIn.control<{ token: string; session_id: string }>(
+  const { token, session_id } = await app.standIn.control<{ token: string; session_id: string }>(
     'POST',
     'session',
     { side: 'user' },
   );
-  await standIn.control('POST', 'account-status', { side: 'user', status: 'banned' });
+  await app.standIn.control('POST', 'account-status', { side: 'user', status: 'banned' });
   // A remembered login, as the browser build's protected store keeps it.
-  const { context, page } = await newPhonePage(browser, 'tr-TR', {
+  const { context, page } = await newPhonePage(app.browser, 'tr-TR', {
     auth_token: token,
     auth_cookie: `PHPSESSID=${session_id}`,
     auth_user_type: 'user',
   });
-  await page.goto(standIn.url);
+  await page.goto(app.standIn.url);
   const dialog = page.getByTestId('account-closed-dialog');
   await dialog.waitFor();
   await expect(dialog.textContent()).resolves.toContain('Hesabınız yasaklanmıştır.');
@@ -81,7 +68,9 @@ test('a banned account held in the session is logged out with the dialog and lan
   await page.getByTestId('account-closed-close').click();
   await page.getByTestId('splash-page').waitFor();
   await page.getByTestId('public-home-page').waitFor();
-  const [status] = (await standIn.requests()).filter((r) => r.path === 'api/session-status.php');
+  const [status] = (await app.standIn.requests()).filter(
+    (r) => r.path === 'api/session-status.php',
+  );
   expect(status.headers.authorization).toBe(`Bearer ${token}`);
   await context.close();
 });

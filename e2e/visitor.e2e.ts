@@ -1,25 +1,12 @@
-import type { Browser } from 'playwright-core';
-
-import type { StandIn } from '../src/testing/stand_in';
-import { launchBrowser, newPhonePage, snapshot, startServedApp } from './support';
+import { newPhonePage, servedAppForTests, snapshot } from './support';
 
 jest.setTimeout(60_000);
 
-let standIn: StandIn;
-let browser: Browser;
-beforeAll(async () => {
-  standIn = await startServedApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.stop();
-});
-beforeEach(() => standIn.reset());
+const app = servedAppForTests();
 
 test('a visitor browses the categories, opens one and reaches the sign-in page from it', async () => {
-  const { context, page } = await newPhonePage(browser);
-  await page.goto(standIn.url);
+  const { context, page } = await newPhonePage(app.browser);
+  await page.goto(app.standIn.url);
   const home = page.getByTestId('public-home-page');
   await home.waitFor();
   await home.getByText('Kategoriler', { exact: true }).waitFor();
@@ -52,8 +39,8 @@ test('a visitor browses the categories, opens one and reaches the sign-in page f
 });
 
 test('the profile tab opens the business sign-in page', async () => {
-  const { context, page } = await newPhonePage(browser);
-  await page.goto(standIn.url);
+  const { context, page } = await newPhonePage(app.browser);
+  await page.goto(app.standIn.url);
   await page.getByTestId('public-home-page').waitFor();
   await page.getByTestId('home-tab-profile').click();
   await page
@@ -67,8 +54,8 @@ test('the profile tab opens the business sign-in page', async () => {
 });
 
 test('the public search finds a seeded ad and a tap on it returns to the visitor home', async () => {
-  const { context, page } = await newPhonePage(browser);
-  await page.goto(standIn.url);
+  const { context, page } = await newPhonePage(app.browser);
+  await page.goto(app.standIn.url);
   await page.getByTestId('public-home-page').waitFor();
   await page.getByTestId('home-search-box').click();
   const search = page.getByTestId('public-search-page');
@@ -78,7 +65,7 @@ test('the public search finds a seeded ad and a tap on it returns to the visitor
   const field = page.getByTestId('public-search-field');
   await field.fill('k');
   await search.getByText('Koltuk Yıkama').waitFor();
-  const local = (await standIn.requests()).filter((r) => r.path === 'api/public-ads.php');
+  const local = (await app.standIn.requests()).filter((r) => r.path === 'api/public-ads.php');
   expect(local).toEqual([]);
 
   await field.fill('kombi');
@@ -86,7 +73,7 @@ test('the public search finds a seeded ad and a tap on it returns to the visitor
   await found.waitFor();
   await expect(search.getByText('Tadilat ve Tamir').isVisible()).resolves.toBe(true);
   await snapshot(page, 'visitor-search');
-  const searches = (await standIn.requests()).filter((r) => r.path === 'api/public-ads.php');
+  const searches = (await app.standIn.requests()).filter((r) => r.path === 'api/public-ads.php');
   expect(searches.map((r) => r.query.search)).toContain('kombi');
 
   await field.fill('zzzz');
@@ -95,7 +82,7 @@ test('the public search finds a seeded ad and a tap on it returns to the visitor
   await field.fill('kombi');
   await found.waitFor();
   // The answer for "kombi" is kept while the page is open: it is not asked for again.
-  const kombi = (await standIn.requests()).filter(
+  const kombi = (await app.standIn.requests()).filter(
     (r) => r.path === 'api/public-ads.php' && r.query.search === 'kombi',
   );
   expect(kombi).toHaveLength(1);
