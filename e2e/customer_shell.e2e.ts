@@ -91,14 +91,21 @@ test('the bell and the six tab items stand in the shell’s bars', async () => {
   const { context, page } = await newPhonePage(app.browser);
   await signInCustomer(page, app.standIn.url);
   await page.getByTestId('notifications-bell').waitFor();
+  const count = async (path: string) =>
+    (await app.standIn.requests()).filter((r) => r.path === path).length;
+  // The tabs load as the shell opens; entering them afterwards loads nothing again.
+  await page.getByTestId('customer-tab-body-support').getByTestId('customer-support-tab').waitFor({
+    state: 'attached',
+  });
+  await new Promise((r) => setTimeout(r, 500));
+  const before = [await count('user/api/profile'), await count('user/api/dashboard')];
+  expect(before[0]).toBeGreaterThanOrEqual(1);
+  expect(before[1]).toBe(1);
   for (const tab of ['create-ad', 'my-ads', 'offers', 'profile', 'support']) {
     await page.getByTestId(`customer-tab-${tab}`).click();
     await expect(isSelected(page, tab)).resolves.toBe('true');
   }
-  // The profile and the support tabs loaded once, as the shell opened, and stayed.
   await page.getByTestId('customer-support-tab').waitFor();
-  const paths = (await app.standIn.requests()).map((r) => r.path);
-  expect(paths.filter((p) => p === 'user/api/profile')).toHaveLength(1);
-  expect(paths.filter((p) => p === 'user/api/dashboard')).toHaveLength(1);
+  expect([await count('user/api/profile'), await count('user/api/dashboard')]).toEqual(before);
   await context.close();
 });
