@@ -516,7 +516,8 @@ const styles = StyleSheet.create({
   warningText: { ...interFont(500), flex: 1, fontSize: 13, lineHeight: 18, color: '#B91C1C' },
   sectionLabel: { ...interFont(600), marginTop: 16, fontSize: 15, color: AppColors.title },
   pickButton: { marginTop: 8, alignSelf: 'flex-start' },
-  pickLabel: { ...interFont(600), fontSize: 14, marginVertical: 10, marginHorizontal: 16 },
+  // The button's own side margins leave room for its icon; only the height and the type change.
+  pickLabel: { ...interFont(600), fontSize: 14, marginVertical: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   chip: {
     flexDirection: 'row',
