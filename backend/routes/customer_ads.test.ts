@@ -82,6 +82,7 @@ describe('the phone-number check', () => {
     ['a mobile with spaces', 'Ara: 0532 123 45 67 lütfen', true, 'Ara: lütfen'],
     ['an international number', 'Numaram +90 (532) 123-45-67', true, 'Numaram'],
     ['ten digits in a row', 'Whatsapp 5321234567', true, 'Whatsapp'],
+    ['an area code in brackets', 'Ofis (0312) 444 12 34 arayın', true, 'Ofis arayın'],
     ['budget figures', 'Bütçe 15000 20000 arası', false, 'Bütçe 15000 20000 arası'],
     ['a short number', 'Daire 3+1, 120 m2', false, 'Daire 3+1, 120 m2'],
   ])('%s', (_case, text, found, cleaned) => {

@@ -38,7 +38,7 @@ const DEFAULT_DURATION = 30;
 // Digits with spaces, dots, dashes or brackets between them. A run is a Turkish telephone
 // number when its digits are one: an area or mobile code (2 to 5) and nine more digits, with
 // or without a leading 0 or 90.
-const NUMBER_RUN = /\+?\d[\d \t().-]{8,}\d/g;
+const NUMBER_RUN = /\+?\(?\d[\d \t().-]{8,}\d/g;
 const TURKISH_NUMBER = /^(?:90|0)?[2-5]\d{9}$/;
 
 /** The text with every telephone number taken out, and whether there was one. */
