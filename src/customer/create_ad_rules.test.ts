@@ -75,13 +75,7 @@ test('the provinces are every key but the metadata, sorted by code units', () =>
     Zonguldak: {},
     data_source: 'PTT',
   };
-  expect(customerProvinces(region)).toEqual([
-    'Ankara',
-    'Zonguldak',
-    'data_source',
-    'Çorum',
-    'İzmir',
-  ]);
+  expect(customerProvinces(region)).toEqual(['Ankara', 'Zonguldak', 'Çorum', 'İzmir']);
 });
 
 describe('the request', () => {

@@ -35,6 +35,8 @@ export const REGION_METADATA_KEYS: ReadonlySet<string> = new Set([
   'capital',
   'region',
   'subregion',
+  // The catalogue also names its source beside the provinces; it is no province.
+  'data_source',
 ]);
 
 /** A picked photo: its file name, its path and, when the picker gave them, its bytes. */

@@ -228,7 +228,11 @@ describe('the profile tab', () => {
     expect(stackNames()).toEqual(['PublicHomePage']);
     expect(screen.getByTestId('public-home-page')).not.toBe(before);
     expect(screen.getByTestId('home-search-tab')).toBeOnTheScreen();
-    // Nothing is sent: the logout only forgets the login here.
-    expect((fake.http as FakeHttp).requests).toEqual([]);
+    // Nothing goes to the back end for the logout: it only forgets the login here. (The fresh
+    // home's ad form reads its catalogues, which is not the logout's doing.)
+    const sent = (fake.http as FakeHttp).requests.filter(
+      (r) => r.method !== 'GET' || !r.url.includes('api/json.php'),
+    );
+    expect(sent).toEqual([]);
   });
 });
