@@ -1,15 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppConfig } from '../core/app_config';
@@ -19,7 +10,8 @@ import { errorText } from '../core/reply';
 import { FormatException, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
 import { showSnackBar } from '../ui/snack_bar';
-import { AppColors, filledButtonProps, interFont } from '../ui/theme';
+import { LoadFrame, RefreshScroll } from '../ui/load_frame';
+import { AppColors, interFont } from '../ui/theme';
 import { CertificatesCard, type DocumentsHost } from './business_documents';
 import {
   _formatDate,
@@ -157,93 +149,68 @@ export function BusinessProfilePage(_props: BusinessProfilePageProps) {
   const security = useBusinessAccountSecurity(host);
   const twoFactor = useBusinessTwoFactor(host);
 
-  if (loading) {
-    return (
-      <View testID="business-profile-page" style={styles.centre}>
-        <ActivityIndicator
-          testID="business-profile-loading"
-          size="large"
-          color={AppColors.primary}
-        />
-      </View>
-    );
-  }
-  if (error !== null) {
-    return (
-      <View testID="business-profile-page" style={styles.centre}>
-        <Text testID="business-profile-error" style={styles.errorText}>
-          {error}
-        </Text>
-        <Button
-          testID="business-profile-retry"
-          {...filledButtonProps}
-          style={[filledButtonProps.style, styles.retry]}
-          onPress={() => void _loadProfile()}
-        >
-          {t('common.retry', 'Tekrar Dene')}
-        </Button>
-      </View>
-    );
-  }
-
   const services = profile.services;
   const about = trimmedText(profile, 'about');
   const links = SOCIAL_LINKS.filter((l) => trimmedText(profile, l.key) !== '');
 
   return (
-    <ScrollView
+    <LoadFrame
+      loading={loading}
+      error={error}
+      errorColor={AppColors.error}
+      retryLabel={t('common.retry', 'Tekrar Dene')}
+      onRetry={() => void _loadProfile()}
+      testIDPrefix="business-profile"
       testID="business-profile-page"
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void _loadProfile()}
-          colors={[AppColors.primary]}
-        />
-      }
+      style={styles.frame}
     >
-      {_buildSectionHeader(t('business.public_profile', 'Profil Önizleme'))}
-      <ProfileHeaderCard profile={profile} />
-      {Array.isArray(services) && services.length > 0 ? _buildServicesCard(services) : null}
-      <CertificatesCard host={documentsHost} />
-      {about !== '' ? (
-        <Card testID="business-about-card" title={t('business.about', 'Hakkında')}>
-          <Text style={styles.body}>{about}</Text>
-        </Card>
-      ) : null}
-      {links.length > 0 ? (
-        <Card testID="business-social-card" title={t('business.social', 'Sosyal Bağlantılar')}>
-          <View style={styles.chips}>
-            {links.map((l) =>
-              _linkChip(
-                l.icon,
-                'labelKey' in l ? t(l.labelKey, l.label) : l.label,
-                trimmedText(profile, l.key),
-                l.key,
-              ),
-            )}
-          </View>
-        </Card>
-      ) : null}
-      {_buildSectionHeader(t('user.personal_info', 'Kişisel Bilgiler'))}
-      <BusinessPersonalInfoCard security={security} />
-      {_buildSectionHeader(t('common.account_switch', 'Hesap Geçişi'))}
-      <BusinessSwitchCard security={security} />
-      {_buildSectionHeader(t('user.change_password', 'Şifre Değiştir'))}
-      <BusinessPasswordResetCard security={security} />
-      {_buildSectionHeader(t('twofa.title', 'İki Adımlı Doğrulama'))}
-      <BusinessTwoFactorCard twoFactor={twoFactor} />
-      {_buildSectionHeader(t('business.ratings', 'Değerlendirmeler'))}
-      <RatingsCard
-        profile={profile}
-        allShown={allReviewsShown}
-        onToggle={() => setAllReviewsShown((shown) => !shown)}
-      />
-      {_buildSectionHeader(t('user.delete_account', 'Hesabı Sil'))}
-      <BusinessDeleteAccountCard security={security} />
-    </ScrollView>
+      <RefreshScroll
+        testID="business-profile-page"
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        onRefresh={() => void _loadProfile()}
+      >
+        {_buildSectionHeader(t('business.public_profile', 'Profil Önizleme'))}
+        <ProfileHeaderCard profile={profile} />
+        {Array.isArray(services) && services.length > 0 ? _buildServicesCard(services) : null}
+        <CertificatesCard host={documentsHost} />
+        {about !== '' ? (
+          <Card testID="business-about-card" title={t('business.about', 'Hakkında')}>
+            <Text style={styles.body}>{about}</Text>
+          </Card>
+        ) : null}
+        {links.length > 0 ? (
+          <Card testID="business-social-card" title={t('business.social', 'Sosyal Bağlantılar')}>
+            <View style={styles.chips}>
+              {links.map((l) =>
+                _linkChip(
+                  l.icon,
+                  'labelKey' in l ? t(l.labelKey, l.label) : l.label,
+                  trimmedText(profile, l.key),
+                  l.key,
+                ),
+              )}
+            </View>
+          </Card>
+        ) : null}
+        {_buildSectionHeader(t('user.personal_info', 'Kişisel Bilgiler'))}
+        <BusinessPersonalInfoCard security={security} />
+        {_buildSectionHeader(t('common.account_switch', 'Hesap Geçişi'))}
+        <BusinessSwitchCard security={security} />
+        {_buildSectionHeader(t('user.change_password', 'Şifre Değiştir'))}
+        <BusinessPasswordResetCard security={security} />
+        {_buildSectionHeader(t('twofa.title', 'İki Adımlı Doğrulama'))}
+        <BusinessTwoFactorCard twoFactor={twoFactor} />
+        {_buildSectionHeader(t('business.ratings', 'Değerlendirmeler'))}
+        <RatingsCard
+          profile={profile}
+          allShown={allReviewsShown}
+          onToggle={() => setAllReviewsShown((shown) => !shown)}
+        />
+        {_buildSectionHeader(t('user.delete_account', 'Hesabı Sil'))}
+        <BusinessDeleteAccountCard security={security} />
+      </RefreshScroll>
+    </LoadFrame>
   );
 }
 
@@ -475,15 +442,7 @@ function RatingsCard(props: { profile: JsonObject; allShown: boolean; onToggle: 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   content: { padding: 16, gap: 12, paddingBottom: 32 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: AppColors.background,
-  },
-  errorText: { ...interFont(500), fontSize: 15, textAlign: 'center', color: AppColors.error },
-  retry: { marginTop: 16 },
+  frame: { backgroundColor: AppColors.background },
   sectionHeader: { ...interFont(700), fontSize: 16, color: AppColors.primary, marginTop: 8 },
   card: {
     backgroundColor: AppColors.white,

@@ -1,13 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppConfig } from '../core/app_config';
@@ -17,6 +10,7 @@ import { LocalizationHelper } from '../core/localization_helper';
 import { errorText } from '../core/reply';
 import { FormatException, isJsonObject, type JsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
+import { LoadFrame, RefreshScroll } from '../ui/load_frame';
 import { AppColors, filledButtonProps, interFont } from '../ui/theme';
 import { decodeJsonNotingDecimals, textForm } from './json_literals';
 
@@ -155,48 +149,30 @@ export function BusinessSettingsPage(_props: BusinessSettingsPageProps) {
     if (saved === true && mounted.current) void _loadData();
   };
 
-  if (loading) {
-    return (
-      <View testID="business-settings-page" style={styles.centre}>
-        <ActivityIndicator
-          testID="business-settings-loading"
-          size="large"
-          color={AppColors.primary}
-        />
-      </View>
-    );
-  }
-  // No retry and no pull here: the error stays until the shell opens the page again.
-  if (error !== null) {
-    return (
-      <View testID="business-settings-page" style={styles.centre}>
-        <Text testID="business-settings-error" style={styles.errorText}>
-          {error}
-        </Text>
-      </View>
-    );
-  }
-
+  // No retry and no pull on the error: it stays until the shell opens the page again.
   return (
-    <ScrollView
+    <LoadFrame
+      loading={loading}
+      error={error}
+      testIDPrefix="business-settings"
       testID="business-settings-page"
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void _loadData()}
-          colors={[AppColors.primary]}
-        />
-      }
+      style={styles.frame}
     >
-      <ProfileViewSection
-        displayType={displayTypeOf(data.profile)}
-        onEdit={() => void openEditProfile()}
-      />
-      {_buildCommissionTable(currencyOf(data.profile), data.tiers)}
-    </ScrollView>
+      {() => (
+        <RefreshScroll
+          testID="business-settings-page"
+          style={styles.page}
+          contentContainerStyle={styles.content}
+          onRefresh={() => void _loadData()}
+        >
+          <ProfileViewSection
+            displayType={displayTypeOf(data.profile)}
+            onEdit={() => void openEditProfile()}
+          />
+          {_buildCommissionTable(currencyOf(data.profile), data.tiers)}
+        </RefreshScroll>
+      )}
+    </LoadFrame>
   );
 }
 
@@ -305,14 +281,7 @@ function _buildCommissionTable(currency: string, tiers: JsonObject[]) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   content: { padding: 16, gap: 16, paddingBottom: 32 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: AppColors.background,
-  },
-  errorText: { ...interFont(500), fontSize: 15, textAlign: 'center', color: AppColors.label },
+  frame: { backgroundColor: AppColors.background },
   panel: {
     backgroundColor: AppColors.white,
     borderRadius: 16,

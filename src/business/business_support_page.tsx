@@ -1,12 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppConfig } from '../core/app_config';
@@ -24,6 +17,7 @@ import {
 } from '../core/support_tickets';
 import { FormatException, isJsonObject } from '../core/text_codec';
 import { debugLog } from '../platform';
+import { LoadFrame, RefreshScroll } from '../ui/load_frame';
 import { TicketChip } from '../ui/ticket_chip';
 import {
   AppColors,
@@ -125,19 +119,11 @@ export function BusinessSupportPage(_props: BusinessSupportPageProps) {
   };
 
   return (
-    <ScrollView
+    <RefreshScroll
       testID="business-support-page"
       style={styles.page}
       contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void _fetchTickets()}
-          colors={[AppColors.primary]}
-          tintColor={AppColors.primary}
-        />
-      }
+      onRefresh={() => void _fetchTickets()}
     >
       <Text style={styles.subtitle}>
         {t('pages.business.support_subtitle', 'Destek taleplerinizi buradan yönetebilirsiniz.')}
@@ -150,24 +136,19 @@ export function BusinessSupportPage(_props: BusinessSupportPageProps) {
       >
         {t('pages.business.create_ticket', 'Destek Talebi Oluştur')}
       </Button>
-      {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator
-            testID="business-support-loading"
-            size="large"
-            color={AppColors.primary}
-          />
-        </View>
-      ) : tickets.length === 0 ? (
-        <View style={styles.centre}>
-          <Text testID="business-support-empty" style={styles.empty}>
-            {t('pages.business.no_tickets', 'Henüz destek talebiniz yok.')}
-          </Text>
-        </View>
-      ) : (
-        tickets.map((ticket, i) => _buildTicketCard(ticket, i))
-      )}
-    </ScrollView>
+      <LoadFrame
+        loading={loading}
+        empty={
+          tickets.length === 0
+            ? { text: t('pages.business.no_tickets', 'Henüz destek talebiniz yok.') }
+            : null
+        }
+        testIDPrefix="business-support"
+        style={styles.centre}
+      >
+        {tickets.map((ticket, i) => _buildTicketCard(ticket, i))}
+      </LoadFrame>
+    </RefreshScroll>
   );
 }
 
@@ -236,8 +217,8 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 10, flexGrow: 1 },
   subtitle: { ...interFont(400), fontSize: 14, color: AppColors.label },
   buttonLabel: { marginVertical: 12 },
-  centre: { paddingVertical: 40, alignItems: 'center', justifyContent: 'center' },
-  empty: { ...interFont(500), fontSize: 15, color: AppColors.label, textAlign: 'center' },
+  // Under the create button, not over the whole page.
+  centre: { flex: 0, paddingHorizontal: 0, paddingVertical: 40 },
   card: { padding: 16, gap: 8 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   subject: { ...interFont(700), fontSize: 15, color: AppColors.title, flex: 1 },

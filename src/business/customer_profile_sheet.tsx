@@ -1,20 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppConfig } from '../core/app_config';
 import { LocalizationHelper } from '../core/localization_helper';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { showBottomSheet } from '../ui/dialogs';
+import { RefreshScroll } from '../ui/load_frame';
 import { AppColors, interFont, textButtonProps } from '../ui/theme';
 import { decimalOrNull, intOf, intOrNull, textOf } from './business_offer_record';
 import { fetchCustomerProfile } from './business_offers_api';
@@ -167,19 +160,12 @@ function CustomerProfileSheet({ seed }: { seed: CustomerProfileSeed }) {
     facts.average > 0 || facts.count > 0 || facts.completedJobs > 0 || facts.memberSince !== '';
 
   return (
-    <ScrollView
+    <RefreshScroll
       testID="customer-profile-sheet"
       style={styles.scroll}
       contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          colors={[AppColors.primary]}
-          tintColor={AppColors.primary}
-        />
-      }
+      refreshing={refreshing}
+      onRefresh={() => void refresh()}
     >
       <View style={styles.headerRow}>
         <Text style={styles.header}>{LocalizationHelper.get('user.view_profile')}</Text>
@@ -260,7 +246,7 @@ function CustomerProfileSheet({ seed }: { seed: CustomerProfileSeed }) {
           {LocalizationHelper.get('business.no_reviews_yet', 'Henüz değerlendirme yok')}
         </Text>
       ) : null}
-    </ScrollView>
+    </RefreshScroll>
   );
 }
 

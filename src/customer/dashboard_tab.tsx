@@ -1,14 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppConfig } from '../core/app_config';
@@ -16,6 +9,7 @@ import { LocalizationHelper } from '../core/localization_helper';
 import { errorText, jsonText } from '../core/reply';
 import { isJsonObject, type JsonObject } from '../core/text_codec';
 import { debugLog } from '../platform';
+import { LoadFrame, RefreshScroll } from '../ui/load_frame';
 import { AppColors, cardStyle, filledButtonProps, interFont } from '../ui/theme';
 import { sessionGet, type SessionReply } from './session_get';
 
@@ -166,37 +160,24 @@ export function DashboardTab({ onSelectTab }: DashboardTabProps) {
     };
   }, [_fetch]);
 
-  if (loading) {
+  if (loading || error !== null || data === null) {
     return (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="dashboard-loading" size="large" color={AppColors.primary} />
-      </View>
-    );
-  }
-  if (error !== null || data === null) {
-    return (
-      <View style={styles.centre}>
-        <Text testID="dashboard-error" style={styles.error}>
-          {error ?? ''}
-        </Text>
-      </View>
+      <LoadFrame
+        loading={loading}
+        error={error ?? ''}
+        errorColor={AppColors.error}
+        testIDPrefix="dashboard"
+      />
     );
   }
 
   const createAdTitle = LocalizationHelper.get('menu.create_ad');
   return (
-    <ScrollView
+    <RefreshScroll
       testID="dashboard-tab"
       style={styles.page}
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void _load()}
-          colors={[AppColors.primary]}
-          tintColor={AppColors.primary}
-        />
-      }
+      onRefresh={() => void _load()}
     >
       <Text style={styles.title}>{LocalizationHelper.get('dashboard.title')}</Text>
       <Text style={styles.subtitle}>{LocalizationHelper.get('dashboard.subtitle')}</Text>
@@ -223,21 +204,13 @@ export function DashboardTab({ onSelectTab }: DashboardTabProps) {
           {createAdTitle}
         </Button>
       </View>
-    </ScrollView>
+    </RefreshScroll>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   list: { padding: 16, gap: 14 },
-  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  error: {
-    ...interFont(500),
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    color: AppColors.error,
-  },
   title: { ...interFont(700), fontSize: 24, color: AppColors.title },
   subtitle: { ...interFont(400), fontSize: 14, color: AppColors.label, marginTop: -8 },
   cardShadow: {

@@ -1,14 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { AppConfig } from '../core/app_config';
@@ -20,6 +12,7 @@ import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../co
 import { platform } from '../platform';
 import { showAppDialog, showBottomSheet, type CloseLayer } from '../ui/dialogs';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import { RefreshScroll } from '../ui/load_frame';
 import { AppColors, interFont, textFieldProps } from '../ui/theme';
 import { DropdownField } from '../visitor/business_register_widgets';
 import {
@@ -387,17 +380,10 @@ function BusinessProfileSheet({ offer }: { offer: JsonObject }) {
   const shownReviews = reviews.filter(isJsonObject).slice(0, SHOWN_REVIEWS);
 
   return (
-    <ScrollView
+    <RefreshScroll
       testID="business-profile-sheet"
       contentContainerStyle={styles.sheetContent}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void loadDetails()}
-          colors={[AppColors.primary]}
-          tintColor={AppColors.primary}
-        />
-      }
+      onRefresh={() => void loadDetails()}
     >
       <View style={styles.sheetTitleRow}>
         <Text style={styles.sheetTitle}>{t('user.profile_details')}</Text>
@@ -467,7 +453,7 @@ function BusinessProfileSheet({ offer }: { offer: JsonObject }) {
       ) : (
         shownReviews.map((review, index) => <ReviewTile key={index} review={review} />)
       )}
-    </ScrollView>
+    </RefreshScroll>
   );
 }
 

@@ -1,20 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { AppConfig } from '../core/app_config';
 import { LocalizationHelper } from '../core/localization_helper';
 import { jsonText } from '../core/reply';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
+import { LoadFrame, RefreshScroll } from '../ui/load_frame';
 import { AppColors, cardStyle, interFont } from '../ui/theme';
 import { DeleteAccountCard, SwitchToBusinessButton, useAccountExit } from './account_exit';
 import {
@@ -177,39 +170,25 @@ function ProfileTab() {
   const security = useAccountSecurity(host, edits.phoneRow);
   const exit = useAccountExit(host);
 
-  if (loading) {
+  if (loading || error !== null || profile === null) {
     return (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="profile-loading" size="large" color={AppColors.primary} />
-      </View>
-    );
-  }
-  if (error !== null || profile === null) {
-    return (
-      <View style={styles.centre}>
-        <Text testID="profile-error" style={styles.error}>
-          {error ?? ''}
-        </Text>
-      </View>
+      <LoadFrame
+        loading={loading}
+        error={error ?? ''}
+        errorColor={AppColors.error}
+        testIDPrefix="profile"
+      />
     );
   }
 
   const line = addressLine(profile);
   const t = (key: string, fallback?: string) => LocalizationHelper.get(key, fallback);
   return (
-    <ScrollView
+    <RefreshScroll
       testID="customer-profile-tab"
       style={styles.page}
       contentContainerStyle={styles.list}
-      alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void _load()}
-          colors={[AppColors.primary]}
-          tintColor={AppColors.primary}
-        />
-      }
+      onRefresh={() => void _load()}
     >
       <View style={styles.header}>
         <Text style={styles.headerTitle}>{t('user.profile_photo')}</Text>
@@ -309,7 +288,7 @@ function ProfileTab() {
       />
 
       <DeleteAccountCard exit={exit} />
-    </ScrollView>
+    </RefreshScroll>
   );
 }
 
@@ -552,14 +531,6 @@ function RatingTile({ rating, index }: { rating: JsonObject; index: number }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F0F9FF' },
   list: { flexGrow: 1, padding: 16, gap: 16 },
-  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  error: {
-    ...interFont(500),
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    color: AppColors.error,
-  },
   header: { gap: 6 },
   headerTitle: { ...interFont(700), fontSize: 22, color: AppColors.title },
   headerSubtitle: { ...interFont(400), fontSize: 14, color: AppColors.label, marginBottom: 6 },

@@ -5,7 +5,6 @@ import {
   FlatList,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -29,6 +28,7 @@ import {
 } from '../core/support_tickets';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { TicketChip } from '../ui/ticket_chip';
+import { LoadFrame, RefreshScroll } from '../ui/load_frame';
 import { AppColors, cardStyle, filledButtonProps, interFont } from '../ui/theme';
 import { openNewTicketSheet } from './new_ticket_sheet';
 
@@ -253,20 +253,14 @@ function SupportTab() {
     };
   }, [_fetchAndShow, _loadTickets, _openTicket]);
 
-  if (loading) {
+  if (loading || error !== null) {
     return (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="support-loading" size="large" color={AppColors.primary} />
-      </View>
-    );
-  }
-  if (error !== null) {
-    return (
-      <View style={styles.centre}>
-        <Text testID="support-error" style={styles.error}>
-          {error}
-        </Text>
-      </View>
+      <LoadFrame
+        loading={loading}
+        error={error}
+        errorColor={AppColors.error}
+        testIDPrefix="support"
+      />
     );
   }
   if (detail !== null) {
@@ -289,18 +283,11 @@ function SupportTab() {
     );
   }
   return (
-    <ScrollView
+    <RefreshScroll
       testID="customer-support-tab"
       style={styles.page}
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void _loadTickets()}
-          colors={[AppColors.primary]}
-          tintColor={AppColors.primary}
-        />
-      }
+      onRefresh={() => void _loadTickets()}
     >
       <View style={styles.header}>
         <Text testID="support-heading" style={styles.heading}>
@@ -334,7 +321,7 @@ function SupportTab() {
           />
         ))
       )}
-    </ScrollView>
+    </RefreshScroll>
   );
 }
 
@@ -493,14 +480,6 @@ function MessageBubble({ message, index }: { message: TicketMessage; index: numb
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   list: { padding: 16, gap: 10 },
-  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  error: {
-    ...interFont(500),
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    color: AppColors.error,
-  },
   header: { gap: 4, marginBottom: 6 },
   heading: { ...interFont(700), fontSize: 22, color: AppColors.title },
   subtitle: { ...interFont(400), fontSize: 14, color: AppColors.label },

@@ -11,7 +11,7 @@ test('loading shows the spinner alone, even with an old error', () => {
       {content}
     </LoadFrame>,
   );
-  expect(screen.getByTestId('load-frame-spinner')).toBeOnTheScreen();
+  expect(screen.getByTestId('load-frame-loading')).toBeOnTheScreen();
   expect(screen.queryByTestId('load-frame-error')).toBeNull();
   expect(screen.queryByTestId('content')).toBeNull();
 });
@@ -47,5 +47,5 @@ test.each([null, undefined])('no error (%s) and not loading shows the content', 
     </LoadFrame>,
   );
   expect(screen.getByTestId('content')).toBeOnTheScreen();
-  expect(screen.queryByTestId('load-frame-spinner')).toBeNull();
+  expect(screen.queryByTestId('load-frame-loading')).toBeNull();
 });
