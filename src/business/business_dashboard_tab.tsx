@@ -1,16 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../core/app_config';
 import { AppSession } from '../core/app_session';
@@ -27,7 +18,8 @@ import {
   type JsonValue,
 } from '../core/text_codec';
 import { platform } from '../platform';
-import { AppColors, filledButtonProps, interFont } from '../ui/theme';
+import { LoadFrame } from '../ui/load_frame';
+import { AppColors, interFont } from '../ui/theme';
 
 export const DASHBOARD_TIMEOUT_MS = 10_000;
 export const DASHBOARD_REFRESH_MS = 30_000;
@@ -209,35 +201,18 @@ export function BusinessDashboardTab({ onSelectTab }: BusinessDashboardTabProps)
   };
   const _navigateToWallet = () => _selectTab(3);
 
-  if (loading) {
+  if (loading || error !== null) {
     return (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          testID="business-dashboard-loading"
-          size="large"
-          color={AppColors.primary}
-        />
-      </View>
-    );
-  }
-
-  if (error !== null) {
-    return (
-      <View style={styles.centre}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={56} color={AppColors.error} />
-        <Text testID="business-dashboard-error" style={styles.error}>
-          {error}
-        </Text>
-        <Button
-          testID="business-dashboard-retry"
-          icon="refresh"
-          {...filledButtonProps}
-          style={[filledButtonProps.style, styles.retry]}
-          onPress={() => _load()}
-        >
-          {LocalizationHelper.get('retry', 'Tekrar Dene')}
-        </Button>
-      </View>
+      <LoadFrame
+        loading={loading}
+        error={error}
+        errorIcon="alert-circle-outline"
+        errorColor={AppColors.error}
+        retryIcon="refresh"
+        retryLabel={LocalizationHelper.get('retry', 'Tekrar Dene')}
+        onRetry={() => _load()}
+        testIDPrefix="business-dashboard"
+      />
     );
   }
 
@@ -350,16 +325,6 @@ function StatCard({ id, colors, icon, onPress, label, value }: StatCardProps) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: {
-    ...interFont(500),
-    marginTop: 12,
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    color: AppColors.error,
-  },
-  retry: { marginTop: 16 },
   scroll: { flex: 1 },
   content: { flexGrow: 1, padding: 16, gap: 14 },
   greeting: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },

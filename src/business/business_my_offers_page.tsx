@@ -20,6 +20,7 @@ import { isSuccess } from '../core/reply';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { platform } from '../platform';
 import { showAppDialog } from '../ui/dialogs';
+import { LoadFrame } from '../ui/load_frame';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import {
   AppColors,
@@ -307,27 +308,17 @@ export function BusinessMyOffersPage() {
   };
 
   let body;
-  if (loading) {
+  if (loading || error !== null || offers.length === 0) {
     body = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="my-offers-loading" size="large" color={AppColors.primary} />
-      </View>
-    );
-  } else if (error !== null) {
-    body = (
-      <View style={styles.centre}>
-        <Text testID="my-offers-error" style={styles.error}>
-          {error}
-        </Text>
-      </View>
-    );
-  } else if (offers.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <Text testID="my-offers-empty" style={styles.empty}>
-          {LocalizationHelper.get('pages.business.no_offers', 'Henüz teklifiniz yok.')}
-        </Text>
-      </View>
+      <LoadFrame
+        loading={loading}
+        error={error}
+        errorColor={RED}
+        empty={{
+          text: LocalizationHelper.get('pages.business.no_offers', 'Henüz teklifiniz yok.'),
+        }}
+        testIDPrefix="my-offers"
+      />
     );
   } else {
     body = (
@@ -646,9 +637,6 @@ function JobActionRow(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F3F4F6' },
-  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  error: { ...interFont(500), fontSize: 15, lineHeight: 22, textAlign: 'center', color: RED },
-  empty: { ...interFont(500), fontSize: 15, textAlign: 'center', color: AppColors.label },
   list: { flex: 1 },
   listContent: { padding: 16, gap: 12 },
   listHeader: { marginBottom: 4 },

@@ -25,13 +25,8 @@ import { errorText, jsonText, replyMessage } from '../core/reply';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { platform } from '../platform';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
-import {
-  AppColors,
-  appBarTitleStyle,
-  filledButtonProps,
-  interFont,
-  textFieldProps,
-} from '../ui/theme';
+import { LoadFrame } from '../ui/load_frame';
+import { AppColors, appBarTitleStyle, interFont, textFieldProps } from '../ui/theme';
 import { customerSeedFromDetailUser, showCustomerProfileSheet } from './customer_profile_sheet';
 import {
   decimalOf,
@@ -299,27 +294,16 @@ export function BusinessOfferPage({ route }: Props) {
 
   const { ad, existingOffer } = detail;
   let body;
-  if (loading) {
+  if (loading || (error !== null && ad === null)) {
     body = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="offer-page-loading" size="large" color={AppColors.primary} />
-      </View>
-    );
-  } else if (error !== null && ad === null) {
-    body = (
-      <View style={styles.centre}>
-        <Text testID="offer-page-error" style={styles.loadError}>
-          {error}
-        </Text>
-        <Button
-          testID="offer-page-retry"
-          {...filledButtonProps}
-          style={[filledButtonProps.style, styles.retry]}
-          onPress={() => void _loadDetails()}
-        >
-          {LocalizationHelper.get('retry', 'Tekrar Dene')}
-        </Button>
-      </View>
+      <LoadFrame
+        loading={loading}
+        error={error}
+        errorColor={AppColors.error}
+        retryLabel={LocalizationHelper.get('retry', 'Tekrar Dene')}
+        onRetry={() => void _loadDetails()}
+        testIDPrefix="offer-page"
+      />
     );
   } else {
     body = (
@@ -922,15 +906,6 @@ function FeeInfoBox({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   appBar: { backgroundColor: AppColors.white, elevation: 0 },
-  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  loadError: {
-    ...interFont(500),
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    color: AppColors.error,
-  },
-  retry: { marginTop: 16 },
   content: { padding: 16, gap: 14 },
   card: {
     backgroundColor: AppColors.white,

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppNavigator } from '../core/app_navigator';
@@ -9,6 +9,7 @@ import { LocalizationHelper } from '../core/localization_helper';
 import { RegionHelper } from '../core/region_helper';
 import { jsonText, type JsonObject } from '../core/reply';
 import { platform } from '../platform';
+import { LoadFrame } from '../ui/load_frame';
 import { AppColors, filledButtonProps, interFont } from '../ui/theme';
 import { DropdownField, type DropdownItem } from '../visitor/business_register_widgets';
 import { fetchOpportunities, lastOfferTime } from './opportunity_service';
@@ -145,39 +146,25 @@ export function BusinessOpportunitiesTab() {
         />
       </View>
       <View style={styles.body}>
-        {loading ? (
-          <View style={styles.centre}>
-            <ActivityIndicator
-              testID="opportunities-loading"
-              size="large"
-              color={AppColors.primary}
-            />
-          </View>
-        ) : error !== null ? (
-          <View style={styles.centre}>
-            <Text testID="opportunities-error" style={styles.error}>
-              {error}
-            </Text>
-            <Button
-              testID="opportunities-retry"
-              {...filledButtonProps}
-              style={[filledButtonProps.style, styles.retry]}
-              onPress={() => void _load()}
-            >
-              {LocalizationHelper.get('retry', 'Tekrar Dene')}
-            </Button>
-          </View>
-        ) : opportunities.length === 0 ? (
-          <View testID="opportunities-empty" style={styles.centre}>
-            <MaterialCommunityIcons name="magnify-close" size={56} color={AppColors.label} />
-            <Text style={styles.empty}>
-              {LocalizationHelper.get(
-                'business.no_opportunities',
-                'Bu kriterlere uygun iş fırsatı bulunamadı.',
-              )}
-            </Text>
-          </View>
-        ) : (
+        <LoadFrame
+          loading={loading}
+          error={error}
+          errorColor={AppColors.error}
+          retryLabel={LocalizationHelper.get('retry', 'Tekrar Dene')}
+          onRetry={() => void _load()}
+          empty={
+            opportunities.length === 0
+              ? {
+                  icon: 'magnify-close',
+                  text: LocalizationHelper.get(
+                    'business.no_opportunities',
+                    'Bu kriterlere uygun iş fırsatı bulunamadı.',
+                  ),
+                }
+              : null
+          }
+          testIDPrefix="opportunities"
+        >
           <ScrollView
             testID="opportunities-list"
             alwaysBounceVertical
@@ -188,7 +175,7 @@ export function BusinessOpportunitiesTab() {
               <OpportunityCard key={`${jsonText(record.ads_key)}-${index}`} record={record} />
             ))}
           </ScrollView>
-        )}
+        </LoadFrame>
       </View>
     </View>
   );
@@ -298,23 +285,6 @@ const styles = StyleSheet.create({
   },
   title: { ...interFont(700), fontSize: 20, color: AppColors.title },
   subtitle: { ...interFont(400), fontSize: 14, color: AppColors.label, marginTop: 4 },
-  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  error: {
-    ...interFont(500),
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    color: AppColors.error,
-  },
-  retry: { marginTop: 16 },
-  empty: {
-    ...interFont(500),
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    color: AppColors.label,
-    marginTop: 12,
-  },
   list: { flexGrow: 1, padding: 16, gap: 14 },
   card: {
     backgroundColor: AppColors.white,

@@ -23,6 +23,7 @@ import { isSuccess } from '../core/reply';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { platform } from '../platform';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import { LoadFrame } from '../ui/load_frame';
 import { AppColors, appBarTitleStyle, appTheme, interFont } from '../ui/theme';
 import { messageText, textOf } from './offer_logic';
 
@@ -219,19 +220,14 @@ export function OfferMessagesPage({ route }: Props) {
   const colors = appTheme.colors;
 
   let body;
-  if (loading) {
+  if (loading || error !== null) {
     body = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="thread-loading" size="large" color={AppColors.primary} />
-      </View>
-    );
-  } else if (error !== null) {
-    body = (
-      <View style={styles.centre}>
-        <Text testID="thread-error" style={styles.error}>
-          {error}
-        </Text>
-      </View>
+      <LoadFrame
+        loading={loading}
+        error={error}
+        errorColor={AppColors.error}
+        testIDPrefix="thread"
+      />
     );
   } else {
     body = (
@@ -337,14 +333,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   appBar: { backgroundColor: AppColors.white, elevation: 0 },
   title: appBarTitleStyle,
-  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  error: {
-    ...interFont(500),
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    color: AppColors.error,
-  },
   column: { flex: 1 },
   listContent: { padding: 16, gap: 10, flexGrow: 1 },
   bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },

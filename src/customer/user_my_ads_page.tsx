@@ -27,6 +27,7 @@ import {
 import { debugLog, platform } from '../platform';
 import { usePagedList, type Page } from '../ui/paged_list';
 import { showSnackBar } from '../ui/snack_bar';
+import { LoadFrame } from '../ui/load_frame';
 import { AppColors, cardStyle, filledButtonProps, interFont } from '../ui/theme';
 import { openAdEditSheet, wholeNumberOf } from './ad_edit_sheet';
 
@@ -129,38 +130,24 @@ export const UserMyAdsPage = forwardRef<UserMyAdsPageState, UserMyAdsPageProps>(
     const _openEdit = (ad: JsonObject) =>
       openAdEditSheet(ad, { isListShown: () => mounted.current, reloadList: _load });
 
-    if (list.loading) {
+    if (list.loading || list.error !== null || list.items.length === 0) {
       return (
-        <View testID="user-my-ads-page" style={styles.centre}>
-          <ActivityIndicator testID="my-ads-loading" size="large" color={AppColors.primary} />
-        </View>
-      );
-    }
-    if (list.error !== null) {
-      return (
-        <View testID="user-my-ads-page" style={styles.centre}>
-          <Text testID="my-ads-error" style={styles.errorText}>
-            {list.error}
-          </Text>
-          <Button
-            {...filledButtonProps}
-            testID="my-ads-retry"
-            style={[filledButtonProps.style, styles.retry]}
-            onPress={reload}
-          >
-            {t('common.try_again')}
-          </Button>
-        </View>
-      );
-    }
-    if (list.items.length === 0) {
-      return (
-        <View testID="user-my-ads-page" style={styles.centre}>
-          <MaterialCommunityIcons name="file-document-outline" size={72} color="#CBD5E1" />
-          <Text testID="my-ads-empty" style={styles.emptyText}>
-            {t('user.no_ads')}
-          </Text>
-        </View>
+        <LoadFrame
+          loading={list.loading}
+          error={list.error}
+          errorColor={AppColors.error}
+          retryLabel={t('common.try_again')}
+          onRetry={reload}
+          empty={{
+            icon: 'file-document-outline',
+            iconSize: 72,
+            iconColor: '#CBD5E1',
+            text: t('user.no_ads'),
+          }}
+          testIDPrefix="my-ads"
+          testID="user-my-ads-page"
+          style={styles.frame}
+        />
       );
     }
 
@@ -424,28 +411,7 @@ export const _MiniStat = MiniStat;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: AppColors.background,
-  },
-  errorText: {
-    ...interFont(500),
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    color: AppColors.error,
-  },
-  retry: { marginTop: 16 },
-  emptyText: {
-    ...interFont(500),
-    fontSize: 15,
-    color: AppColors.label,
-    marginTop: 12,
-    textAlign: 'center',
-  },
+  frame: { backgroundColor: AppColors.background },
   listContent: { padding: 16, gap: 12 },
   footer: { minHeight: 64, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   end: { height: 24 },

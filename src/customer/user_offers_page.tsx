@@ -23,6 +23,7 @@ import { isSuccess } from '../core/reply';
 import { decodeJson, type JsonObject, type JsonValue } from '../core/text_codec';
 import { platform } from '../platform';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import { LoadFrame } from '../ui/load_frame';
 import { AppColors, cardStyle, interFont } from '../ui/theme';
 import {
   formatOfferDate,
@@ -263,37 +264,22 @@ export const UserOffersPage = forwardRef<UserOffersPageState, object>(
       ) : null;
 
     let body;
-    if (isLoading) {
+    if (isLoading || error !== null || offers.length === 0) {
       body = (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="offers-loading" size="large" color={AppColors.primary} />
-        </View>
-      );
-    } else if (error !== null) {
-      body = (
-        <View style={styles.centre}>
-          <Text testID="offers-error" style={styles.error}>
-            {error}
-          </Text>
-          <Button
-            testID="offers-retry"
-            mode="contained"
-            buttonColor={AppColors.primary}
-            style={styles.retry}
-            onPress={() => void _fetchOffers(true)}
-          >
-            {t('common.try_again')}
-          </Button>
-        </View>
-      );
-    } else if (offers.length === 0) {
-      body = (
-        <View style={styles.centre}>
-          <MaterialCommunityIcons name="tag-outline" size={64} color="#9CA3AF" />
-          <Text testID="offers-empty" style={styles.emptyText}>
-            {t('user.no_offers')}
-          </Text>
-        </View>
+        <LoadFrame
+          loading={isLoading}
+          error={error}
+          errorColor={AppColors.error}
+          retryLabel={t('common.try_again')}
+          onRetry={() => void _fetchOffers(true)}
+          empty={{
+            icon: 'tag-outline',
+            iconSize: 64,
+            iconColor: '#9CA3AF',
+            text: t('user.no_offers'),
+          }}
+          testIDPrefix="offers"
+        />
       );
     } else {
       const footer = !hasMore ? (
@@ -596,16 +582,6 @@ function OfferCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  error: {
-    ...interFont(500),
-    fontSize: 15,
-    lineHeight: 22,
-    textAlign: 'center',
-    color: AppColors.error,
-  },
-  retry: { marginTop: 16, borderRadius: 14 },
-  emptyText: { ...interFont(500), fontSize: 15, color: AppColors.label, marginTop: 12 },
   filterRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12 },
   listContent: { padding: 16, gap: 12 },
   endSpace: { height: 32 },
