@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 
-import type { Account, Session, Side, State } from './state';
+import { json } from './router';
+import type { Account, BusinessAccount, CustomerAccount, Session, Side, State } from './state';
 
 /** The cookie that carries the session id, as the client reads and sends it. */
 export const SESSION_COOKIE = 'PHPSESSID';
@@ -9,6 +10,57 @@ export const SESSION_COOKIE = 'PHPSESSID';
 export interface Authenticated {
   session: Session;
   account: Account;
+}
+
+/** The refusals of a logged-in address, alike on every route. */
+export const LOGIN_MESSAGES = {
+  noSession: 'Oturum bulunamadı.',
+  inactive: 'Hesabınız pasif duruma alınmıştır.',
+  banned: 'Hesabınız yasaklanmıştır.',
+} as const;
+
+export interface CustomerLogin extends Authenticated {
+  account: CustomerAccount;
+}
+
+export interface BusinessLogin extends Authenticated {
+  account: BusinessAccount;
+}
+
+/** The login type a side's check gives: any side's when no side is asked for. */
+export type LoginOf<S extends Side | undefined> = S extends 'user'
+  ? CustomerLogin
+  : S extends 'business'
+    ? BusinessLogin
+    : Authenticated;
+
+type LoginRequest = { headers: IncomingHttpHeaders; state: State; res: ServerResponse };
+
+/** The request's login of `side` (any side when absent), or undefined after a 401 answer. */
+export function loginOrRefuse<S extends Side | undefined = undefined>(
+  ctx: LoginRequest,
+  side?: S,
+): LoginOf<S> | undefined {
+  const login = authenticate(ctx, side);
+  if (!login) {
+    json(ctx.res, 401, { success: false, message: LOGIN_MESSAGES.noSession });
+    return undefined;
+  }
+  // `authenticate` gave a login of `side` only, so the account is of that side.
+  return login as LoginOf<S>;
+}
+
+/** As `loginOrRefuse`, and an account that is not active is refused with 403. */
+export function activeLoginOrRefuse<S extends Side | undefined = undefined>(
+  ctx: LoginRequest,
+  side?: S,
+): LoginOf<S> | undefined {
+  const login = loginOrRefuse(ctx, side);
+  if (login && login.account.status !== 'active') {
+    json(ctx.res, 403, { success: false, message: LOGIN_MESSAGES[login.account.status] });
+    return undefined;
+  }
+  return login;
 }
 
 /** Starts a login for the account: a new bearer token and a new session id. */

@@ -1,6 +1,7 @@
-import { authenticate, findAccount, type Authenticated } from './auth';
+import { activeLoginOrRefuse, findAccount, LOGIN_MESSAGES, type BusinessLogin } from './auth';
 import { walletOf, type BusinessProfileRecord, type Marketplace } from './marketplace';
-import { json, type RequestContext } from './router';
+import { isSet } from './offer_rules';
+import type { RequestContext } from './router';
 import type { BusinessAccount, CustomerAccount, State } from './state';
 
 // The business's own profile as "business/api/profile.php" answers it, the login check every
@@ -8,16 +9,12 @@ import type { BusinessAccount, CustomerAccount, State } from './state';
 // dispatches on. Each area's actions live in a file of its own and are listed in the route.
 
 export const BUSINESS_PROFILE_MESSAGES = {
-  noSession: 'Oturum bulunamadı.',
-  inactive: 'Hesabınız pasif duruma alınmıştır.',
-  banned: 'Hesabınız yasaklanmıştır.',
+  ...LOGIN_MESSAGES,
   badAction: 'Geçersiz işlem.',
 } as const;
 
 /** A request's login, known to be a business of an active account. */
-export interface BusinessLogin extends Authenticated {
-  account: BusinessAccount;
-}
+export type { BusinessLogin };
 
 /** One action of the profile address, chosen by its "action" (the query's for GET, the body's for POST). */
 export interface BusinessProfileAction {
@@ -34,9 +31,6 @@ export const CERTIFICATE_MIN_JOBS = { success: 50, plate: 1000 } as const;
 /** The honour plaque's state: 0 not requested, 1 requested, 2 shipped. */
 export type PlateStatus = 0 | 1 | 2;
 
-// Flags come as 1, "1" or true, whichever route wrote them.
-export const isSet = (value: unknown) => value === true || value === 1 || value === '1';
-
 const text = (value: unknown) =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
@@ -45,19 +39,7 @@ const text = (value: unknown) =>
  * active) itself and gives undefined then.
  */
 export function businessLoginOf(ctx: RequestContext): BusinessLogin | undefined {
-  const login = authenticate(ctx, 'business');
-  if (!login || login.account.side !== 'business') {
-    json(ctx.res, 401, { success: false, message: BUSINESS_PROFILE_MESSAGES.noSession });
-    return undefined;
-  }
-  if (login.account.status !== 'active') {
-    json(ctx.res, 403, {
-      success: false,
-      message: BUSINESS_PROFILE_MESSAGES[login.account.status],
-    });
-    return undefined;
-  }
-  return { ...login, account: login.account };
+  return activeLoginOrRefuse(ctx, 'business');
 }
 
 /** The business's public-profile record, opened empty the first time it is asked for. */

@@ -2,24 +2,17 @@ import { nextAccountId } from '../accounts';
 import {
   authenticate,
   createSession,
+  LOGIN_MESSAGES,
+  loginOrRefuse,
   findAccountByEmail,
   sessionCookieHeader,
   type Authenticated,
 } from '../auth';
 import { fieldText } from '../body';
 import { walletOf, type Marketplace } from '../marketplace';
+import { isSet } from '../offer_rules';
 import { json, type RequestContext, type Router } from '../router';
 import type { BusinessAccount, CustomerAccount, Side, State } from '../state';
-
-const NO_LOGIN = 'Oturum bulunamadı.';
-
-const STATUS_MESSAGES = {
-  inactive: 'Hesabınız pasif duruma alınmıştır.',
-  banned: 'Hesabınız yasaklanmıştır.',
-} as const;
-
-// Offer flags come as 1, "1" or true, as the offer routes write them.
-const isSet = (value: unknown) => value === true || value === 1 || value === '1';
 
 /** The figures of the business's dashboard, counted from the marketplace as it stands. */
 export function dashboardFigures(marketplace: Marketplace, business: BusinessAccount) {
@@ -73,7 +66,7 @@ function linkedCustomer(state: State, business: BusinessAccount): CustomerAccoun
 function switchToUser(ctx: RequestContext, login: Authenticated & { account: BusinessAccount }) {
   const customer = linkedCustomer(ctx.state, login.account);
   if (customer.status !== 'active') {
-    json(ctx.res, 403, { success: false, message: STATUS_MESSAGES[customer.status] });
+    json(ctx.res, 403, { success: false, message: LOGIN_MESSAGES[customer.status] });
     return;
   }
   // The client keeps its token and cookie, so the same login moves to the customer side.
@@ -100,7 +93,7 @@ function switchToBusiness(
     return;
   }
   if (business.status !== 'active') {
-    json(res, 403, { success: false, message: STATUS_MESSAGES[business.status] });
+    json(res, 403, { success: false, message: LOGIN_MESSAGES[business.status] });
     return;
   }
   // The business side gets a login of its own; the customer's ends with the switch.
@@ -120,11 +113,8 @@ function switchToBusiness(
 export function registerBusinessRoutes(router: Router<RequestContext>): void {
   router.get('business/api/dashboard.php', (ctx) => {
     const { res, state } = ctx;
-    const login = authenticate(ctx, 'business');
-    if (!login || login.account.side !== 'business') {
-      json(res, 401, { success: false, message: NO_LOGIN });
-      return;
-    }
+    const login = loginOrRefuse(ctx, 'business');
+    if (!login) return;
     const business = login.account;
     json(res, 200, {
       success: true,
@@ -143,11 +133,8 @@ export function registerBusinessRoutes(router: Router<RequestContext>): void {
 
   router.post('api/switch-account.php', (ctx) => {
     const { res, body } = ctx;
-    const login = authenticate(ctx);
-    if (!login) {
-      json(res, 401, { success: false, message: NO_LOGIN });
-      return;
-    }
+    const login = loginOrRefuse(ctx);
+    if (!login) return;
     const target = fieldText(body, 'switch_to');
     if (target !== 'user' && target !== 'business') {
       json(res, 400, { success: false, message: 'Geçersiz hesap türü.' });

@@ -1,4 +1,4 @@
-import { authenticate, findAccount, type Authenticated } from '../auth';
+import { activeLoginOrRefuse, LOGIN_MESSAGES, findAccount } from '../auth';
 import {
   applyBusinessAction,
   BUSINESS_ACTIONS,
@@ -16,7 +16,7 @@ import { addNotification } from '../notifications';
 import { displayTime, isSet, isTakenByOther } from '../offer_rules';
 import { sendPush } from '../push';
 import { json, type RequestContext, type Router } from '../router';
-import type { BusinessAccount, CustomerAccount, Side, State } from '../state';
+import type { BusinessAccount, CustomerAccount, State } from '../state';
 
 // The business's offers with its job actions, its rating of a customer, and the public profile
 // of a customer that businesses see. A business reaches only its own offers; any other id reads
@@ -24,9 +24,7 @@ import type { BusinessAccount, CustomerAccount, Side, State } from '../state';
 // both sides.
 
 export const BUSINESS_OFFER_MESSAGES = {
-  noSession: 'Oturum bulunamadı.',
-  inactive: 'Hesabınız pasif duruma alınmıştır.',
-  banned: 'Hesabınız yasaklanmıştır.',
+  ...LOGIN_MESSAGES,
   badAction: 'Geçersiz işlem.',
   badId: 'Geçersiz teklif numarası.',
   offerNotFound: 'Teklif bulunamadı.',
@@ -70,20 +68,6 @@ function idOf(value: unknown): number | undefined {
     return Number(value);
   }
   return undefined;
-}
-
-/** The caller's active login of `side` (any side when absent), or an answer already sent. */
-function loginOf(ctx: RequestContext, side?: Side): Authenticated | undefined {
-  const login = authenticate(ctx, side);
-  if (!login) {
-    json(ctx.res, 401, { success: false, message: BUSINESS_OFFER_MESSAGES.noSession });
-    return undefined;
-  }
-  if (login.account.status !== 'active') {
-    json(ctx.res, 403, { success: false, message: BUSINESS_OFFER_MESSAGES[login.account.status] });
-    return undefined;
-  }
-  return login;
 }
 
 /** One of the business's own offers, with its ad. */
@@ -233,7 +217,7 @@ function reviewOnWire(state: State, rating: CustomerRating) {
 
 export function registerBusinessOfferRoutes(router: Router<RequestContext>): void {
   router.get('business/api/my-offers.php', (ctx) => {
-    const login = loginOf(ctx, 'business');
+    const login = activeLoginOrRefuse(ctx, 'business');
     if (!login) return;
     const { state, query } = ctx;
     const { marketplace } = state;
@@ -253,7 +237,7 @@ export function registerBusinessOfferRoutes(router: Router<RequestContext>): voi
   });
 
   router.post('business/api/my-offers.php', (ctx) => {
-    const login = loginOf(ctx, 'business');
+    const login = activeLoginOrRefuse(ctx, 'business');
     if (!login) return;
     const { state, res, body } = ctx;
     const action = body.fields.action;
@@ -290,7 +274,7 @@ export function registerBusinessOfferRoutes(router: Router<RequestContext>): voi
   });
 
   router.post('business/api/rate-user.php', (ctx) => {
-    const login = loginOf(ctx, 'business');
+    const login = activeLoginOrRefuse(ctx, 'business');
     if (!login) return;
     const { state, res, body } = ctx;
     const offerId = idOf(body.fields.offer_id);
@@ -338,7 +322,7 @@ export function registerBusinessOfferRoutes(router: Router<RequestContext>): voi
 
   // A customer's public profile: any business may read it; a customer only their own.
   router.get('api/get-user-profile.php', (ctx) => {
-    const login = loginOf(ctx);
+    const login = activeLoginOrRefuse(ctx);
     if (!login) return;
     const { state, res, query } = ctx;
     const customerId = idOf(query.user_id);

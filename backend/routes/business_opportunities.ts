@@ -1,4 +1,4 @@
-import { authenticate, findAccount, findAccountByEmail, type Authenticated } from '../auth';
+import { activeLoginOrRefuse, LOGIN_MESSAGES, findAccount, findAccountByEmail } from '../auth';
 import { fieldText } from '../body';
 import {
   nextId,
@@ -19,9 +19,7 @@ import { foldForSearch } from './visitor';
 // area, one ad in full, and the offer it sends on one, paid from its wallet.
 
 export const OPPORTUNITY_MESSAGES = {
-  noSession: 'Oturum bulunamadı.',
-  inactive: 'Hesabınız pasif duruma alınmıştır.',
-  banned: 'Hesabınız yasaklanmıştır.',
+  ...LOGIN_MESSAGES,
   adKeyMissing: 'İlan anahtarı gerekli.',
   adNotFound: 'İlan bulunamadı veya artık teklif verilemez.',
   badAction: 'Geçersiz işlem.',
@@ -274,22 +272,6 @@ export function placeOffer(
   return { offer, fee, balance: wallet.balance };
 }
 
-/** The caller's active business login, or undefined with the refusal already sent. */
-function businessLogin(
-  ctx: RequestContext,
-): (Authenticated & { account: BusinessAccount }) | undefined {
-  const login = authenticate(ctx, 'business');
-  if (!login || login.account.side !== 'business') {
-    json(ctx.res, 401, { success: false, message: OPPORTUNITY_MESSAGES.noSession });
-    return undefined;
-  }
-  if (login.account.status !== 'active') {
-    json(ctx.res, 403, { success: false, message: OPPORTUNITY_MESSAGES[login.account.status] });
-    return undefined;
-  }
-  return { ...login, account: login.account };
-}
-
 /** The ad by its code when the business may see it: an opportunity, or one it offered on. */
 function visibleAd(state: State, business: BusinessAccount, adsKey: string): AdRecord | undefined {
   const ad = state.marketplace.ads.find((a) => a.ads_key === adsKey);
@@ -301,7 +283,7 @@ function visibleAd(state: State, business: BusinessAccount, adsKey: string): AdR
 export function registerBusinessOpportunityRoutes(router: Router<RequestContext>): void {
   // A "city" naming another province is not honoured: a business sees its own province only.
   router.get('business/api/opportunities.php', (ctx) => {
-    const login = businessLogin(ctx);
+    const login = activeLoginOrRefuse(ctx, 'business');
     if (!login) return;
     const business = login.account;
     const mode = appliedFilter(ctx.query.filter, business);
@@ -317,7 +299,7 @@ export function registerBusinessOpportunityRoutes(router: Router<RequestContext>
   });
 
   router.get('business/api/opportunity-detail.php', (ctx) => {
-    const login = businessLogin(ctx);
+    const login = activeLoginOrRefuse(ctx, 'business');
     if (!login) return;
     const { state, res, query } = ctx;
     const business = login.account;
@@ -347,7 +329,7 @@ export function registerBusinessOpportunityRoutes(router: Router<RequestContext>
   });
 
   router.post('business/api/opportunity-detail.php', (ctx) => {
-    const login = businessLogin(ctx);
+    const login = activeLoginOrRefuse(ctx, 'business');
     if (!login) return;
     const { state, res, body } = ctx;
     const business = login.account;

@@ -1,17 +1,12 @@
 import { inflateSync } from 'node:zlib';
 
+import { checkAccountPhoneCode, sendAccountCode } from '../account_security';
 import { DEFAULT_DEMO_PASSWORDS } from '../settings';
 import { createState, type Account } from '../state';
 import { control, standInForFile } from '../test/helpers';
 import { totpCode, TOTP_STEP_SECONDS } from '../totp';
 import { MAX_CODE_FAILURES } from '../two_factor';
-import {
-  checkAccountPhoneCode,
-  RESET_COOLDOWN_SECONDS,
-  SECURITY_MESSAGES,
-  sendAccountCode,
-  takeResetSlot,
-} from './business_security';
+import { RESET_COOLDOWN_SECONDS, SECURITY_MESSAGES, takeResetSlot } from './business_security';
 
 const standIn = standInForFile();
 

@@ -1,11 +1,7 @@
-import { authenticate, SESSION_COOKIE } from '../auth';
+import { authenticate, loginOrRefuse, SESSION_COOKIE } from '../auth';
 import type { Marketplace } from '../marketplace';
+import { isSet } from '../offer_rules';
 import { json, type RequestContext, type Router } from '../router';
-
-const NO_LOGIN = 'Oturum bulunamadı.';
-
-// Offer flags come as 1, "1" or true, as the offer routes write them.
-const isSet = (value: unknown) => value === true || value === 1 || value === '1';
 
 /** The counts of the customer's dashboard, from the marketplace as it stands. */
 export function customerDashboardStats(marketplace: Marketplace, customerId: number) {
@@ -26,11 +22,8 @@ export function customerDashboardStats(marketplace: Marketplace, customerId: num
 
 export function registerCustomerRoutes(router: Router<RequestContext>): void {
   router.get('user/api/dashboard', (ctx) => {
-    const login = authenticate(ctx, 'user');
-    if (!login) {
-      json(ctx.res, 401, { success: false, message: NO_LOGIN });
-      return;
-    }
+    const login = loginOrRefuse(ctx, 'user');
+    if (!login) return;
     json(ctx.res, 200, {
       success: true,
       stats: customerDashboardStats(ctx.state.marketplace, login.account.id),

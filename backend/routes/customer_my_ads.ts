@@ -5,7 +5,7 @@ import {
   storedAdPhoto,
   AD_PHOTO_PATH,
 } from '../ad_photos';
-import { authenticate, demoAccount, findAccount } from '../auth';
+import { demoAccount, findAccount, LOGIN_MESSAGES, loginOrRefuse } from '../auth';
 import { fieldText, type RequestBody } from '../body';
 import type { ControlContext } from '../control';
 import { nextId, nowText, type AdRecord, type AdStatus } from '../marketplace';
@@ -17,7 +17,7 @@ import { NOT_AN_IMAGE_MESSAGE } from './content_checks';
 // Every route finds the ad among the caller's own; another customer's id reads as unknown.
 
 export const MY_ADS_MESSAGES = {
-  noSession: 'Oturum bulunamadı.',
+  noSession: LOGIN_MESSAGES.noSession,
   badId: 'Geçersiz ilan numarası.',
   notFound: 'İlan bulunamadı.',
   notSwitchable: 'Bu ilanın durumu değiştirilemez.',
@@ -139,11 +139,8 @@ function findOwnAd(state: State, customerId: number, body: RequestBody): Found {
 /** The caller's ad, or the refusal already answered. */
 function ownAdOrRefuse(ctx: RequestContext): AdRecord | undefined {
   const { res, state, body } = ctx;
-  const login = authenticate(ctx, 'user');
-  if (!login) {
-    json(res, 401, { success: false, message: MY_ADS_MESSAGES.noSession });
-    return undefined;
-  }
+  const login = loginOrRefuse(ctx, 'user');
+  if (!login) return undefined;
   const found = findOwnAd(state, login.account.id, body);
   if ('status' in found) {
     json(res, found.status, { success: false, message: found.message });
@@ -155,11 +152,8 @@ function ownAdOrRefuse(ctx: RequestContext): AdRecord | undefined {
 export function registerCustomerMyAdsRoutes(router: Router<RequestContext>): void {
   router.get('user/api/my-ads', (ctx) => {
     const { res, query, state } = ctx;
-    const login = authenticate(ctx, 'user');
-    if (!login) {
-      json(res, 401, { success: false, message: MY_ADS_MESSAGES.noSession });
-      return;
-    }
+    const login = loginOrRefuse(ctx, 'user');
+    if (!login) return;
     const limit = Math.min(Math.max(wholeNumber(query.limit, DEFAULT_LIMIT), 1), MAX_LIMIT);
     const offset = wholeNumber(query.offset, 0);
     const all = ownAds(state, login.account.id);

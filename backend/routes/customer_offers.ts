@@ -1,4 +1,4 @@
-import { authenticate, findAccount, type Authenticated } from '../auth';
+import { activeLoginOrRefuse, LOGIN_MESSAGES, findAccount, type Authenticated } from '../auth';
 import { fieldText } from '../body';
 import type { ControlContext } from '../control';
 import {
@@ -30,9 +30,7 @@ import type { BusinessAccount, CustomerAccount, Side, State } from '../state';
 // anyone else's reads as unknown.
 
 export const OFFER_MESSAGES = {
-  noSession: 'Oturum bulunamadı.',
-  inactive: 'Hesabınız pasif duruma alınmıştır.',
-  banned: 'Hesabınız yasaklanmıştır.',
+  ...LOGIN_MESSAGES,
   badId: 'Geçersiz teklif numarası.',
   offerNotFound: 'Teklif bulunamadı.',
   badAction: 'Geçersiz işlem.',
@@ -80,20 +78,6 @@ function idOf(value: unknown): number | undefined {
     return Number(value);
   }
   return undefined;
-}
-
-/** The caller's login of `side` (any side when absent), or an answer already sent. */
-function loginOf(ctx: RequestContext, side?: Side): Authenticated | undefined {
-  const login = authenticate(ctx, side);
-  if (!login) {
-    json(ctx.res, 401, { success: false, message: OFFER_MESSAGES.noSession });
-    return undefined;
-  }
-  if (login.account.status !== 'active') {
-    json(ctx.res, 403, { success: false, message: OFFER_MESSAGES[login.account.status] });
-    return undefined;
-  }
-  return login;
 }
 
 /** The offer with its ad when it belongs to the caller's side of it. */
@@ -267,7 +251,7 @@ function sideName(state: State, side: Side, id: number): string {
 
 export function registerCustomerOfferRoutes(router: Router<RequestContext>): void {
   router.get('user/api/offers', (ctx) => {
-    const login = loginOf(ctx, 'user');
+    const login = activeLoginOrRefuse(ctx, 'user');
     if (!login) return;
     const { state, query } = ctx;
     const { marketplace } = state;
@@ -293,7 +277,7 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
   });
 
   router.post('user/api/offers', (ctx) => {
-    const login = loginOf(ctx, 'user');
+    const login = activeLoginOrRefuse(ctx, 'user');
     if (!login) return;
     const { state, res } = ctx;
     const action = ctx.query.action ?? '';
@@ -331,7 +315,7 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
   });
 
   router.post('user/api/rate-business.php', (ctx) => {
-    const login = loginOf(ctx, 'user');
+    const login = activeLoginOrRefuse(ctx, 'user');
     if (!login) return;
     const { state, res, body } = ctx;
     const offerId = idOf(fieldText(body, 'offer_id'));
@@ -378,7 +362,7 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
   });
 
   router.get('user/api/business-profile.php', (ctx) => {
-    const login = loginOf(ctx, 'user');
+    const login = activeLoginOrRefuse(ctx, 'user');
     if (!login) return;
     const { state, res } = ctx;
     const businessId = idOf(ctx.query.business_id);
@@ -408,7 +392,7 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
 
   // Both sides complain about the other party of one of their own offers.
   router.post('api/submit-complaint.php', (ctx) => {
-    const login = loginOf(ctx);
+    const login = activeLoginOrRefuse(ctx);
     if (!login) return;
     const { state, res, body } = ctx;
     const fields = body.fields;
@@ -470,7 +454,7 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
   // The offer's thread, for whichever side holds the offer; reading it marks read what the
   // other side wrote.
   router.get('api/get-offer-messages.php', (ctx) => {
-    const login = loginOf(ctx);
+    const login = activeLoginOrRefuse(ctx);
     if (!login) return;
     const { state, res } = ctx;
     const offerId = idOf(ctx.query.offer_id);
@@ -510,7 +494,7 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
   });
 
   router.post('api/send-offer-message.php', (ctx) => {
-    const login = loginOf(ctx);
+    const login = activeLoginOrRefuse(ctx);
     if (!login) return;
     const { state, res, body } = ctx;
     const offerId = idOf(body.fields.offer_id);

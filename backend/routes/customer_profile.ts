@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { isEmailTaken } from '../accounts';
-import { authenticate, findAccount, type Authenticated } from '../auth';
+import { findAccount, LOGIN_MESSAGES, loginOrRefuse, type CustomerLogin } from '../auth';
 import { fieldText, type UploadedFile } from '../body';
 import type { Marketplace } from '../marketplace';
 import { buildTurkeyCatalogue, regionCatalogueText } from '../region_catalogue';
@@ -23,7 +23,7 @@ import { CUSTOMER_SECURITY_ACTIONS } from './customer_security';
 // catalogue of the address editor.
 
 export const PROFILE_MESSAGES = {
-  noSession: 'Oturum bulunamadı.',
+  noSession: LOGIN_MESSAGES.noSession,
   unknownAction: 'Geçersiz işlem.',
   nameRequired: 'Ad boş olamaz.',
   surnameRequired: 'Soyad boş olamaz.',
@@ -44,7 +44,7 @@ export const PROFILE_MESSAGES = {
 } as const;
 
 /** A customer's login, as every profile action receives it. */
-export type CustomerLogin = Authenticated & { account: CustomerAccount };
+export type { CustomerLogin };
 
 /** One action of "user/api/profile"; it answers on `ctx.res` itself. */
 export type ProfileActionHandler = (
@@ -175,16 +175,6 @@ export function customerProfile(ctx: RequestContext, account: CustomerAccount) {
     twofa_enabled: account.twofaSecret ? 1 : 0,
     ...ratingsReceived(ctx, account.id),
   };
-}
-
-/** The customer's login, or a 401 answer and undefined. */
-function customerLogin(ctx: RequestContext): CustomerLogin | undefined {
-  const login = authenticate(ctx, 'user');
-  if (!login || login.account.side !== 'user') {
-    json(ctx.res, 401, { success: false, message: PROFILE_MESSAGES.noSession });
-    return undefined;
-  }
-  return login as CustomerLogin;
 }
 
 const characters = (text: string) => [...text].length;
@@ -333,13 +323,13 @@ function storeProfilePhoto(
 
 export function registerCustomerProfileRoutes(router: Router<RequestContext>): void {
   router.get('user/api/profile', (ctx) => {
-    const login = customerLogin(ctx);
+    const login = loginOrRefuse(ctx, 'user');
     if (!login) return;
     json(ctx.res, 200, { success: true, user: customerProfile(ctx, login.account) });
   });
 
   router.post('user/api/profile', async (ctx) => {
-    const login = customerLogin(ctx);
+    const login = loginOrRefuse(ctx, 'user');
     if (!login) return;
     const handler = actionTable().get(fieldText(ctx.body, 'action') ?? '');
     if (!handler) {
@@ -350,7 +340,7 @@ export function registerCustomerProfileRoutes(router: Router<RequestContext>): v
   });
 
   router.post('user/api/profile-photo-upload.php', (ctx) => {
-    const login = customerLogin(ctx);
+    const login = loginOrRefuse(ctx, 'user');
     if (!login) return;
     const { res, body, state } = ctx;
     const file = body.files.find((f) => f.field === 'profile_photo');

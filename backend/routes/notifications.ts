@@ -1,4 +1,4 @@
-import { authenticate } from '../auth';
+import { loginOrRefuse } from '../auth';
 import { fieldText } from '../body';
 import { markRead, notificationsOf, type NotificationRecord } from '../notifications';
 import { json, type RequestContext, type Router } from '../router';
@@ -34,11 +34,8 @@ export function registerNotificationRoutes(router: Router<RequestContext>): void
   for (const [side, address] of ADDRESSES) {
     router.get(address, (ctx) => {
       const { res, query, state } = ctx;
-      const login = authenticate(ctx, side);
-      if (!login) {
-        json(res, 401, { success: false, message: 'Oturum bulunamadı.' });
-        return;
-      }
+      const login = loginOrRefuse(ctx, side);
+      if (!login) return;
       const own = notificationsOf(state, side, login.account.id);
       const unread = own.filter((n) => n.read === 0).length;
       if (query.action === 'list') {
@@ -53,11 +50,8 @@ export function registerNotificationRoutes(router: Router<RequestContext>): void
 
     router.post(address, (ctx) => {
       const { res, body, state } = ctx;
-      const login = authenticate(ctx, side);
-      if (!login) {
-        json(res, 401, { success: false, message: 'Oturum bulunamadı.' });
-        return;
-      }
+      const login = loginOrRefuse(ctx, side);
+      if (!login) return;
       if (fieldText(body, 'action') !== 'mark_read') {
         json(res, 400, { success: false, message: 'Geçersiz işlem.' });
         return;

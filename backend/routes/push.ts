@@ -1,4 +1,4 @@
-import { authenticate, demoAccount, findAccount, findAccountByEmail } from '../auth';
+import { demoAccount, findAccount, findAccountByEmail, loginOrRefuse } from '../auth';
 import { fieldText } from '../body';
 import type { ControlContext } from '../control';
 import {
@@ -27,11 +27,8 @@ export function registerPushRoutes(router: Router<RequestContext>): void {
   for (const [side, address] of ADDRESSES) {
     router.post(address, (ctx) => {
       const { res, body, state } = ctx;
-      const login = authenticate(ctx, side);
-      if (!login) {
-        json(res, 401, { success: false, message: 'Oturum bulunamadı.' });
-        return;
-      }
+      const login = loginOrRefuse(ctx, side);
+      if (!login) return;
       const token = (fieldText(body, 'fcm_token') ?? '').trim();
       if (!isTokenText(token)) {
         json(res, 400, { success: false, message: 'Geçersiz cihaz anahtarı.' });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { authenticate, type Authenticated } from '../auth';
+import { activeLoginOrRefuse, LOGIN_MESSAGES, type Authenticated } from '../auth';
 import { fieldText, type RequestBody, type UploadedFile } from '../body';
 import type { ControlContext } from '../control';
 import {
@@ -29,9 +29,7 @@ export const SUPPORT_PATHS: Record<Side, string> = {
 export const SUPPORT_ATTACHMENT_PATH = 'api/support-attachment.php';
 
 export const SUPPORT_MESSAGES = {
-  noSession: 'Oturum bulunamadı.',
-  inactive: 'Hesabınız pasif duruma alınmıştır.',
-  banned: 'Hesabınız yasaklanmıştır.',
+  ...LOGIN_MESSAGES,
   badId: 'Geçersiz talep numarası.',
   notFound: 'Destek talebi bulunamadı.',
   badAction: 'Geçersiz işlem.',
@@ -84,20 +82,6 @@ function idOf(value: unknown): number | undefined {
     return Number(value);
   }
   return undefined;
-}
-
-/** The caller's active login of `side`, or undefined with the refusal already sent. */
-function loginOf(ctx: RequestContext, side: Side): Authenticated | undefined {
-  const login = authenticate(ctx, side);
-  if (!login) {
-    json(ctx.res, 401, { success: false, message: SUPPORT_MESSAGES.noSession });
-    return undefined;
-  }
-  if (login.account.status !== 'active') {
-    json(ctx.res, 403, { success: false, message: SUPPORT_MESSAGES[login.account.status] });
-    return undefined;
-  }
-  return login;
 }
 
 function ownTicket(
@@ -374,7 +358,7 @@ export function registerSupportRoutes(router: Router<RequestContext>): void {
     const path = SUPPORT_PATHS[side];
 
     router.get(path, (ctx) => {
-      const login = loginOf(ctx, side);
+      const login = activeLoginOrRefuse(ctx, side);
       if (!login) return;
       const ticketId = ctx.query.ticket_id;
       if (ticketId === undefined) listTickets(ctx, login);
@@ -382,7 +366,7 @@ export function registerSupportRoutes(router: Router<RequestContext>): void {
     });
 
     router.post(path, (ctx) => {
-      const login = loginOf(ctx, side);
+      const login = activeLoginOrRefuse(ctx, side);
       if (!login) return;
       const action = fieldText(ctx.body, 'action');
       if (side === 'user') {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { authenticate, findAccount, type Authenticated } from '../auth';
+import { activeLoginOrRefuse, LOGIN_MESSAGES, findAccount } from '../auth';
 import { fieldText, type RequestBody, type UploadedFile } from '../body';
 import type { ControlContext } from '../control';
 import { nowText, walletOf, type Marketplace, type WalletRecord } from '../marketplace';
@@ -24,9 +24,7 @@ export const GATEWAY_PATH = 'business/api/payment-gateway.php';
 export const CALLBACK_PATH = 'business/api/payment-callback.php';
 
 export const WALLET_MESSAGES = {
-  noSession: 'Oturum bulunamadı.',
-  inactive: 'Hesabınız pasif duruma alınmıştır.',
-  banned: 'Hesabınız yasaklanmıştır.',
+  ...LOGIN_MESSAGES,
   badAction: 'Geçersiz işlem.',
   badAmount: 'Geçersiz tutar.',
   cardInvalid: 'Kart bilgileri geçersiz.',
@@ -211,22 +209,6 @@ function addTransaction(wallet: Wallet, row: Record<string, unknown>): void {
   const list = listOf(wallet, 'transactions');
   const id = list.length + (wallet.history?.length ?? 0) + 1;
   list.unshift({ id, created_at: nowText(), ...row });
-}
-
-/** The caller's active business login, or undefined with the refusal already sent. */
-function businessLogin(
-  ctx: RequestContext,
-): (Authenticated & { account: BusinessAccount }) | undefined {
-  const login = authenticate(ctx, 'business');
-  if (!login || login.account.side !== 'business') {
-    json(ctx.res, 401, { success: false, message: WALLET_MESSAGES.noSession });
-    return undefined;
-  }
-  if (login.account.status !== 'active') {
-    json(ctx.res, 403, { success: false, message: WALLET_MESSAGES[login.account.status] });
-    return undefined;
-  }
-  return { ...login, account: login.account };
 }
 
 /** The back end's root as the caller reached it, e.g. "http://127.0.0.1:8081/backend/". */
@@ -709,14 +691,14 @@ function handleCallback(ctx: RequestContext): void {
 
 export function registerWalletRoutes(router: Router<RequestContext>): void {
   router.get(WALLET_PATH, (ctx) => {
-    const login = businessLogin(ctx);
+    const login = activeLoginOrRefuse(ctx, 'business');
     if (!login) return;
     json(ctx.res, 200, walletSummary(walletFor(ctx.state.marketplace, login.account.id)));
   });
 
   // The JSON text comes whatever the content type (the app sends it as plain text).
   router.post(WALLET_PATH, (ctx) => {
-    const login = businessLogin(ctx);
+    const login = activeLoginOrRefuse(ctx, 'business');
     if (!login) return;
     const action = fieldText(ctx.body, 'action');
     if (action === 'card_payment') startCardPayment(ctx, login.account);
@@ -725,7 +707,7 @@ export function registerWalletRoutes(router: Router<RequestContext>): void {
   });
 
   router.get(DEPOSIT_PATH, (ctx) => {
-    const login = businessLogin(ctx);
+    const login = activeLoginOrRefuse(ctx, 'business');
     if (!login) return;
     const wallet = walletFor(ctx.state.marketplace, login.account.id);
     json(ctx.res, 200, {
@@ -737,7 +719,7 @@ export function registerWalletRoutes(router: Router<RequestContext>): void {
   });
 
   router.post(DEPOSIT_PATH, (ctx) => {
-    const login = businessLogin(ctx);
+    const login = activeLoginOrRefuse(ctx, 'business');
     if (!login) return;
     if (fieldText(ctx.body, 'action') !== 'bank_transfer') {
       json(ctx.res, 400, { success: false, message: WALLET_MESSAGES.badAction });
@@ -747,7 +729,7 @@ export function registerWalletRoutes(router: Router<RequestContext>): void {
   });
 
   router.post(PAYMENT_LOG_PATH, (ctx) => {
-    const login = businessLogin(ctx);
+    const login = activeLoginOrRefuse(ctx, 'business');
     if (!login) return;
     recordPaymentLog(ctx, login.account);
   });
