@@ -14,6 +14,13 @@ export function isEmailTaken(state: State, side: Side, email: string): boolean {
   return findAccountByEmail(state, side, email) !== undefined;
 }
 
+/** "Ayşe Yılmaz" as its given name and its surname (the last word). */
+export function nameParts(fullName: string): { name: string; surname: string } {
+  const words = fullName.trim().split(/\s+/).filter(Boolean);
+  if (words.length < 2) return { name: words[0] ?? '', surname: '' };
+  return { name: words.slice(0, -1).join(' '), surname: words[words.length - 1] };
+}
+
 /** The side's next free account id. */
 export function nextAccountId(state: State, side: Side): number {
   return state.accounts.reduce((max, a) => (a.side === side ? Math.max(max, a.id) : max), 0) + 1;

@@ -107,6 +107,16 @@ export function findAccount(state: State, side: Side, id: number): Account | und
   return state.accounts.find((a) => a.side === side && a.id === id);
 }
 
+export function findCustomer(state: State, id: number): CustomerAccount | undefined {
+  const account = findAccount(state, 'user', id);
+  return account?.side === 'user' ? account : undefined;
+}
+
+export function findBusiness(state: State, id: number): BusinessAccount | undefined {
+  const account = findAccount(state, 'business', id);
+  return account?.side === 'business' ? account : undefined;
+}
+
 /** E-mail addresses compare without regard to case or surrounding spaces. */
 export function findAccountByEmail(state: State, side: Side, email: string): Account | undefined {
   const wanted = email.trim().toLowerCase();

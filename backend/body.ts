@@ -91,6 +91,22 @@ export function fieldText(body: RequestBody, name: string): string | undefined {
   return undefined;
 }
 
+/** A whole number of up to six digits from the query, else `fallback`. */
+export function wholeNumber(text: string | undefined, fallback: number): number {
+  return text !== undefined && /^\d{1,6}$/.test(text) ? Number(text) : fallback;
+}
+
+/** An id as the client sends it: a whole JSON number or its decimal text. */
+export function idOf(value: unknown): number | undefined {
+  if (typeof value === 'number') {
+    return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+  }
+  if (typeof value === 'string' && /^\d{1,9}$/.test(value) && Number(value) > 0) {
+    return Number(value);
+  }
+  return undefined;
+}
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,3 +1,4 @@
+import { sendPush } from './push';
 import type { Side, State } from './state';
 
 /** One in-app notification of one account, as the back end stores it. */
@@ -42,6 +43,26 @@ export function addNotification(
   };
   state.notifications.push(record);
   return record;
+}
+
+/** What happened, as the in-app list and the push both tell it. */
+export interface News {
+  key: string;
+  title: string;
+  text: string;
+  params: Record<string, string>;
+  /** The push's own members after its type and owner; the params when absent. */
+  data?: Record<string, string>;
+}
+
+/** Files the notification and sends the push that tell an account what happened. */
+export function tellAccount(state: State, side: Side, accountId: number, news: News): void {
+  const { key, title, text, params, data = params } = news;
+  addNotification(state, side, accountId, { key, params, text });
+  sendPush(state, side, accountId, {
+    data: { type: key, notif_key: key, owner_type: side, ...data },
+    notification: { title, body: text },
+  });
 }
 
 /** The account's notifications, newest first. */

@@ -1,4 +1,6 @@
-import { activeLoginOrRefuse, LOGIN_MESSAGES, findAccount } from '../auth';
+import { nameParts } from '../accounts';
+import { activeLoginOrRefuse, findBusiness, findCustomer, LOGIN_MESSAGES } from '../auth';
+import { idOf, wholeNumber } from '../body';
 import {
   applyBusinessAction,
   BUSINESS_ACTIONS,
@@ -12,11 +14,10 @@ import {
   type Marketplace,
   type OfferRecord,
 } from '../marketplace';
-import { addNotification } from '../notifications';
+import { tellAccount } from '../notifications';
 import { displayTime, isSet, isTakenByOther } from '../offer_rules';
-import { sendPush } from '../push';
 import { json, type RequestContext, type Router } from '../router';
-import type { BusinessAccount, CustomerAccount, State } from '../state';
+import type { BusinessAccount, State } from '../state';
 
 // The business's offers with its job actions, its rating of a customer, and the public profile
 // of a customer that businesses see. A business reaches only its own offers; any other id reads
@@ -56,20 +57,6 @@ const MONTHS = [
   'Aralık',
 ];
 
-function wholeNumber(text: string | undefined, fallback: number): number {
-  return text !== undefined && /^\d{1,6}$/.test(text) ? Number(text) : fallback;
-}
-
-/** An id as the client sends it: a whole JSON number or its decimal text. */
-function idOf(value: unknown): number | undefined {
-  if (typeof value === 'number')
-    return Number.isSafeInteger(value) && value > 0 ? value : undefined;
-  if (typeof value === 'string' && /^\d{1,9}$/.test(value) && Number(value) > 0) {
-    return Number(value);
-  }
-  return undefined;
-}
-
 /** One of the business's own offers, with its ad. */
 function ownOffer(
   marketplace: Marketplace,
@@ -79,23 +66,6 @@ function ownOffer(
   const offer = marketplace.offers.find((o) => o.id === offerId && o.business_id === businessId);
   const ad = offer && marketplace.ads.find((a) => a.id === offer.ad_id);
   return offer && ad ? { offer, ad } : undefined;
-}
-
-function customerOf(state: State, id: number): CustomerAccount | undefined {
-  const account = findAccount(state, 'user', id);
-  return account?.side === 'user' ? account : undefined;
-}
-
-function businessOf(state: State, id: number): BusinessAccount | undefined {
-  const account = findAccount(state, 'business', id);
-  return account?.side === 'business' ? account : undefined;
-}
-
-/** "Ayşe Yılmaz" as its given name and its surname (the last word). */
-function nameParts(fullName: string): { name: string; surname: string } {
-  const words = fullName.trim().split(/\s+/).filter(Boolean);
-  if (words.length < 2) return { name: words[0] ?? '', surname: '' };
-  return { name: words.slice(0, -1).join(' '), surname: words[words.length - 1] };
 }
 
 const textMember = (record: object, name: string): string => {
@@ -114,7 +84,7 @@ export function customerRatingSummary(marketplace: Marketplace, customerId: numb
 /** The offer as the business's list shows it. */
 function businessOfferOnWire(state: State, offer: OfferRecord, ad: AdRecord) {
   const { marketplace } = state;
-  const customer = customerOf(state, ad.customer_id);
+  const customer = findCustomer(state, ad.customer_id);
   const { name, surname } = nameParts(customer?.name ?? '');
   const summary = customerRatingSummary(marketplace, ad.customer_id);
   const rated = marketplace.customerRatings.some(
@@ -183,11 +153,12 @@ function tellCustomer(
   params: Record<string, string>,
 ): void {
   const { title, text } = NEWS[key];
-  const body = text(params);
-  addNotification(state, 'user', customerId, { key, params, text: body });
-  sendPush(state, 'user', customerId, {
-    data: { type: key, notif_key: key, owner_type: 'user', offer_id: String(offerId), ...params },
-    notification: { title, body },
+  tellAccount(state, 'user', customerId, {
+    key,
+    title,
+    text: text(params),
+    params,
+    data: { offer_id: String(offerId), ...params },
   });
 }
 
@@ -202,7 +173,7 @@ function memberSince(marketplace: Marketplace, customerId: number): string {
 }
 
 function reviewOnWire(state: State, rating: CustomerRating) {
-  const business = businessOf(state, rating.business_id);
+  const business = findBusiness(state, rating.business_id);
   const profile = state.marketplace.businessProfiles.find(
     (p) => p.business_id === rating.business_id,
   );
@@ -326,7 +297,7 @@ export function registerBusinessOfferRoutes(router: Router<RequestContext>): voi
     if (!login) return;
     const { state, res, query } = ctx;
     const customerId = idOf(query.user_id);
-    const customer = customerId === undefined ? undefined : customerOf(state, customerId);
+    const customer = customerId === undefined ? undefined : findCustomer(state, customerId);
     const allowed = login.account.side === 'business' || login.account.id === customer?.id;
     if (!customer || customer.status !== 'active' || !allowed) {
       json(res, 404, { success: false, message: BUSINESS_OFFER_MESSAGES.customerNotFound });

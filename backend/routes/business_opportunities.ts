@@ -8,8 +8,7 @@ import {
   type Marketplace,
   type OfferRecord,
 } from '../marketplace';
-import { addNotification } from '../notifications';
-import { sendPush } from '../push';
+import { tellAccount } from '../notifications';
 import { json, notFound, type RequestContext, type Router } from '../router';
 import type { BusinessAccount, State } from '../state';
 import { customerRatingSummary } from './business_offers';
@@ -210,17 +209,12 @@ function tellCustomer(state: State, ad: AdRecord, business: BusinessAccount, off
     amount: amountText(offer.price),
   };
   const text = `"${params.ad_title}" ilanınıza ${params.sender} firmasından ${params.amount} TL teklif geldi.`;
-  addNotification(state, 'user', ad.customer_id, { key: 'offer_received', params, text });
-  sendPush(state, 'user', ad.customer_id, {
-    data: {
-      type: 'offer_received',
-      notif_key: 'offer_received',
-      owner_type: 'user',
-      ads_key: ad.ads_key,
-      offer_id: String(offer.id),
-      ...params,
-    },
-    notification: { title: 'Yeni teklif', body: text },
+  tellAccount(state, 'user', ad.customer_id, {
+    key: 'offer_received',
+    title: 'Yeni teklif',
+    text,
+    params,
+    data: { ads_key: ad.ads_key, offer_id: String(offer.id), ...params },
   });
 }
 

@@ -6,7 +6,7 @@ import {
   AD_PHOTO_PATH,
 } from '../ad_photos';
 import { demoAccount, findAccount, LOGIN_MESSAGES, loginOrRefuse } from '../auth';
-import { fieldText, type RequestBody } from '../body';
+import { fieldText, wholeNumber, type RequestBody } from '../body';
 import type { ControlContext } from '../control';
 import { nextId, nowText, type AdRecord, type AdStatus } from '../marketplace';
 import { json, notFound, send, type RequestContext, type Router } from '../router';
@@ -104,10 +104,6 @@ function ownAds(state: State, customerId: number): AdRecord[] {
   return state.marketplace.ads
     .filter((ad) => ad.customer_id === customerId)
     .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id);
-}
-
-function wholeNumber(value: string | undefined, fallback: number): number {
-  return value !== undefined && /^\d{1,6}$/.test(value) ? Number(value) : fallback;
 }
 
 /**

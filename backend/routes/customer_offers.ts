@@ -1,5 +1,12 @@
-import { activeLoginOrRefuse, LOGIN_MESSAGES, findAccount, type Authenticated } from '../auth';
-import { fieldText } from '../body';
+import { nameParts } from '../accounts';
+import {
+  activeLoginOrRefuse,
+  findBusiness,
+  findCustomer,
+  LOGIN_MESSAGES,
+  type Authenticated,
+} from '../auth';
+import { fieldText, idOf, wholeNumber } from '../body';
 import type { ControlContext } from '../control';
 import {
   nextId,
@@ -10,7 +17,7 @@ import {
   type Marketplace,
   type OfferRecord,
 } from '../marketplace';
-import { addNotification } from '../notifications';
+import { tellAccount } from '../notifications';
 import {
   applyCustomerAction,
   CUSTOMER_ACTIONS,
@@ -20,7 +27,6 @@ import {
   isTakenByOther,
   type CustomerAction,
 } from '../offer_rules';
-import { sendPush } from '../push';
 import { json, type RequestContext, type Router } from '../router';
 import type { BusinessAccount, CustomerAccount, Side, State } from '../state';
 
@@ -66,20 +72,6 @@ const MAX_TEXT = 2000;
 
 const codePoints = (text: string) => [...text].length;
 
-function wholeNumber(text: string | undefined, fallback: number): number {
-  return text !== undefined && /^\d{1,6}$/.test(text) ? Number(text) : fallback;
-}
-
-/** An id as the client sends it: a whole JSON number or its decimal text. */
-function idOf(value: unknown): number | undefined {
-  if (typeof value === 'number')
-    return Number.isSafeInteger(value) && value > 0 ? value : undefined;
-  if (typeof value === 'string' && /^\d{1,9}$/.test(value) && Number(value) > 0) {
-    return Number(value);
-  }
-  return undefined;
-}
-
 /** The offer with its ad when it belongs to the caller's side of it. */
 function ownOffer(
   marketplace: Marketplace,
@@ -92,23 +84,6 @@ function ownOffer(
   const { side, id } = login.account;
   const owns = side === 'user' ? ad.customer_id === id : offer.business_id === id;
   return owns ? { offer, ad } : undefined;
-}
-
-function businessOf(state: State, id: number): BusinessAccount | undefined {
-  const account = findAccount(state, 'business', id);
-  return account?.side === 'business' ? account : undefined;
-}
-
-function customerOf(state: State, id: number): CustomerAccount | undefined {
-  const account = findAccount(state, 'user', id);
-  return account?.side === 'user' ? account : undefined;
-}
-
-/** "Ayşe Yılmaz" as its given name and its surname (the last word). */
-function nameParts(fullName: string): { name: string; surname: string } {
-  const words = fullName.trim().split(/\s+/).filter(Boolean);
-  if (words.length < 2) return { name: words[0] ?? '', surname: '' };
-  return { name: words.slice(0, -1).join(' '), surname: words[words.length - 1] };
 }
 
 /** A reviewer as other customers see them: the given name and the surname's initial. */
@@ -150,7 +125,7 @@ const unreadBy = (side: Side) => (m: { sender_type: string; is_read?: unknown })
 /** The offer as the customer's list shows it. */
 function customerOfferOnWire(state: State, offer: OfferRecord, ad: AdRecord) {
   const { marketplace } = state;
-  const business = businessOf(state, offer.business_id);
+  const business = findBusiness(state, offer.business_id);
   const profile = business ? businessProfileOf(state, business) : undefined;
   const summary = ratingSummary(marketplace, offer.business_id);
   const badge = customerStatusBadge(marketplace, offer);
@@ -235,18 +210,19 @@ function tell(
   params: Record<string, string>,
 ): void {
   const { title, text } = NEWS[key];
-  const body = text(params);
-  addNotification(state, side, accountId, { key, params, text: body });
-  sendPush(state, side, accountId, {
-    data: { type: key, notif_key: key, owner_type: side, offer_id: String(offerId), ...params },
-    notification: { title, body },
+  tellAccount(state, side, accountId, {
+    key,
+    title,
+    text: text(params),
+    params,
+    data: { offer_id: String(offerId), ...params },
   });
 }
 
 function sideName(state: State, side: Side, id: number): string {
   return side === 'user'
-    ? (customerOf(state, id)?.name ?? '')
-    : (businessOf(state, id)?.company_name ?? '');
+    ? (findCustomer(state, id)?.name ?? '')
+    : (findBusiness(state, id)?.company_name ?? '');
 }
 
 export function registerCustomerOfferRoutes(router: Router<RequestContext>): void {
@@ -366,7 +342,7 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
     if (!login) return;
     const { state, res } = ctx;
     const businessId = idOf(ctx.query.business_id);
-    const business = businessId === undefined ? undefined : businessOf(state, businessId);
+    const business = businessId === undefined ? undefined : findBusiness(state, businessId);
     if (!business || business.status !== 'active') {
       json(res, 404, { success: false, message: OFFER_MESSAGES.businessNotFound });
       return;
@@ -376,7 +352,7 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
       .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id)
       .slice(0, RECENT_REVIEWS)
       .map((r) => ({
-        reviewer_name: reviewerName(customerOf(state, r.customer_id)),
+        reviewer_name: reviewerName(findCustomer(state, r.customer_id)),
         reviewer_photo: '',
         rating: r.rating,
         created_at: r.created_at,
@@ -472,8 +448,8 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
       .filter((m) => m.offer_id === offerId)
       .sort((a, b) => a.id - b.id);
     for (const m of thread) if (unreadBy(side)(m)) m.is_read = 1;
-    const customer = customerOf(state, found.ad.customer_id);
-    const business = businessOf(state, found.offer.business_id);
+    const customer = findCustomer(state, found.ad.customer_id);
+    const business = findBusiness(state, found.offer.business_id);
     const { name, surname } = nameParts(customer?.name ?? '');
     json(res, 200, {
       success: true,

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { activeLoginOrRefuse, LOGIN_MESSAGES, type Authenticated } from '../auth';
-import { fieldText, type RequestBody, type UploadedFile } from '../body';
+import { fieldText, idOf, type RequestBody, type UploadedFile } from '../body';
 import type { ControlContext } from '../control';
 import {
   nextId,
@@ -10,8 +10,7 @@ import {
   type SupportTicketRecord,
   type TicketMessageRecord,
 } from '../marketplace';
-import { addNotification } from '../notifications';
-import { sendPush } from '../push';
+import { tellAccount } from '../notifications';
 import { json, send, type RequestContext, type Router } from '../router';
 import type { Side, State } from '../state';
 import { imageFormatOf } from './content_checks';
@@ -72,17 +71,6 @@ const MAX_MESSAGE = 5000;
 export const MAX_ATTACHMENT_BYTES = 5 * 1024 * 1024;
 
 const codePoints = (text: string) => [...text].length;
-
-/** An id as the two sides send it: a whole JSON number or its decimal text. */
-function idOf(value: unknown): number | undefined {
-  if (typeof value === 'number') {
-    return Number.isSafeInteger(value) && value > 0 ? value : undefined;
-  }
-  if (typeof value === 'string' && /^\d{1,9}$/.test(value) && Number(value) > 0) {
-    return Number(value);
-  }
-  return undefined;
-}
 
 function ownTicket(
   marketplace: Marketplace,
@@ -345,10 +333,11 @@ export function answerTicket(
   const side = ticket.owner_type;
   const params = { subject: ticket.subject, ticket_id: String(ticket.id) };
   const text = `"${ticket.subject}" konulu destek talebinize yanıt verildi.`;
-  addNotification(state, side, ticket.owner_id, { key: 'support_reply', params, text });
-  sendPush(state, side, ticket.owner_id, {
-    data: { type: 'support_reply', notif_key: 'support_reply', owner_type: side, ...params },
-    notification: { title: 'Destek yanıtı', body: text },
+  tellAccount(state, side, ticket.owner_id, {
+    key: 'support_reply',
+    title: 'Destek yanıtı',
+    text,
+    params,
   });
   return record;
 }

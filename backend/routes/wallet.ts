@@ -4,8 +4,7 @@ import { activeLoginOrRefuse, LOGIN_MESSAGES, findAccount } from '../auth';
 import { fieldText, type RequestBody, type UploadedFile } from '../body';
 import type { ControlContext } from '../control';
 import { nowText, walletOf, type Marketplace, type WalletRecord } from '../marketplace';
-import { addNotification } from '../notifications';
-import { sendPush } from '../push';
+import { tellAccount } from '../notifications';
 import { html, json, send, type RequestContext, type Router } from '../router';
 import type { BusinessAccount, State } from '../state';
 import { imageFormatOf } from './content_checks';
@@ -366,10 +365,12 @@ function tellBusiness(
   const text = success
     ? `${params.amount} TL ödemeniz başarıyla alındı.`
     : `${params.amount} TL ödemeniz alınamadı. ${reason}`.trim();
-  addNotification(state, 'business', businessId, { key, params, text });
-  sendPush(state, 'business', businessId, {
-    data: { type: key, notif_key: key, owner_type: 'business', ...params, ...extra },
-    notification: { title: success ? 'Ödeme alındı' : 'Ödeme alınamadı', body: text },
+  tellAccount(state, 'business', businessId, {
+    key,
+    title: success ? 'Ödeme alındı' : 'Ödeme alınamadı',
+    text,
+    params,
+    data: { ...params, ...extra },
   });
 }
 
