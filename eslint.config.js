@@ -5,6 +5,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'bench/.blank/*', 'coverage/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-*/*', 'bench/.blank/*', 'coverage/*', '.expo/*', 'e2e/.artifacts/*'],
   },
 ]);
