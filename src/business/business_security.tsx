@@ -1,32 +1,45 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
+import {
+  ACCOUNT_DELETION_REASONS,
+  messageOr,
+  postJsonAction,
+  snackGreen as green,
+  snackPlain as plain,
+  snackRed as red,
+  usePhoneChange,
+  usePhoneVerification,
+  verifyPhoneLabel,
+  type AccountDeletionReason,
+  type DeletionChoice,
+  type PhoneChange,
+  type PhoneRules,
+  type PhoneVerification,
+} from '../core/account_security_common';
 import { AppConfig } from '../core/app_config';
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
 import { errorText, isFlagSet, jsonText } from '../core/reply';
+import type { JsonObject, JsonValue } from '../core/text_codec';
+import { debugLog } from '../platform';
 import {
-  decodeJson,
-  decodeUtf8,
-  FormatException,
-  isJsonObject,
-  type JsonObject,
-  type JsonValue,
-} from '../core/text_codec';
-import { debugLog, platform } from '../platform';
+  accountCardStyles,
+  ButtonSpinner,
+  PhoneChangeFields,
+  PhoneVerificationFields,
+} from '../ui/account_security_widgets';
 import { showAppDialog, showBottomSheet } from '../ui/dialogs';
-import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import {
   AppColors,
-  cardStyle,
   filledButtonProps,
-  interFont,
   outlinedButtonProps,
   textButtonProps,
   textFieldProps,
+  interFont,
 } from '../ui/theme';
 
 // The account half of the business profile page. The page calls the hooks at its top (so the
@@ -50,108 +63,18 @@ export interface BusinessProfileHost {
 
 export type EditableField = 'name' | 'email' | 'phone';
 
-/** The reasons a business can give for deleting its account, in the order the dialog lists them. */
-export const ACCOUNT_DELETION_REASONS = [
-  ['not_needed', 'defaults.delete_reason_1', 'Artık ihtiyacım yok'],
-  ['privacy', 'defaults.delete_reason_2', 'Gizlilik endişelerim var'],
-  ['alternative', 'defaults.delete_reason_3', 'Alternatif bir platform buldum'],
-  ['bad_experience', 'defaults.delete_reason_4', 'Kötü deneyim yaşadım'],
-  ['technical', 'defaults.delete_reason_5', 'Teknik sorunlar yaşadım'],
-  ['other', 'defaults.delete_reason_6', 'Diğer'],
-] as const;
-
-export type AccountDeletionReason = (typeof ACCOUNT_DELETION_REASONS)[number][0];
-
 /** The green of the verified mark. */
 export const VERIFIED_GREEN = '#4CAF50';
-
-export const DEFAULT_DIAL_CODE = '+90';
-export const DEFAULT_PHONE_LENGTH = 10;
-
-/** The national phone rules as the editor applies them, with their defaults. */
-export interface PhoneRules {
-  code: string;
-  length: number;
-  format: string;
-}
-
-/** Reads a phone configuration; a missing or unreadable member keeps its default. */
-export function phoneRulesOf(config: JsonObject): PhoneRules {
-  const code = config.code;
-  const format = config.format;
-  return {
-    code: code === undefined || code === null ? DEFAULT_DIAL_CODE : jsonText(code),
-    length: wholeNumber(config.length) ?? DEFAULT_PHONE_LENGTH,
-    format: format === undefined || format === null ? '' : jsonText(format),
-  };
-}
-
-function wholeNumber(value: JsonValue | undefined): number | null {
-  let n: number | null = null;
-  if (typeof value === 'number' && Number.isInteger(value)) n = value;
-  else if (typeof value === 'string' && /^\d+$/.test(value.trim())) n = Number(value.trim());
-  // A length of no digits would lock the editor; it counts as unreadable.
-  return n !== null && n > 0 ? n : null;
-}
-
-export const digitsOf = (text: string) => text.replace(/\D/g, '');
-
-/**
- * The number field after a change: cut to its first `length` digits (blanks and signs dropped)
- * once it holds more; otherwise as typed.
- */
-export function limitPhoneInput(text: string, length: number): string {
-  const digits = digitsOf(text);
-  return digits.length > length ? digits.slice(0, length) : text;
-}
-
-/** The verification button's label, naming the channel the code goes by. */
-export function verifyPhoneLabel(otpVia: JsonValue | undefined): string {
-  const via =
-    jsonText(otpVia) === 'whatsapp'
-      ? LocalizationHelper.get('auth.via_whatsapp')
-      : LocalizationHelper.get('auth.via_sms');
-  return LocalizationHelper.get('profile.verify_phone_button_via').split('{via}').join(via);
-}
 
 /** A value as the profile's rows show it. */
 const shown = (value: JsonValue | undefined) => jsonText(value);
 
-/** The answer's "message" as text when it has one (not null), else the fallback. */
-export function messageOr(answer: JsonObject, fallback: string): string {
-  const m = answer.message;
-  return m === undefined || m === null ? fallback : jsonText(m);
-}
-
-/**
- * POSTs a JSON body with the session headers and no time-out; the answer's body is read as a
- * JSON object whatever its status (the body says whether it worked).
- */
-export async function postJson(url: string, body: object): Promise<JsonObject> {
-  const res = await platform().http.send({
-    method: 'POST',
-    url,
-    headers: AppSession.buildHeaders({ json: true }),
-    body: { kind: 'json', value: body },
-  });
-  const answer = decodeJson(res.bytes);
-  if (!isJsonObject(answer)) {
-    throw new FormatException(`The answer is not a JSON object: ${decodeUtf8(res.bytes, true)}`);
-  }
-  return answer;
-}
-
-const green = (message: string) =>
-  void showSnackBar({ message, backgroundColor: SnackColors.success });
-const red = (message: string) => void showSnackBar({ message, backgroundColor: SnackColors.error });
-const orange = (message: string) =>
-  void showSnackBar({ message, backgroundColor: SnackColors.warning });
-const plain = (message: string) => void showSnackBar({ message });
+/** POSTs a JSON body with the session headers and no time-out (see `postJsonAction`). */
+export const postJson = postJsonAction;
 
 const generalError = () => LocalizationHelper.get('errors.general_error', 'Hata');
 const connectionError = () => LocalizationHelper.get('errors.connection_error', 'Bağlantı hatası');
 const brokenConnection = () => LocalizationHelper.get('error.connection', 'Bağlantı hatası');
-
 /** The account controls' state and operations; it lives in the page, so it survives reloads. */
 export interface BusinessAccountSecurity {
   host: BusinessProfileHost;
@@ -170,6 +93,9 @@ export interface BusinessAccountSecurity {
   verificationCode: string;
   setVerificationCode: (text: string) => void;
   verificationBusy: boolean;
+  /** The flows behind the members above, for the shared phone widgets. */
+  verification: PhoneVerification;
+  phoneChange: PhoneChange;
   _startEdit: (key: EditableField, value: string) => void;
   _cancelEdit: () => void;
   _saveField: (key: 'name' | 'email') => Promise<void>;
@@ -187,14 +113,6 @@ export function useBusinessAccountSecurity(host: BusinessProfileHost): BusinessA
   const [editingField, setEditingField] = useState<EditableField | null>(null);
   const [editorText, setEditorText] = useState('');
   const [saving, setSaving] = useState(false);
-  const [phoneConfig, setPhoneConfig] = useState<JsonObject>({});
-  const [phoneCodeSent, setPhoneCodeSent] = useState(false);
-  const [pendingPhone, setPendingPhone] = useState('');
-  const [phoneChangeCode, setPhoneChangeCode] = useState('');
-  const [phoneChangeBusy, setPhoneChangeBusy] = useState(false);
-  const [verificationCodeSent, setVerificationCodeSent] = useState(false);
-  const [verificationCode, setVerificationCode] = useState('');
-  const [verificationBusy, setVerificationBusy] = useState(false);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -205,40 +123,44 @@ export function useBusinessAccountSecurity(host: BusinessProfileHost): BusinessA
   }, []);
   // The page hands a new host on every render; the operations use the latest.
   const hostRef = useRef(host);
+  const textRef = useRef(editorText);
   useEffect(() => {
     hostRef.current = host;
+    textRef.current = editorText;
+  });
+  const isShown = () => mounted.current;
+
+  const verification = usePhoneVerification({
+    host,
+    isShown,
+    sendCode: () => postJsonAction(AppConfig.businessSendVerification, {}),
+    checkCode: (code) => postJsonAction(AppConfig.businessVerifyPhone, { code }),
+    texts: {
+      sent: 'auth.code_sent_sms',
+      sendFailed: 'profile.verify_phone_send_error',
+      verified: 'auth.verify_success',
+      invalidCode: 'profile.verify_phone_invalid_code',
+    },
   });
 
-  const phoneRules = phoneRulesOf(phoneConfig);
-
-  const _resetPhoneChange = () => {
-    setPhoneCodeSent(false);
-    setPendingPhone('');
-    setPhoneChangeCode('');
-  };
-
-  const _loadPhoneConfig = async () => {
-    try {
-      const res = await platform().http.send({
-        method: 'GET',
-        url: AppConfig.phoneConfig,
-        headers: AppSession.buildHeaders(),
-      });
-      if (res.status !== 200) return;
-      const answer = decodeJson(res.bytes);
-      if (isJsonObject(answer) && answer.success === true && mounted.current) {
-        setPhoneConfig(answer);
-      }
-    } catch {
-      // The defaults stay in force; the next opening of the editor asks again.
-    }
-  };
+  const change = usePhoneChange({
+    host,
+    isShown,
+    post: (body) => postJsonAction(AppConfig.businessProfile, body),
+    typedNumber: () => textRef.current,
+    closeEditor: () => setEditingField(null),
+    onChanged: () => {
+      setEditingField(null);
+      setEditorText('');
+    },
+  });
+  const _resetPhoneChange = change.reset;
 
   const _startEdit = (key: EditableField, value: string) => {
     setEditingField(key);
     setEditorText(value);
-    _resetPhoneChange();
-    if (key === 'phone' && Object.keys(phoneConfig).length === 0) void _loadPhoneConfig();
+    if (key === 'phone') change.editorOpened();
+    else _resetPhoneChange();
   };
 
   const _cancelEdit = () => {
@@ -252,7 +174,7 @@ export function useBusinessAccountSecurity(host: BusinessProfileHost): BusinessA
     if (text === '') return;
     setSaving(true);
     try {
-      const answer = await postJson(AppConfig.businessProfile, {
+      const answer = await postJsonAction(AppConfig.businessProfile, {
         action: `update_${key}`,
         [key]: text,
       });
@@ -275,121 +197,9 @@ export function useBusinessAccountSecurity(host: BusinessProfileHost): BusinessA
     }
   };
 
-  const _phoneChangeSendOtp = async () => {
-    const digits = digitsOf(editorText);
-    const { length } = phoneRules;
-    if (digits.length !== length) {
-      red(
-        `${LocalizationHelper.get('errors.invalid_phone_length', 'Telefon uzunluğu hatalı')} (${length})`,
-      );
-      return;
-    }
-    setPhoneChangeBusy(true);
-    try {
-      const answer = await postJson(AppConfig.businessProfile, {
-        action: 'phone_change_send_otp',
-        phone: digits,
-      });
-      if (!mounted.current) return;
-      if (answer.success === true) {
-        const phone = answer.phone;
-        setPendingPhone(phone === undefined || phone === null ? digits : jsonText(phone));
-        setPhoneCodeSent(true);
-        setPhoneChangeCode('');
-        green(messageOr(answer, ''));
-      } else if (answer.is_otp_unavailable === true) {
-        setEditingField(null);
-        void hostRef.current.loadProfile();
-        orange(messageOr(answer, ''));
-      } else {
-        red(messageOr(answer, generalError()));
-      }
-    } catch {
-      if (mounted.current) red(connectionError());
-    } finally {
-      if (mounted.current) setPhoneChangeBusy(false);
-    }
-  };
-
-  const _phoneChangeVerifyOtp = async () => {
-    const code = digitsOf(phoneChangeCode);
-    if (code.length < 6) return;
-    setPhoneChangeBusy(true);
-    try {
-      const answer = await postJson(AppConfig.businessProfile, {
-        action: 'phone_change_verify_otp',
-        phone: pendingPhone,
-        code,
-      });
-      if (!mounted.current) return;
-      if (answer.success === true) {
-        const phone = answer.phone;
-        // The new number is not verified yet, so the card offers its verification again.
-        hostRef.current.patchProfile({
-          phone: phone === undefined || phone === null ? pendingPhone : jsonText(phone),
-          phone_verified: 0,
-        });
-        setEditingField(null);
-        setEditorText('');
-        _resetPhoneChange();
-        green(messageOr(answer, ''));
-      } else {
-        red(messageOr(answer, generalError()));
-      }
-    } catch {
-      if (mounted.current) red(connectionError());
-    } finally {
-      if (mounted.current) setPhoneChangeBusy(false);
-    }
-  };
-
-  const _sendOtp = async () => {
-    setVerificationBusy(true);
-    try {
-      const answer = await postJson(AppConfig.businessSendVerification, {});
-      if (!mounted.current) return;
-      if (answer.success === true) {
-        setVerificationCodeSent(true);
-        green(messageOr(answer, LocalizationHelper.get('auth.code_sent_sms')));
-      } else if (answer.is_otp_unavailable === true) {
-        void hostRef.current.loadProfile();
-        orange(messageOr(answer, ''));
-      } else {
-        red(messageOr(answer, LocalizationHelper.get('profile.verify_phone_send_error')));
-      }
-    } catch {
-      if (mounted.current) red(LocalizationHelper.get('errors.connection_error'));
-    } finally {
-      if (mounted.current) setVerificationBusy(false);
-    }
-  };
-
-  const _verifyOtp = async () => {
-    const code = verificationCode.trim();
-    if (code === '') return;
-    setVerificationBusy(true);
-    try {
-      const answer = await postJson(AppConfig.businessVerifyPhone, { code });
-      if (!mounted.current) return;
-      if (answer.success === true) {
-        setVerificationCodeSent(false);
-        setVerificationCode('');
-        hostRef.current.patchProfile({ phone_verified: 1 });
-        green(messageOr(answer, LocalizationHelper.get('auth.verify_success')));
-        await hostRef.current.loadProfile();
-      } else {
-        red(messageOr(answer, LocalizationHelper.get('profile.verify_phone_invalid_code')));
-      }
-    } catch {
-      if (mounted.current) red(LocalizationHelper.get('errors.connection_error'));
-    } finally {
-      if (mounted.current) setVerificationBusy(false);
-    }
-  };
-
   const _sendPasswordReset = async () => {
     try {
-      const answer = await postJson(AppConfig.businessProfile, {
+      const answer = await postJsonAction(AppConfig.businessProfile, {
         action: 'request_password_reset',
       });
       if (!mounted.current) return;
@@ -405,7 +215,7 @@ export function useBusinessAccountSecurity(host: BusinessProfileHost): BusinessA
   const _switchToUser = async () => {
     let answer: JsonObject;
     try {
-      answer = await postJson(AppConfig.switchAccount, { switch_to: 'user' });
+      answer = await postJsonAction(AppConfig.switchAccount, { switch_to: 'user' });
     } catch {
       if (mounted.current) plain(brokenConnection());
       return;
@@ -425,7 +235,7 @@ export function useBusinessAccountSecurity(host: BusinessProfileHost): BusinessA
     if (choice === undefined) return;
     let answer: JsonObject;
     try {
-      answer = await postJson(AppConfig.businessProfile, {
+      answer = await postJsonAction(AppConfig.businessProfile, {
         action: 'delete_account',
         reason: choice.reason,
         details: choice.details,
@@ -452,34 +262,31 @@ export function useBusinessAccountSecurity(host: BusinessProfileHost): BusinessA
     editorText,
     setEditorText,
     saving,
-    phoneRules,
-    phoneCodeSent,
-    pendingPhone,
-    phoneChangeCode,
-    setPhoneChangeCode,
-    phoneChangeBusy,
-    verificationCodeSent,
-    setVerificationCodeSent,
-    verificationCode,
-    setVerificationCode,
-    verificationBusy,
+    phoneRules: change.rules,
+    phoneCodeSent: change.codeSent,
+    pendingPhone: change.pendingPhone,
+    phoneChangeCode: change.code,
+    setPhoneChangeCode: change.setCode,
+    phoneChangeBusy: change.busy,
+    verificationCodeSent: verification.codeSent,
+    setVerificationCodeSent: verification.setCodeSent,
+    verificationCode: verification.code,
+    setVerificationCode: verification.setCode,
+    verificationBusy: verification.busy,
+    verification,
+    phoneChange: change,
     _startEdit,
     _cancelEdit,
     _saveField,
-    _loadPhoneConfig,
-    _phoneChangeSendOtp,
-    _phoneChangeVerifyOtp,
-    _sendOtp,
-    _verifyOtp,
+    _loadPhoneConfig: change._loadPhoneConfig,
+    _phoneChangeSendOtp: change._phoneChangeSendOtp,
+    _phoneChangeVerifyOtp: change._phoneChangeVerifyOtp,
+    _sendOtp: verification._sendOtp,
+    _verifyOtp: verification._verifyOtp,
     _sendPasswordReset,
     _switchToUser,
     _deleteAccount,
   };
-}
-
-interface DeletionChoice {
-  reason: AccountDeletionReason;
-  details: string;
 }
 
 const reasonLabel = (key: string, fallback: string) => LocalizationHelper.get(key, fallback);
@@ -585,11 +392,6 @@ function DeleteAccountDialog({ close }: { close: (choice?: DeletionChoice) => vo
   );
 }
 
-/** A small spinner for buttons that are busy. */
-function ButtonSpinner({ color = AppColors.white }: { color?: string }) {
-  return <ActivityIndicator size="small" color={color} />;
-}
-
 function InfoRow({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
     <View style={styles.rowText}>
@@ -679,134 +481,28 @@ function TextEditor({
 }
 
 function PhoneEditor({ security }: { security: BusinessAccountSecurity }) {
-  const { phoneRules, phoneChangeBusy } = security;
-  const busyIcon = phoneChangeBusy ? () => <ButtonSpinner /> : undefined;
-  const cancel = (
-    <Button {...textButtonProps} testID="profile-edit-cancel" onPress={security._cancelEdit}>
-      {LocalizationHelper.get('user.cancel', 'İptal')}
-    </Button>
-  );
-  if (security.phoneCodeSent) {
-    return (
-      <View style={styles.editor}>
-        <Text style={styles.pendingPhone} testID="phone-change-pending">
-          {security.pendingPhone}
-        </Text>
-        <TextInput
-          {...textFieldProps}
-          testID="phone-change-code"
-          value={security.phoneChangeCode}
-          onChangeText={security.setPhoneChangeCode}
-          placeholder="000000"
-          keyboardType="number-pad"
-          maxLength={6}
-          style={[textFieldProps.style, styles.codeInput]}
-        />
-        <View style={styles.editorActions}>
-          <Button
-            {...filledButtonProps}
-            testID="phone-change-verify"
-            labelStyle={[filledButtonProps.labelStyle, styles.smallButtonLabel]}
-            disabled={phoneChangeBusy}
-            icon={busyIcon}
-            onPress={() => void security._phoneChangeVerifyOtp()}
-          >
-            {LocalizationHelper.get('user.verify_new_phone', 'Doğrula')}
-          </Button>
-          {cancel}
-        </View>
-      </View>
-    );
-  }
   return (
-    <View style={styles.editor}>
-      <View style={styles.phoneLine}>
-        <View style={styles.dialCode}>
-          <Text style={styles.dialCodeText} testID="phone-change-dial-code">
-            {phoneRules.code}
-          </Text>
-        </View>
-        <View style={styles.phoneField}>
-          <TextInput
-            {...textFieldProps}
-            testID="profile-editor-phone"
-            value={security.editorText}
-            onChangeText={(text) =>
-              security.setEditorText(limitPhoneInput(text, phoneRules.length))
-            }
-            placeholder={phoneRules.format}
-            keyboardType="phone-pad"
-            maxLength={15}
-          />
-        </View>
-      </View>
-      <View style={styles.editorActions}>
-        <Button
-          {...filledButtonProps}
-          testID="phone-change-send"
-          labelStyle={[filledButtonProps.labelStyle, styles.smallButtonLabel]}
-          disabled={phoneChangeBusy}
-          icon={busyIcon}
-          onPress={() => void security._phoneChangeSendOtp()}
-        >
-          {LocalizationHelper.get('profile.verify_phone_send_code_button', 'Kod Gönder')}
-        </Button>
-        {cancel}
-      </View>
-    </View>
+    <PhoneChangeFields
+      change={security.phoneChange}
+      number={security.editorText}
+      onNumberChange={security.setEditorText}
+      onCancel={security._cancelEdit}
+      pendingText={security.pendingPhone}
+      numberTestID="profile-editor-phone"
+      cancelTestID="profile-edit-cancel"
+    />
   );
 }
 
 /** The verification of the current phone: a button, then the code box once a code went out. */
-function PhoneVerification({ security }: { security: BusinessAccountSecurity }) {
-  const busy = security.verificationBusy;
-  if (!security.verificationCodeSent) {
-    return (
-      <Button
-        {...filledButtonProps}
-        testID="phone-verify-send"
-        style={[filledButtonProps.style, styles.fullWidth]}
-        labelStyle={[filledButtonProps.labelStyle, styles.smallButtonLabel]}
-        disabled={busy}
-        icon={busy ? () => <ButtonSpinner /> : 'shield-check-outline'}
-        onPress={() => void security._sendOtp()}
-      >
-        {verifyPhoneLabel(security.host.profile.otp_via)}
-      </Button>
-    );
-  }
+function PhoneCheck({ security }: { security: BusinessAccountSecurity }) {
   return (
-    <View style={styles.codeBox} testID="phone-verify-box">
-      <TextInput
-        {...textFieldProps}
-        testID="phone-verify-code"
-        label={LocalizationHelper.get('twofa.code_label', 'Doğrulama Kodu')}
-        placeholder={LocalizationHelper.get('profile.verify_phone_code_placeholder')}
-        value={security.verificationCode}
-        onChangeText={security.setVerificationCode}
-        keyboardType="number-pad"
-        maxLength={6}
-      />
-      <View style={styles.editorActions}>
-        <Button
-          {...filledButtonProps}
-          testID="phone-verify-submit"
-          labelStyle={[filledButtonProps.labelStyle, styles.smallButtonLabel]}
-          disabled={busy}
-          icon={busy ? () => <ButtonSpinner /> : undefined}
-          onPress={() => void security._verifyOtp()}
-        >
-          {LocalizationHelper.get('common.verify', 'Doğrula')}
-        </Button>
-        <Button
-          {...textButtonProps}
-          testID="phone-verify-cancel"
-          onPress={() => security.setVerificationCodeSent(false)}
-        >
-          {LocalizationHelper.get('common.cancel', 'İptal')}
-        </Button>
-      </View>
-    </View>
+    <PhoneVerificationFields
+      verification={security.verification}
+      sendLabel={verifyPhoneLabel(security.host.profile.otp_via)}
+      sendIcon="shield-check-outline"
+      spinnerForSubmit={false}
+    />
   );
 }
 
@@ -847,7 +543,7 @@ export function BusinessPersonalInfoCard({ security }: { security: BusinessAccou
           </Text>
         </View>
       ) : phone !== '' && otpAvailable ? (
-        <PhoneVerification security={security} />
+        <PhoneCheck security={security} />
       ) : null}
       <View style={styles.note}>
         <Text style={styles.noteText}>
@@ -943,17 +639,15 @@ export function BusinessDeleteAccountCard({ security }: { security: BusinessAcco
 
 const DARK_RED = '#991B1B';
 
-export const securityStyles = StyleSheet.create({
-  card: { ...cardStyle, padding: 16, gap: 12 },
-  fullWidth: { alignSelf: 'stretch' },
+/** The shared card styles under the names the two-factor card reads. */
+export const securityStyles = {
+  ...accountCardStyles,
   // Smaller than the page's main actions; the side margins stay, as the icon's spacing needs them.
-  smallButtonLabel: { fontSize: 15, marginVertical: 12 },
-  muted: { ...interFont(400), fontSize: 14, color: AppColors.label, lineHeight: 20 },
-});
+  smallButtonLabel: accountCardStyles.iconLabel,
+};
 
 const styles = StyleSheet.create({
   ...securityStyles,
-  cardTitle: { ...interFont(700), fontSize: 16, color: AppColors.title },
   row: { gap: 8 },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowText: { flex: 1 },
@@ -961,20 +655,6 @@ const styles = StyleSheet.create({
   rowValue: { ...interFont(700), fontSize: 15, color: AppColors.title, marginTop: 2 },
   editor: { gap: 8 },
   editorActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  phoneLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dialCode: {
-    borderWidth: 1,
-    borderColor: AppColors.border,
-    borderRadius: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 16,
-    backgroundColor: AppColors.surface,
-  },
-  dialCodeText: { ...interFont(600), fontSize: 15, color: AppColors.title },
-  phoneField: { flex: 1 },
-  pendingPhone: { ...interFont(400), fontSize: 12, color: AppColors.label },
-  codeInput: { fontSize: 22, textAlign: 'center', letterSpacing: 6 },
-  codeBox: { backgroundColor: '#E0F2FE', borderRadius: 14, padding: 12, gap: 8 },
   verified: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   verifiedText: { ...interFont(600), fontSize: 14, color: VERIFIED_GREEN },
   note: { backgroundColor: '#E0F2FE', borderRadius: 12, padding: 12 },
@@ -982,14 +662,6 @@ const styles = StyleSheet.create({
   dangerBox: { backgroundColor: '#FEE2E2', borderRadius: 12, padding: 12 },
   dangerText: { ...interFont(500), fontSize: 14, color: DARK_RED, lineHeight: 20 },
   dangerButton: { borderColor: '#FCA5A5' },
-  dialogTitle: { ...interFont(700), fontSize: 18, color: AppColors.title, marginBottom: 12 },
-  fieldLabel: {
-    ...interFont(600),
-    fontSize: 14,
-    color: AppColors.title,
-    marginTop: 14,
-    marginBottom: 6,
-  },
   dropdown: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -1002,13 +674,6 @@ const styles = StyleSheet.create({
   },
   dropdownValue: { flex: 1, ...interFont(500), fontSize: 15, color: AppColors.title },
   dropdownHint: { flex: 1, ...interFont(400), fontSize: 15, color: AppColors.label },
-  dialogActions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    gap: 8,
-    marginTop: 18,
-  },
   dialogButtonLabel: { fontSize: 15, marginVertical: 12, marginHorizontal: 18 },
   sheet: { paddingVertical: 8, maxHeight: 420 },
   option: { paddingHorizontal: 20, paddingVertical: 14, borderRadius: 12 },

@@ -3,13 +3,18 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
+import {
+  postJsonAction,
+  qrImageHeaders as backEndQrHeaders,
+  useTwoFactorSetup,
+  snackGreen as green,
+  snackRed as red,
+} from '../core/account_security_common';
 import { AppConfig } from '../core/app_config';
-import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
 import { errorText, isFlagSet, jsonText } from '../core/reply';
-import type { JsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
-import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import { showSnackBar } from '../ui/snack_bar';
 import {
   AppColors,
   filledButtonProps,
@@ -17,7 +22,7 @@ import {
   outlinedButtonProps,
   textFieldProps,
 } from '../ui/theme';
-import { postJson, securityStyles, type BusinessProfileHost } from './business_security';
+import { securityStyles, type BusinessProfileHost } from './business_security';
 
 // The two-factor card of the business profile page: its status, the set-up with the QR image
 // and the key for an authenticator app, its confirmation, and turning it off with a code.
@@ -32,15 +37,6 @@ export const TWOFA_PILL = {
 
 const DONE = 'İşlem tamamlandı';
 const FAILED = 'İşlem başarısız';
-
-/** The set-up key and QR addresses of a start answer. */
-export function readSetup(answer: JsonObject): { key: string; qrUrls: string[] } {
-  const urls = answer.qrUrls;
-  return {
-    key: jsonText(answer.secret),
-    qrUrls: Array.isArray(urls) ? urls.map((u) => jsonText(u)) : [],
-  };
-}
 
 /** The two-factor set-up's state and operations; it lives in the page, so it survives reloads. */
 export interface BusinessTwoFactor {
@@ -62,13 +58,6 @@ export interface BusinessTwoFactor {
 }
 
 export function useBusinessTwoFactor(host: BusinessProfileHost): BusinessTwoFactor {
-  const [setupShown, setSetupShown] = useState(false);
-  const [setupKey, setSetupKey] = useState('');
-  const [qrUrls, setQrUrls] = useState<string[]>([]);
-  const [qrIndex, setQrIndex] = useState(0);
-  const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -81,43 +70,22 @@ export function useBusinessTwoFactor(host: BusinessProfileHost): BusinessTwoFact
     hostRef.current = host;
   });
 
-  const _abandonSetup = () => {
-    setSetupShown(false);
-    setSetupKey('');
-    setQrUrls([]);
-    setCode('');
-  };
-
-  const _twofaStart = async () => {
-    setBusy(true);
-    try {
-      const answer = await postJson(AppConfig.businessProfile, { action: 'twofa_start' });
-      if (!mounted.current) return;
-      if (answer.success === true) {
-        const setup = readSetup(answer);
-        setSetupShown(true);
-        setSetupKey(setup.key);
-        setQrUrls(setup.qrUrls);
-        setQrIndex(0);
-        setCode('');
-      } else {
-        const message = answer.message;
-        red(message === undefined || message === null ? FAILED : jsonText(message));
-      }
-    } catch (e) {
-      debugLog(`2FA start error: ${errorText(e)}`);
-      if (mounted.current) red(brokenConnection());
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const setup = useTwoFactorSetup({
+    isShown: () => mounted.current,
+    start: () => postJsonAction(AppConfig.businessProfile, { action: 'twofa_start' }),
+    refusedText: () => FAILED,
+    connectionText: brokenConnection,
+    logLabel: '2FA start error: ',
+  });
+  const { key: setupKey, qrUrls, code, setCode, setBusy } = setup;
+  const _abandonSetup = setup.close;
 
   const _send = async (action: 'twofa_confirm' | 'twofa_disable') => {
     const trimmed = code.trim();
     if (trimmed === '') return;
     setBusy(true);
     try {
-      const answer = await postJson(AppConfig.businessProfile, { action, code: trimmed });
+      const answer = await postJsonAction(AppConfig.businessProfile, { action, code: trimmed });
       if (!mounted.current) return;
       const message = jsonText(answer.message);
       const text = message !== '' ? message : DONE;
@@ -152,15 +120,15 @@ export function useBusinessTwoFactor(host: BusinessProfileHost): BusinessTwoFact
 
   return {
     host,
-    setupShown,
+    setupShown: setup.open,
     setupKey,
     qrUrls,
-    qrIndex,
-    nextQr: () => setQrIndex((i) => (i < qrUrls.length - 1 ? i + 1 : i)),
+    qrIndex: setup.qrIndex,
+    nextQr: () => setup.setQrIndex((i) => (i < qrUrls.length - 1 ? i + 1 : i)),
     code,
     setCode,
-    busy,
-    _twofaStart,
+    busy: setup.busy,
+    _twofaStart: setup._twofaStart,
     _twofaConfirm: () => _send('twofa_confirm'),
     _twofaDisable: () => _send('twofa_disable'),
     _cancelSetup: _abandonSetup,
@@ -168,21 +136,10 @@ export function useBusinessTwoFactor(host: BusinessProfileHost): BusinessTwoFact
   };
 }
 
-const green = (message: string) =>
-  void showSnackBar({ message, backgroundColor: SnackColors.success });
-const red = (message: string) => void showSnackBar({ message, backgroundColor: SnackColors.error });
 const brokenConnection = () => LocalizationHelper.get('error.connection', 'Bağlantı hatası');
 
-const originOf = (url: string) => /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0].toLowerCase();
-
-/**
- * The headers of a QR image: the session's, but only for an image of the back end itself, so
- * that an address elsewhere never receives the login.
- */
-export function qrImageHeaders(url: string): Record<string, string> {
-  const own = originOf(AppConfig.baseUrl);
-  return own !== undefined && originOf(url) === own ? AppSession.buildHeaders() : {};
-}
+/** The headers of a QR image: the session's only for an image of the back end itself. */
+export const qrImageHeaders = (url: string): Record<string, string> => backEndQrHeaders(url) ?? {};
 
 /**
  * The QR image of the address at the index, fetched with the session headers. A failed image

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { freshApp, loadLanguageFile, TEST_BASE } from '../testing/fresh';
 import { DialogHost, dismissAllDialogs } from '../ui/dialogs';
 import { hideSnackBar, SnackBarHost } from '../ui/snack_bar';
 import { DeleteAccountCard, SwitchToBusinessButton, useAccountExit } from './account_exit';
+import { press, snack } from './account_test_support';
 import type { ProfileTabHost } from './profile_host';
 
 const LANG = {
@@ -102,23 +103,6 @@ function renderTab() {
   );
 }
 
-const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
-
-async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  await flush();
-}
-
-function snack(): { text: string; color: string | undefined } | null {
-  const bar = screen.queryByTestId('snack-bar');
-  if (!bar) return null;
-  const style = StyleSheet.flatten(bar.props.style) as { backgroundColor?: string };
-  const texts = bar.findAll((node: { type: unknown }) => node.type === 'Text');
-  return {
-    text: String(texts[texts.length - 1]?.props.children ?? ''),
-    color: style.backgroundColor,
-  };
-}
 const snackText = () => snack()?.text;
 
 const onlyPage = () => {

@@ -2,21 +2,22 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
+import {
+  ACCOUNT_DELETION_REASONS,
+  decodeAnswerObject as decodeAnswer,
+  snackPlain as plain,
+  type AccountDeletionReason,
+  type DeletionChoice,
+} from '../core/account_security_common';
 import { AppConfig } from '../core/app_config';
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
 import { errorText, jsonText } from '../core/reply';
-import {
-  decodeJson,
-  decodeUtf8,
-  FormatException,
-  isJsonObject,
-  type JsonObject,
-} from '../core/text_codec';
+import type { JsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
+import { accountCardStyles } from '../ui/account_security_widgets';
 import { showAppDialog } from '../ui/dialogs';
-import { showSnackBar } from '../ui/snack_bar';
 import {
   AppColors,
   filledButtonProps,
@@ -38,23 +39,10 @@ import type { ProfileTabHost } from './profile_host';
 export const SWITCH_TIMEOUT_MS = 10_000;
 export const DELETE_TIMEOUT_MS = 10_000;
 
-/** The reasons the deletion dialog offers, in its order, with their label keys. */
-export const ACCOUNT_DELETION_REASONS = [
-  ['not_needed', 'defaults.delete_reason_1'],
-  ['privacy', 'defaults.delete_reason_2'],
-  ['alternative', 'defaults.delete_reason_3'],
-  ['bad_experience', 'defaults.delete_reason_4'],
-  ['technical', 'defaults.delete_reason_5'],
-  ['other', 'defaults.delete_reason_6'],
-] as const;
-
-export type AccountDeletionReason = (typeof ACCOUNT_DELETION_REASONS)[number][0];
-
 const SWITCH_REFUSED = 'İşlem sırasında hata oluştu';
 const DELETION_ACCEPTED = 'Hesap silme talebiniz alındı';
 
 const t = (key: string, fallback?: string) => LocalizationHelper.get(key, fallback);
-const plain = (message: string) => void showSnackBar({ message });
 
 /** A member of an answer as text, or none when it is missing or null. */
 const textOrNone = (answer: JsonObject, key: string) => {
@@ -65,14 +53,6 @@ const textOrNone = (answer: JsonObject, key: string) => {
 /** Only web addresses leave the application; anything else counts as a failed launch. */
 export function isWebAddress(address: string): boolean {
   return /^https?:\/\/[^\s/?#]+/i.test(address);
-}
-
-function decodeAnswer(bytes: Uint8Array): JsonObject {
-  const answer = decodeJson(bytes);
-  if (!isJsonObject(answer)) {
-    throw new FormatException(`Not a JSON object: ${decodeUtf8(bytes, true).slice(0, 80)}`);
-  }
-  return answer;
 }
 
 export interface AccountExit {
@@ -188,11 +168,6 @@ export function useAccountExit(host: ProfileTabHost): AccountExit {
   return { switching, deleting, _switchToBusiness, _confirmDeleteAccount, _deleteAccount };
 }
 
-interface DeletionChoice {
-  reason: AccountDeletionReason;
-  details: string;
-}
-
 /** The deletion dialog: yes with the chosen reason and the details, or nothing. */
 function DeleteAccountDialog({ close }: { close: (choice?: DeletionChoice) => void }) {
   const [reason, setReason] = useState<AccountDeletionReason>('not_needed');
@@ -290,6 +265,7 @@ export function DeleteAccountCard({ exit }: { exit: AccountExit }) {
 }
 
 const styles = StyleSheet.create({
+  ...accountCardStyles,
   card: {
     backgroundColor: '#FEF2F2',
     borderRadius: 20,
@@ -300,25 +276,7 @@ const styles = StyleSheet.create({
   },
   cardTitle: { ...interFont(700), fontSize: 16, color: '#991B1B' },
   cardText: { ...interFont(400), fontSize: 14, lineHeight: 20, color: '#7F1D1D' },
-  fullWidth: { alignSelf: 'stretch' },
-  smallLabel: { fontSize: 15, marginVertical: 12, marginHorizontal: 16 },
-  // With an icon the button keeps its own spacing between the icon and the label.
-  iconLabel: { fontSize: 15, marginVertical: 12 },
   dialogTitle: { ...interFont(700), fontSize: 18, color: AppColors.title, marginBottom: 8 },
   dialogText: { ...interFont(400), fontSize: 14, lineHeight: 20, color: AppColors.label },
-  fieldLabel: {
-    ...interFont(600),
-    fontSize: 14,
-    color: AppColors.title,
-    marginTop: 14,
-    marginBottom: 6,
-  },
   details: { minHeight: 84 },
-  dialogActions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    gap: 8,
-    marginTop: 18,
-  },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppSession } from '../core/app_session';
@@ -19,6 +19,7 @@ import {
   TwoFactorCard,
   useAccountSecurity,
 } from './account_security';
+import { press, snack } from './account_test_support';
 import { profileText, type ProfileTabHost } from './profile_host';
 
 const LANG = {
@@ -139,24 +140,6 @@ function renderHarness(profile: JsonObject = PROFILE) {
       <SnackBarHost />
     </PaperProvider>,
   );
-}
-
-const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
-
-async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  await flush();
-}
-
-function snack(): { text: string; color: string | undefined } | null {
-  const bar = screen.queryByTestId('snack-bar');
-  if (!bar) return null;
-  const style = StyleSheet.flatten(bar.props.style) as { backgroundColor?: string };
-  const texts = bar.findAll((node: { type: unknown }) => node.type === 'Text');
-  return {
-    text: String(texts[texts.length - 1]?.props.children ?? ''),
-    color: style.backgroundColor,
-  };
 }
 
 const ok = (json: unknown): FakeAnswer => ({ status: 200, json });

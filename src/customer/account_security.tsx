@@ -1,27 +1,43 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
+import {
+  messageOr,
+  postJsonAction,
+  qrImageHeaders,
+  snackGreen as green,
+  snackPlain as plain,
+  snackRed as red,
+  usePhoneChange,
+  usePhoneVerification,
+  useTwoFactorSetup,
+  verifyPhoneLabel,
+  type PhoneChange,
+  type PhoneRules,
+  type PhoneVerification,
+} from '../core/account_security_common';
 import { AppConfig } from '../core/app_config';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
 import { errorText, jsonText } from '../core/reply';
 import {
-  decodeJson,
   decodeUtf8,
   FormatException,
   isJsonObject,
   parseJson,
   type JsonObject,
-  type JsonValue,
 } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
+import {
+  accountCardStyles,
+  PhoneChangeFields,
+  PhoneVerificationFields,
+} from '../ui/account_security_widgets';
 import { showAppDialog } from '../ui/dialogs';
-import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import {
   AppColors,
-  cardStyle,
   filledButtonProps,
   interFont,
   outlinedButtonProps,
@@ -57,53 +73,7 @@ export interface PhoneRowHost {
   cancelEdit: () => void;
 }
 
-export const DEFAULT_DIAL_CODE = '+90';
-export const DEFAULT_PHONE_LENGTH = 10;
 export const PASSWORD_RESET_TIMEOUT_MS = 8000;
-
-/** The national phone rules the number editor applies. */
-export interface PhoneRules {
-  code: string;
-  length: number;
-  format: string;
-}
-
-/** The held phone configuration as rules; a missing member keeps its default. */
-export function phoneRulesOf(config: JsonObject): PhoneRules {
-  const { code, format } = config;
-  return {
-    code: code === undefined || code === null ? DEFAULT_DIAL_CODE : jsonText(code),
-    length: integerOf(config.length) ?? DEFAULT_PHONE_LENGTH,
-    format: format === undefined || format === null ? '' : jsonText(format),
-  };
-}
-
-function integerOf(value: JsonValue | undefined): number | null {
-  let n: number | null = null;
-  if (typeof value === 'number' && Number.isInteger(value)) n = value;
-  else if (typeof value === 'string' && /^\d+$/.test(value.trim())) n = Number(value.trim());
-  // A length of nothing would make every number wrong; it reads as no length at all.
-  return n !== null && n > 0 ? n : null;
-}
-
-export const digitsOf = (text: string) => text.replace(/\D/g, '');
-
-/**
- * The number field after a change: its first `length` digits once it holds more digits than
- * that (blanks and signs dropped), otherwise the text as typed.
- */
-export function limitPhoneInput(text: string, length: number): string {
-  const digits = digitsOf(text);
-  return digits.length > length ? digits.slice(0, length) : text;
-}
-
-/** The send button's label, naming the channel the code goes by. */
-export function verifyPhoneLabel(otpVia: JsonValue | undefined): string {
-  const via = LocalizationHelper.get(
-    jsonText(otpVia) === 'whatsapp' ? 'auth.via_whatsapp' : 'auth.via_sms',
-  );
-  return LocalizationHelper.get('profile.verify_phone_button_via').split('{via}').join(via);
-}
 
 /** Whether the tab offers the verification of the stored number. */
 export function phoneVerificationOffered(profile: JsonObject | null): boolean {
@@ -113,21 +83,6 @@ export function phoneVerificationOffered(profile: JsonObject | null): boolean {
     !isProfileFlagSet(profile.phone_verified) &&
     isProfileFlagSet(profile.otp_available)
   );
-}
-
-/** The answer's "message" as text, or the fallback when it has none (missing or null). */
-export function messageOr(answer: JsonObject, fallback: string): string {
-  const m = answer.message;
-  return m === undefined || m === null ? fallback : jsonText(m);
-}
-
-/** The set-up key and QR image addresses of a "twofa_start" answer. */
-export function readTwoFactorSetup(answer: JsonObject): { key: string; qrUrls: string[] } {
-  const { secret, qrUrls } = answer;
-  return {
-    key: secret === undefined || secret === null ? '' : jsonText(secret),
-    qrUrls: Array.isArray(qrUrls) ? qrUrls.map((u) => jsonText(u)) : [],
-  };
 }
 
 /**
@@ -156,30 +111,9 @@ export function readPasswordResetAnswer(
   return { success: false, message: `Sunucu JSON yerine HTML döndürdü (${status}).` };
 }
 
-/**
- * One profile action: the JSON body POSTed with the session headers and no time-out. The answer's
- * body decides, whatever its status; one that is no JSON object is a FormatException.
- */
-export async function postProfileAction(body: Record<string, string>): Promise<JsonObject> {
-  const res = await platform().http.send({
-    method: 'POST',
-    url: AppConfig.profile,
-    headers: AppSession.buildHeaders({ json: true }),
-    body: { kind: 'json', value: body },
-  });
-  const answer = decodeJson(res.bytes);
-  if (!isJsonObject(answer)) {
-    throw new FormatException(`Not a JSON object: ${decodeUtf8(res.bytes, true).slice(0, 80)}`);
-  }
-  return answer;
-}
-
-const green = (message: string) =>
-  void showSnackBar({ message, backgroundColor: SnackColors.success });
-const red = (message: string) => void showSnackBar({ message, backgroundColor: SnackColors.error });
-const orange = (message: string) =>
-  void showSnackBar({ message, backgroundColor: SnackColors.warning });
-const plain = (message: string) => void showSnackBar({ message });
+/** One action of the customer's profile address (see `postJsonAction`). */
+export const postProfileAction = (body: Record<string, string>): Promise<JsonObject> =>
+  postJsonAction(AppConfig.profile, body);
 
 const t = (key: string, fallback?: string) => LocalizationHelper.get(key, fallback);
 
@@ -205,6 +139,9 @@ export interface AccountSecurity {
   phoneEditorOpened: () => void;
   /** For `_cancelEdit` and `_startEdit` of another row: back to the number entry, no code pending. */
   resetPhoneChange: () => void;
+  /** The flows behind the members above, for the shared phone widgets. */
+  verification: PhoneVerification;
+  phoneChange: PhoneChange;
 
   twofaSetupOpen: boolean;
   twofaBusy: boolean;
@@ -230,204 +167,61 @@ export interface AccountSecurity {
 }
 
 export function useAccountSecurity(host: ProfileTabHost, phoneRow: PhoneRowHost): AccountSecurity {
-  const [verificationBusy, setVerificationBusy] = useState(false);
-  const [verificationCodeSent, setVerificationCodeSent] = useState(false);
-  const [verificationCode, setVerificationCode] = useState('');
-
-  const [phoneChangeCodeSent, setPhoneChangeCodeSent] = useState(false);
-  const [pendingPhone, setPendingPhone] = useState('');
-  const [phoneChangeBusy, setPhoneChangeBusy] = useState(false);
-  const [phoneChangeCode, setPhoneChangeCode] = useState('');
-  const [phoneConfig, setPhoneConfig] = useState<JsonObject>({});
-
-  const [twofaSetupOpen, setTwofaSetupOpen] = useState(false);
-  const [twofaBusy, setTwofaBusy] = useState(false);
-  const [twofaKey, setTwofaKey] = useState('');
-  const [qrUrls, setQrUrls] = useState<string[]>([]);
-  const [qrIndex, setQrIndex] = useState(0);
-  const [twofaCode, setTwofaCode] = useState('');
-
   const [resetSending, setResetSending] = useState(false);
 
   // The tab hands new objects on every render; the operations read the latest through refs.
   const hostRef = useRef(host);
   const rowRef = useRef(phoneRow);
-  const configRef = useRef(phoneConfig);
   useEffect(() => {
     hostRef.current = host;
     rowRef.current = phoneRow;
-    configRef.current = phoneConfig;
   });
   const shown = () => hostRef.current.isMounted();
 
-  const phoneRules = phoneRulesOf(phoneConfig);
+  const twofa = useTwoFactorSetup({
+    isShown: shown,
+    start: () => postProfileAction({ action: 'twofa_start' }),
+    refusedText: () => t('common.error'),
+    connectionText: () => t('errors.connection_error'),
+    logLabel: 'Two-factor start error: ',
+  });
+  const {
+    open: twofaSetupOpen,
+    key: twofaKey,
+    qrUrls,
+    qrIndex,
+    code: twofaCode,
+    setCode: setTwofaCode,
+    busy: twofaBusy,
+    setBusy: setTwofaBusy,
+  } = twofa;
 
-  const resetPhoneChange = () => {
-    setPhoneChangeCodeSent(false);
-    setPendingPhone('');
-    setPhoneChangeCode('');
-  };
+  const verification = usePhoneVerification({
+    host,
+    isShown: shown,
+    sendCode: () => postProfileAction({ action: 'send_otp' }),
+    checkCode: (code) => postProfileAction({ action: 'verify_otp', code }),
+    texts: {
+      sent: 'auth.verification_code_sent',
+      sendFailed: 'auth.verification_code_failed',
+      verified: 'auth.phone_verified_success',
+      invalidCode: 'auth.invalid_code',
+    },
+  });
 
-  const _loadPhoneConfig = async () => {
-    try {
-      const res = await platform().http.send({
-        method: 'GET',
-        url: AppConfig.phoneConfig,
-        headers: AppSession.buildHeaders(),
-      });
-      if (res.status !== 200) return;
-      const answer = decodeJson(res.bytes);
-      if (isJsonObject(answer) && answer.success === true && shown()) {
-        configRef.current = answer;
-        setPhoneConfig(answer);
-      }
-    } catch (e) {
-      // The defaults stay; the next opening of the phone editor asks again.
-      debugLog(`Phone config load error: ${errorText(e)}`);
-    }
-  };
-
-  const phoneEditorOpened = () => {
-    resetPhoneChange();
-    if (Object.keys(configRef.current).length === 0) void _loadPhoneConfig();
-  };
-
-  const _sendOtp = async () => {
-    setVerificationBusy(true);
-    try {
-      const answer = await postProfileAction({ action: 'send_otp' });
-      if (!shown()) return;
-      if (answer.success === true) {
-        setVerificationCodeSent(true);
-        green(messageOr(answer, t('auth.verification_code_sent')));
-      } else if (answer.is_otp_unavailable === true) {
-        // The reload brings the back end's new "otp_available", which decides on the block.
-        void hostRef.current.loadProfile();
-        orange(messageOr(answer, ''));
-      } else {
-        red(messageOr(answer, t('auth.verification_code_failed')));
-      }
-    } catch (e) {
-      debugLog(`Phone code send error: ${errorText(e)}`);
-      if (shown()) red(t('errors.connection_error'));
-    } finally {
-      if (shown()) setVerificationBusy(false);
-    }
-  };
-
-  const _verifyOtp = async () => {
-    const code = verificationCode.trim();
-    if (code === '') return;
-    setVerificationBusy(true);
-    try {
-      const answer = await postProfileAction({ action: 'verify_otp', code });
-      if (!shown()) return;
-      if (answer.success === true) {
-        setVerificationCodeSent(false);
-        setVerificationCode('');
-        hostRef.current.patchProfile({ phone_verified: 1 });
-        green(messageOr(answer, t('auth.phone_verified_success')));
-        await hostRef.current.loadProfile();
-      } else {
-        red(messageOr(answer, t('auth.invalid_code')));
-      }
-    } catch (e) {
-      debugLog(`Phone code check error: ${errorText(e)}`);
-      if (shown()) red(t('errors.connection_error'));
-    } finally {
-      if (shown()) setVerificationBusy(false);
-    }
-  };
-
-  const _phoneChangeSendOtp = async () => {
-    const digits = digitsOf(rowRef.current.editInput);
-    const { length } = phoneRulesOf(configRef.current);
-    if (digits.length !== length) {
-      red(`${t('errors.invalid_phone_length', 'Telefon uzunluğu hatalı')} (${length})`);
-      return;
-    }
-    setPhoneChangeBusy(true);
-    try {
-      const answer = await postProfileAction({ action: 'phone_change_send_otp', phone: digits });
-      if (!shown()) return;
-      if (answer.success === true) {
-        const phone = answer.phone;
-        setPendingPhone(phone === undefined || phone === null ? digits : jsonText(phone));
-        setPhoneChangeCodeSent(true);
-        setPhoneChangeCode('');
-        green(messageOr(answer, ''));
-      } else if (answer.is_otp_unavailable === true) {
-        rowRef.current.closeEditor();
-        void hostRef.current.loadProfile();
-        orange(messageOr(answer, ''));
-      } else {
-        red(messageOr(answer, t('errors.general_error', 'Hata')));
-      }
-    } catch (e) {
-      debugLog(`New phone code send error: ${errorText(e)}`);
-      if (shown()) red(t('errors.connection_error', 'Bağlantı hatası'));
-    } finally {
-      if (shown()) setPhoneChangeBusy(false);
-    }
-  };
-
-  const _phoneChangeVerifyOtp = async () => {
-    const code = digitsOf(phoneChangeCode);
-    if (code.length < 6) return;
-    setPhoneChangeBusy(true);
-    try {
-      const answer = await postProfileAction({
-        action: 'phone_change_verify_otp',
-        phone: pendingPhone,
-        code,
-      });
-      if (!shown()) return;
-      if (answer.success === true) {
-        const phone = answer.phone;
-        // The new number is not verified yet: the block offers its verification again.
-        hostRef.current.patchProfile({
-          phone: phone === undefined || phone === null ? pendingPhone : jsonText(phone),
-          phone_verified: 0,
-        });
-        rowRef.current.closeEditor();
-        rowRef.current.setEditInput('');
-        // A code box still open for the old number would check a number that is gone.
-        setVerificationCodeSent(false);
-        resetPhoneChange();
-        green(messageOr(answer, ''));
-      } else {
-        red(messageOr(answer, t('errors.general_error', 'Hata')));
-      }
-    } catch (e) {
-      debugLog(`New phone confirmation error: ${errorText(e)}`);
-      if (shown()) red(t('errors.connection_error', 'Bağlantı hatası'));
-    } finally {
-      if (shown()) setPhoneChangeBusy(false);
-    }
-  };
-
-  const _twofaStart = async () => {
-    setTwofaBusy(true);
-    try {
-      const answer = await postProfileAction({ action: 'twofa_start' });
-      if (!shown()) return;
-      if (answer.success === true) {
-        const setup = readTwoFactorSetup(answer);
-        setTwofaSetupOpen(true);
-        setTwofaKey(setup.key);
-        setQrUrls(setup.qrUrls);
-        setQrIndex(0);
-        setTwofaCode('');
-      } else {
-        red(messageOr(answer, t('common.error')));
-      }
-    } catch (e) {
-      debugLog(`Two-factor start error: ${errorText(e)}`);
-      if (shown()) red(t('errors.connection_error'));
-    } finally {
-      if (shown()) setTwofaBusy(false);
-    }
-  };
+  const change = usePhoneChange({
+    host,
+    isShown: shown,
+    post: postProfileAction,
+    typedNumber: () => rowRef.current.editInput,
+    closeEditor: () => rowRef.current.closeEditor(),
+    onChanged: () => {
+      rowRef.current.closeEditor();
+      rowRef.current.setEditInput('');
+      // A code box still open for the old number would check a number that is gone.
+      verification.setCodeSent(false);
+    },
+  });
 
   /** The snack bar of a confirmation or a switch-off: the message, green or red. */
   const showTwofaResult = (answer: JsonObject) => {
@@ -446,10 +240,7 @@ export function useAccountSecurity(host: ProfileTabHost, phoneRow: PhoneRowHost)
       const answer = await postProfileAction({ action: 'twofa_confirm', code });
       if (!shown()) return;
       if (showTwofaResult(answer)) {
-        setTwofaSetupOpen(false);
-        setTwofaKey('');
-        setQrUrls([]);
-        setTwofaCode('');
+        twofa.close();
         await hostRef.current.loadProfile();
       }
     } catch (e) {
@@ -526,35 +317,37 @@ export function useAccountSecurity(host: ProfileTabHost, phoneRow: PhoneRowHost)
   return {
     host,
     phoneRow,
-    verificationBusy,
-    verificationCodeSent,
-    hideVerificationBox: () => setVerificationCodeSent(false),
-    verificationCode,
-    setVerificationCode,
-    phoneRules,
-    phoneChangeCodeSent,
-    pendingPhone,
-    phoneChangeBusy,
-    phoneChangeCode,
-    setPhoneChangeCode,
-    phoneEditorOpened,
-    resetPhoneChange,
+    verificationBusy: verification.busy,
+    verificationCodeSent: verification.codeSent,
+    hideVerificationBox: () => verification.setCodeSent(false),
+    verificationCode: verification.code,
+    setVerificationCode: verification.setCode,
+    phoneRules: change.rules,
+    phoneChangeCodeSent: change.codeSent,
+    pendingPhone: change.pendingPhone,
+    phoneChangeBusy: change.busy,
+    phoneChangeCode: change.code,
+    setPhoneChangeCode: change.setCode,
+    phoneEditorOpened: change.editorOpened,
+    resetPhoneChange: change.reset,
+    verification,
+    phoneChange: change,
     twofaSetupOpen,
     twofaBusy,
     twofaKey,
     qrUrls,
     qrIndex,
-    showQr: setQrIndex,
+    showQr: twofa.setQrIndex,
     twofaCode,
     setTwofaCode,
     copyTwofaKey,
     resetSending,
-    _sendOtp,
-    _verifyOtp,
-    _loadPhoneConfig,
-    _phoneChangeSendOtp,
-    _phoneChangeVerifyOtp,
-    _twofaStart,
+    _sendOtp: verification._sendOtp,
+    _verifyOtp: verification._verifyOtp,
+    _loadPhoneConfig: change._loadPhoneConfig,
+    _phoneChangeSendOtp: change._phoneChangeSendOtp,
+    _phoneChangeVerifyOtp: change._phoneChangeVerifyOtp,
+    _twofaStart: twofa._twofaStart,
     _twofaConfirm,
     _twofaDisableWithDialog,
     _requestPasswordReset,
@@ -608,149 +401,35 @@ function TwoFactorOffDialog({
   );
 }
 
-const SKY_BLUE = AppColors.primary;
 const BLUE = '#2563EB';
 const DANGER_RED = '#DC2626';
-const LIGHT_BLUE_BOX = '#E0F2FE';
-
-function ButtonSpinner() {
-  return <ActivityIndicator size="small" color={AppColors.white} />;
-}
 
 /** The verification of the stored number: the send button, then the code box. */
 export function PhoneVerificationBlock({ security }: { security: AccountSecurity }) {
-  const busy = security.verificationBusy;
-  if (!security.verificationCodeSent) {
-    return (
-      <Button
-        {...filledButtonProps}
-        testID="phone-verify-send"
-        buttonColor={SKY_BLUE}
-        style={[filledButtonProps.style, styles.fullWidth]}
-        labelStyle={[filledButtonProps.labelStyle, styles.iconLabel]}
-        disabled={busy}
-        icon={busy ? () => <ButtonSpinner /> : 'shield-check'}
-        onPress={() => void security._sendOtp()}
-      >
-        {verifyPhoneLabel(security.host.profile?.otp_via)}
-      </Button>
-    );
-  }
   return (
-    <View style={styles.codeBox} testID="phone-verify-box">
-      <TextInput
-        {...textFieldProps}
-        testID="phone-verify-code"
-        label={t('twofa.code_label', 'Doğrulama Kodu')}
-        placeholder={t('profile.verify_phone_code_placeholder')}
-        value={security.verificationCode}
-        onChangeText={security.setVerificationCode}
-        keyboardType="number-pad"
-        maxLength={6}
-      />
-      <View style={styles.actions}>
-        {busy ? (
-          <ActivityIndicator testID="phone-verify-busy" size="small" color={SKY_BLUE} />
-        ) : (
-          <Button
-            {...filledButtonProps}
-            testID="phone-verify-submit"
-            buttonColor={SKY_BLUE}
-            labelStyle={[filledButtonProps.labelStyle, styles.smallLabel]}
-            onPress={() => void security._verifyOtp()}
-          >
-            {t('common.verify', 'Doğrula')}
-          </Button>
-        )}
-        <Button
-          {...textButtonProps}
-          testID="phone-verify-cancel"
-          onPress={security.hideVerificationBox}
-        >
-          {t('common.cancel', 'İptal')}
-        </Button>
-      </View>
-    </View>
+    <PhoneVerificationFields
+      verification={security.verification}
+      sendLabel={verifyPhoneLabel(security.host.profile?.otp_via)}
+      sendIcon="shield-check"
+      spinnerForSubmit
+    />
   );
 }
 
 /** The phone row's editor: the new number, then the code sent to it. */
 export function PhoneChangeEditor({ security }: { security: AccountSecurity }) {
-  const { phoneRules, phoneChangeBusy, phoneRow } = security;
-  const busyIcon = phoneChangeBusy ? () => <ButtonSpinner /> : undefined;
-  const cancel = (
-    <Button {...textButtonProps} testID="phone-change-cancel" onPress={phoneRow.cancelEdit}>
-      {t('user.cancel', 'İptal')}
-    </Button>
-  );
-  if (security.phoneChangeCodeSent) {
-    return (
-      <View style={styles.editor} testID="phone-change-code-entry">
-        <Text style={styles.pendingLine} testID="phone-change-pending">
-          {`${security.pendingPhone} ${t('user.phone_update_confirm')}`}
-        </Text>
-        <TextInput
-          {...textFieldProps}
-          testID="phone-change-code"
-          value={security.phoneChangeCode}
-          onChangeText={security.setPhoneChangeCode}
-          placeholder="000000"
-          keyboardType="number-pad"
-          maxLength={6}
-          style={[textFieldProps.style, styles.bigCode]}
-        />
-        <View style={styles.actions}>
-          <Button
-            {...filledButtonProps}
-            testID="phone-change-verify"
-            buttonColor={SKY_BLUE}
-            labelStyle={[filledButtonProps.labelStyle, styles.iconLabel]}
-            disabled={phoneChangeBusy}
-            icon={busyIcon}
-            onPress={() => void security._phoneChangeVerifyOtp()}
-          >
-            {t('user.verify_new_phone', 'Doğrula')}
-          </Button>
-          {cancel}
-        </View>
-      </View>
-    );
-  }
+  const { phoneRow } = security;
   return (
-    <View style={styles.editor} testID="phone-change-number-entry">
-      <View style={styles.phoneLine}>
-        <View style={styles.dialCode}>
-          <Text style={styles.dialCodeText} testID="phone-change-dial-code">
-            {phoneRules.code}
-          </Text>
-        </View>
-        <View style={styles.phoneField}>
-          <TextInput
-            {...textFieldProps}
-            testID="phone-change-number"
-            value={phoneRow.editInput}
-            onChangeText={(text) => phoneRow.setEditInput(limitPhoneInput(text, phoneRules.length))}
-            placeholder={phoneRules.format}
-            keyboardType="phone-pad"
-            maxLength={15}
-          />
-        </View>
-      </View>
-      <View style={styles.actions}>
-        <Button
-          {...filledButtonProps}
-          testID="phone-change-send"
-          buttonColor={SKY_BLUE}
-          labelStyle={[filledButtonProps.labelStyle, styles.iconLabel]}
-          disabled={phoneChangeBusy}
-          icon={busyIcon}
-          onPress={() => void security._phoneChangeSendOtp()}
-        >
-          {t('profile.verify_phone_send_code_button', 'Kod Gönder')}
-        </Button>
-        {cancel}
-      </View>
-    </View>
+    <PhoneChangeFields
+      change={security.phoneChange}
+      number={phoneRow.editInput}
+      onNumberChange={phoneRow.setEditInput}
+      onCancel={phoneRow.cancelEdit}
+      pendingText={`${security.pendingPhone} ${t('user.phone_update_confirm')}`}
+      numberTestID="phone-change-number"
+      cancelTestID="phone-change-cancel"
+      entryTestIDs={{ number: 'phone-change-number-entry', code: 'phone-change-code-entry' }}
+    />
   );
 }
 
@@ -898,14 +577,6 @@ export function TwoFactorSetupArea({ security }: { security: AccountSecurity }) 
 
 export const QR_AREA_HEIGHT = 200;
 
-/**
- * The back end's own QR images show the secret only to the login that started the set-up, so
- * they load with the session headers; an address elsewhere never gets them.
- */
-export function qrImageHeaders(url: string): Record<string, string> | undefined {
-  return url.startsWith(AppConfig.baseUrl) ? AppSession.buildHeaders() : undefined;
-}
-
 function QrImage({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   if (failed || url === '') {
@@ -929,33 +600,11 @@ function QrImage({ url }: { url: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardStyle, padding: 16, gap: 12 },
+  ...accountCardStyles,
   cardHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   cardHeadTexts: { flex: 1, gap: 4 },
-  cardTitle: { ...interFont(700), fontSize: 16, color: AppColors.title },
-  muted: { ...interFont(400), fontSize: 14, lineHeight: 20, color: AppColors.label },
   chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { ...interFont(600), fontSize: 12 },
-  fullWidth: { alignSelf: 'stretch' },
-  smallLabel: { fontSize: 15, marginVertical: 12, marginHorizontal: 16 },
-  // With an icon the button keeps its own spacing between the icon and the label.
-  iconLabel: { fontSize: 15, marginVertical: 12 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  editor: { gap: 8 },
-  codeBox: { backgroundColor: LIGHT_BLUE_BOX, borderRadius: 14, padding: 12, gap: 8 },
-  phoneLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dialCode: {
-    borderWidth: 1,
-    borderColor: AppColors.border,
-    borderRadius: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 16,
-    backgroundColor: AppColors.surface,
-  },
-  dialCodeText: { ...interFont(600), fontSize: 15, color: AppColors.title },
-  phoneField: { flex: 1 },
-  pendingLine: { ...interFont(400), fontSize: 12, color: AppColors.label },
-  bigCode: { fontSize: 22, textAlign: 'center', letterSpacing: 6 },
   setup: { gap: 12 },
   qrRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   qrFrame: {
@@ -984,13 +633,5 @@ const styles = StyleSheet.create({
     fontSize: 13,
     letterSpacing: 0.5,
     color: AppColors.title,
-  },
-  dialogTitle: { ...interFont(700), fontSize: 18, color: AppColors.title, marginBottom: 12 },
-  dialogActions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    gap: 8,
-    marginTop: 18,
   },
 });

@@ -1,0 +1,72 @@
+import { freshApp } from '../testing/fresh';
+import {
+  decodeAnswerObject,
+  isBackEndAddress,
+  limitPhoneInput,
+  phoneRulesOf,
+  qrImageHeaders,
+  readTwoFactorSetup,
+} from './account_security_common';
+import { AppSession } from './app_session';
+import { FormatException } from './text_codec';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+describe('the back end of a base URL with a path', () => {
+  beforeEach(() => freshApp({ baseUrl: 'https://api.test/backend/' }));
+
+  test.each([
+    ['an address under the base', 'https://api.test/backend/qr.png', true],
+    ['the base in capitals', 'HTTPS://API.TEST/backend/qr.png', true],
+    ['the same host outside the base path', 'https://api.test/other/qr.png', false],
+    ['a path that only begins like the base', 'https://api.test/backendx/qr.png', false],
+    ['plain HTTP to the same host', 'http://api.test/backend/qr.png', false],
+    ['a host behind a user name', 'https://api.test@evil.test/backend/qr.png', false],
+    ['a look-alike host', 'https://api.test.evil.test/backend/qr.png', false],
+    ['a relative address', '/backend/qr.png', false],
+  ])('%s is the back end: %p', (_name, url, own) => {
+    expect(isBackEndAddress(url)).toBe(own);
+  });
+});
+
+test('the session headers go only with an address of the back end', async () => {
+  freshApp();
+  await AppSession.saveLogin('PHPSESSID=s1', false, 'tok', 'user');
+  expect(qrImageHeaders('http://api.test/user/qr.png')).toEqual(AppSession.buildHeaders());
+  expect(qrImageHeaders('http://img.test/qr.png')).toBeUndefined();
+});
+
+test.each([
+  [{}, { code: '+90', length: 10, format: '' }],
+  [
+    { code: '+49', length: '11', format: 'XXX' },
+    { code: '+49', length: 11, format: 'XXX' },
+  ],
+  [
+    { code: null, length: 0 },
+    { code: '+90', length: 10, format: '' },
+  ],
+  [{ length: '9.5' }, { code: '+90', length: 10, format: '' }],
+])('phone rules of %j', (config, rules) => {
+  expect(phoneRulesOf(config)).toEqual(rules);
+});
+
+test.each([
+  ['532 123', 10, '532 123'],
+  ['+90 532 123 45 67', 10, '9053212345'],
+  ['5321234567', 10, '5321234567'],
+])('the number field %p with %p digits reads %p', (typed, length, field) => {
+  expect(limitPhoneInput(typed, length)).toBe(field);
+});
+
+test('a set-up answer without a key or a list of images gives an empty key and no images', () => {
+  expect(readTwoFactorSetup({ success: true, qrUrls: 'x' })).toEqual({ key: '', qrUrls: [] });
+  expect(readTwoFactorSetup({ secret: 42, qrUrls: ['a', 7] })).toEqual({
+    key: '42',
+    qrUrls: ['a', '7'],
+  });
+});
+
+test.each(['[1]', '"ok"', 'null'])('an answer %p that is no JSON object is refused', (body) => {
+  expect(() => decodeAnswerObject(bytes(body))).toThrow(FormatException);
+});
