@@ -24,7 +24,7 @@ import { showAppDialog } from '../ui/dialogs';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { AppColors, appBarTitleStyle, cardStyle, interFont, textFieldProps } from '../ui/theme';
 import type { PickedDocument } from '../visitor/business_register_logic';
-import { DropdownField, type DropdownItem } from '../visitor/business_register_widgets';
+import { DropdownField, type DropdownItem } from '../ui/form_fields';
 import {
   BUSINESS_NAME_MISMATCH,
   defaultTaxPlateUi,

@@ -25,6 +25,7 @@ import { errorText, jsonText, replyMessage } from '../core/reply';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { platform } from '../platform';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import { FeatureChip } from '../ui/feature_chip';
 import { LoadFrame } from '../ui/load_frame';
 import { AppColors, appBarTitleStyle, interFont, textFieldProps } from '../ui/theme';
 import { customerSeedFromDetailUser, showCustomerProfileSheet } from './customer_profile_sheet';
@@ -431,29 +432,6 @@ export function BusinessOfferPage({ route }: Props) {
   );
 }
 
-function Chip({
-  icon,
-  text,
-  background,
-  foreground,
-  testID,
-}: {
-  icon: IconName | null;
-  text: string;
-  background: string;
-  foreground: string;
-  testID: string;
-}) {
-  return (
-    <View style={[styles.chip, { backgroundColor: background }]}>
-      {icon !== null ? <MaterialCommunityIcons name={icon} size={14} color={foreground} /> : null}
-      <Text testID={testID} style={[styles.chipText, { color: foreground }]}>
-        {text}
-      </Text>
-    </View>
-  );
-}
-
 function CustomerRow({
   user,
   onShowProfile,
@@ -568,7 +546,7 @@ function AdInfoCard({
       ) : null}
       <Text style={styles.adDescription}>{getLocalized(record.description)}</Text>
       <View style={styles.chips}>
-        <Chip
+        <FeatureChip
           testID="offer-page-category"
           icon="shape"
           text={categoryLabel(record)}
@@ -576,7 +554,7 @@ function AdInfoCard({
           foreground="#1D4ED8"
         />
         {service !== '' ? (
-          <Chip
+          <FeatureChip
             testID="offer-page-service"
             icon="tools"
             text={service}
@@ -584,21 +562,21 @@ function AdInfoCard({
             foreground="#C2410C"
           />
         ) : null}
-        <Chip
+        <FeatureChip
           testID="offer-page-location"
           icon="map-marker"
           text={detailLocationLabel(record)}
           background="#FEE2E2"
           foreground="#B91C1C"
         />
-        <Chip
+        <FeatureChip
           testID="offer-page-budget"
           icon={null}
           text={detailBudgetLabel(record, currency)}
           background="#DCFCE7"
           foreground="#15803D"
         />
-        <Chip
+        <FeatureChip
           testID="offer-page-date"
           icon="calendar"
           text={detailDateLabel(record)}
@@ -980,16 +958,6 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    maxWidth: '100%',
-  },
-  chipText: { ...interFont(600), fontSize: 12, flexShrink: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#E2E8F0' },
   tileImage: { width: '100%', height: '100%' },

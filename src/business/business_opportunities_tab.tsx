@@ -9,9 +9,10 @@ import { LocalizationHelper } from '../core/localization_helper';
 import { RegionHelper } from '../core/region_helper';
 import { jsonText, type JsonObject } from '../core/reply';
 import { platform } from '../platform';
+import { FeatureChip } from '../ui/feature_chip';
 import { LoadFrame } from '../ui/load_frame';
 import { AppColors, filledButtonProps, interFont } from '../ui/theme';
-import { DropdownField, type DropdownItem } from '../visitor/business_register_widgets';
+import { DropdownField, type DropdownItem } from '../ui/form_fields';
 import { fetchOpportunities, lastOfferTime } from './opportunity_service';
 import {
   cardBudgetLabel,
@@ -22,8 +23,6 @@ import {
   getLocalized,
   isUrgent,
 } from './opportunity_texts';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 const REFRESH_CHECK_MS = 30_000;
 
@@ -181,29 +180,6 @@ export function BusinessOpportunitiesTab() {
   );
 }
 
-function FeatureChip({
-  icon,
-  text,
-  background,
-  foreground,
-  testID,
-}: {
-  icon: IconName | null;
-  text: string;
-  background: string;
-  foreground: string;
-  testID: string;
-}) {
-  return (
-    <View style={[styles.chip, { backgroundColor: background }]}>
-      {icon !== null ? <MaterialCommunityIcons name={icon} size={14} color={foreground} /> : null}
-      <Text testID={testID} numberOfLines={1} style={[styles.chipText, { color: foreground }]}>
-        {text}
-      </Text>
-    </View>
-  );
-}
-
 /** One ad as a card; its button opens the detail page with the whole record. */
 function OpportunityCard({ record }: { record: JsonObject }) {
   const code = jsonText(record.ads_key);
@@ -231,6 +207,7 @@ function OpportunityCard({ record }: { record: JsonObject }) {
       <View style={styles.divider} />
       <View style={styles.chips}>
         <FeatureChip
+          numberOfLines={1}
           testID={`opportunity-category-${code}`}
           icon="tag"
           text={categoryChipLabel(record)}
@@ -238,6 +215,7 @@ function OpportunityCard({ record }: { record: JsonObject }) {
           foreground="#1D4ED8"
         />
         <FeatureChip
+          numberOfLines={1}
           testID={`opportunity-location-${code}`}
           icon="map-marker"
           text={cardLocationLabel(record)}
@@ -245,6 +223,7 @@ function OpportunityCard({ record }: { record: JsonObject }) {
           foreground="#B91C1C"
         />
         <FeatureChip
+          numberOfLines={1}
           testID={`opportunity-budget-${code}`}
           icon={null}
           text={cardBudgetLabel(record)}
@@ -252,6 +231,7 @@ function OpportunityCard({ record }: { record: JsonObject }) {
           foreground="#15803D"
         />
         <FeatureChip
+          numberOfLines={1}
           testID={`opportunity-date-${code}`}
           icon="calendar"
           text={cardDateLabel(record)}
@@ -314,16 +294,6 @@ const styles = StyleSheet.create({
   },
   divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    maxWidth: '100%',
-  },
-  chipText: { ...interFont(600), fontSize: 12, flexShrink: 1 },
   details: { marginTop: 14 },
   detailsContent: { flexDirection: 'row-reverse' },
 });

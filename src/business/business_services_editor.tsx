@@ -23,7 +23,7 @@ import {
   outlinedButtonProps,
   textFieldProps,
 } from '../ui/theme';
-import { TickRow } from '../visitor/business_register_widgets';
+import { TickRow } from '../ui/form_fields';
 
 // The "Hizmetlerim" section of the edit-profile page: the business's sector and the services it
 // offers, as "category|service" entries, edited against the language file's catalogue and

@@ -1,20 +1,15 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { TextModerator } from '../core/content_moderation';
 import { LocalizationHelper } from '../core/localization_helper';
 import { isSuccess } from '../core/reply';
+import { DialogActions } from '../ui/dialog_actions';
 import { showAppDialog } from '../ui/dialogs';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
-import {
-  AppColors,
-  filledButtonProps,
-  interFont,
-  outlinedButtonProps,
-  textFieldProps,
-} from '../ui/theme';
-import { DropdownField, type DropdownItem } from '../visitor/business_register_widgets';
+import { AppColors, interFont, textFieldProps } from '../ui/theme';
+import { DropdownField, type DropdownItem } from '../ui/form_fields';
 import { COMPLAINT_CATEGORIES, sendComplaint } from './business_offers_api';
 import { answerMessage, showRequestFailure, type OffersTabContext } from './offers_tab_context';
 
@@ -145,25 +140,15 @@ function ComplaintDialogBody(props: {
           style={[textFieldProps.style, styles.reason]}
         />
       </ScrollView>
-      <View style={styles.actions}>
-        <Button
-          testID="complaint-cancel"
-          {...outlinedButtonProps}
-          labelStyle={[outlinedButtonProps.labelStyle, styles.buttonLabel]}
-          onPress={props.onCancel}
-        >
-          {LocalizationHelper.get('common.cancel', 'İptal')}
-        </Button>
-        <Button
-          testID="complaint-submit"
-          {...filledButtonProps}
-          buttonColor={AppColors.error}
-          labelStyle={[filledButtonProps.labelStyle, styles.buttonLabel]}
-          onPress={submit}
-        >
-          {LocalizationHelper.get('complaint.submit_complaint', 'Şikayet Et')}
-        </Button>
-      </View>
+      <DialogActions
+        cancelTestID="complaint-cancel"
+        cancelLabel={LocalizationHelper.get('common.cancel', 'İptal')}
+        onCancel={props.onCancel}
+        submitTestID="complaint-submit"
+        submitLabel={LocalizationHelper.get('complaint.submit_complaint', 'Şikayet Et')}
+        onSubmit={submit}
+        submitColor={AppColors.error}
+      />
     </View>
   );
 }
@@ -173,6 +158,4 @@ const styles = StyleSheet.create({
   title: { ...interFont(700), fontSize: 18, color: AppColors.title, marginBottom: 12 },
   lead: { ...interFont(400), fontSize: 14, color: AppColors.label, marginBottom: 12 },
   reason: { minHeight: 110 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 16 },
-  buttonLabel: { marginHorizontal: 16, marginVertical: 10 },
 });

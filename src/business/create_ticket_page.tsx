@@ -29,7 +29,7 @@ import {
   outlinedButtonProps,
   textFieldProps,
 } from '../ui/theme';
-import { DropdownField } from '../visitor/business_register_widgets';
+import { DropdownField } from '../ui/form_fields';
 
 export const ATTACHMENT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'pdf'];
 

@@ -1,19 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { LocalizationHelper } from '../core/localization_helper';
 import { isSuccess } from '../core/reply';
+import { DialogActions } from '../ui/dialog_actions';
 import { showAppDialog } from '../ui/dialogs';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
-import {
-  AppColors,
-  filledButtonProps,
-  interFont,
-  outlinedButtonProps,
-  textFieldProps,
-} from '../ui/theme';
+import { AppColors, interFont, textFieldProps } from '../ui/theme';
 import { sendCustomerRating } from './business_offers_api';
 import { answerMessage, showRequestFailure, type OffersTabContext } from './offers_tab_context';
 
@@ -91,24 +86,15 @@ function RatingDialogBody(props: {
         numberOfLines={3}
         style={[textFieldProps.style, styles.comment]}
       />
-      <View style={styles.actions}>
-        <Button
-          testID="rating-cancel"
-          {...outlinedButtonProps}
-          labelStyle={[outlinedButtonProps.labelStyle, styles.buttonLabel]}
-          onPress={props.onCancel}
-        >
-          {LocalizationHelper.get('common.cancel', 'İptal')}
-        </Button>
-        <Button
-          testID="rating-submit"
-          {...filledButtonProps}
-          labelStyle={[filledButtonProps.labelStyle, styles.buttonLabel]}
-          onPress={() => props.onSubmit({ rating: Math.round(rating), comment })}
-        >
-          {LocalizationHelper.get('submit', 'Gönder')}
-        </Button>
-      </View>
+      <DialogActions
+        cancelTestID="rating-cancel"
+        cancelLabel={LocalizationHelper.get('common.cancel', 'İptal')}
+        onCancel={props.onCancel}
+        submitTestID="rating-submit"
+        submitLabel={LocalizationHelper.get('submit', 'Gönder')}
+        onSubmit={() => props.onSubmit({ rating: Math.round(rating), comment })}
+        style={styles.actions}
+      />
     </View>
   );
 }
@@ -117,6 +103,5 @@ const styles = StyleSheet.create({
   title: { ...interFont(700), fontSize: 18, color: AppColors.title, marginBottom: 16 },
   stars: { flexDirection: 'row', justifyContent: 'center', gap: 4, marginBottom: 16 },
   comment: { maxHeight: 110 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 20 },
-  buttonLabel: { marginHorizontal: 16, marginVertical: 10 },
+  actions: { marginTop: 20 },
 });

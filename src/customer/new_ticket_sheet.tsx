@@ -23,7 +23,7 @@ import {
   outlinedButtonProps,
   textFieldProps,
 } from '../ui/theme';
-import { DropdownField } from '../visitor/business_register_widgets';
+import { DropdownField } from '../ui/form_fields';
 
 const t = (key: string) => LocalizationHelper.get(key);
 

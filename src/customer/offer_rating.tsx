@@ -14,7 +14,7 @@ import { showAppDialog, showBottomSheet, type CloseLayer } from '../ui/dialogs';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { RefreshScroll } from '../ui/load_frame';
 import { AppColors, interFont, textFieldProps } from '../ui/theme';
-import { DropdownField } from '../visitor/business_register_widgets';
+import { DropdownField } from '../ui/form_fields';
 import {
   averageStars,
   breakdownRows,

@@ -6,6 +6,7 @@ import { LegalHelper, type LegalTextType } from '../core/legal_helper';
 import { LocalizationHelper } from '../core/localization_helper';
 import { errorText } from '../core/reply';
 import { debugLog } from '../platform';
+import { DropdownField, TickRow, type DropdownItem } from '../ui/form_fields';
 import { showSnackBar } from '../ui/snack_bar';
 import { AppColors, interFont } from '../ui/theme';
 import {
@@ -24,13 +25,7 @@ import {
   type BusinessRegisterField,
   type BusinessRegisterInput,
 } from './business_register_logic';
-import {
-  DropdownField,
-  FormTextField,
-  SectionHeader,
-  TickRow,
-  type DropdownItem,
-} from './business_register_widgets';
+import { FormTextField, SectionHeader } from './business_register_widgets';
 import { usePhoneCodeFlow } from './phone_verification';
 import { PhoneCodeRow, PhoneVerificationButton } from './phone_verification_controls';
 import { TaxPlateSection, useTaxPlateCheck } from './tax_plate_check';
