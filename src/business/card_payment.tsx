@@ -12,7 +12,7 @@ import { debugLog, platform } from '../platform';
 import { showAppDialog, type CloseLayer } from '../ui/dialogs';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { AppColors, dividerStyle, filledButtonProps, interFont } from '../ui/theme';
-import { DropdownField, type DropdownItem } from '../visitor/business_register_widgets';
+import { DropdownField, type DropdownItem } from '../ui/form_fields';
 import { amountOf, DepositTextField, validateDepositAmount } from './deposit_fields';
 import { doubleText } from './offer_fee';
 import { PaymentWebView } from './payment_web_view';

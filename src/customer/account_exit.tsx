@@ -25,7 +25,7 @@ import {
   textButtonProps,
   textFieldProps,
 } from '../ui/theme';
-import { DropdownField } from '../visitor/business_register_widgets';
+import { DropdownField } from '../ui/form_fields';
 import type { ProfileTabHost } from './profile_host';
 
 // The two exits of the customer's profile tab: the switch to the business side of the same

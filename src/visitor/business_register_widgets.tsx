@@ -8,9 +8,6 @@ import { AppColors, interFont, textFieldProps } from '../ui/theme';
 // Form pieces of the business registration: fields with their message below and section
 // headers. The drop-downs and tick rows, which other forms use too, live in src/ui/form_fields.
 
-// Kept only until the card payment and account exit screens import from src/ui themselves.
-export { DropdownField, type DropdownItem } from '../ui/form_fields';
-
 type InputProps = ComponentProps<typeof TextInput>;
 
 export function FormTextField({
