@@ -20,7 +20,7 @@ import type { PageParams } from '../core/pages';
 import { errorText } from '../core/reply';
 import type { JsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
-import { showAppDialog } from '../ui/dialogs';
+import { showProgressDialog } from '../ui/progress_dialog';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { AppColors, appBarTitleStyle, cardStyle, interFont, textFieldProps } from '../ui/theme';
 import type { PickedDocument } from '../visitor/business_register_logic';
@@ -112,49 +112,13 @@ const SOCIAL_FIELDS: { field: TextField; label: string; icon: IconName }[] = [
 const redSnack = (message: string) =>
   void showSnackBar({ message, backgroundColor: SnackColors.error });
 
-/** Lets the waiting dialog be closed from outside, also before it is first drawn. */
-class DialogHandle {
-  private closed = false;
-  private closer: (() => void) | null = null;
-
-  attach(close: () => void): void {
-    if (this.closed) close();
-    else this.closer = close;
-  }
-
-  detach(): void {
-    this.closer = null;
-  }
-
-  close(): void {
-    this.closed = true;
-    this.closer?.();
-  }
-}
-
 /** The waiting dialog of a check: no tap outside closes it, the back action does. */
 function showOcrLoadingDialog(): () => void {
-  const handle = new DialogHandle();
-  void showAppDialog<void>((close) => <OcrLoadingDialog handle={handle} close={close} />, {
-    dismissible: false,
+  return showProgressDialog({
+    testID: 'ocr-progress-dialog',
+    text: t('defaults.ocr_verifying', 'Belge doğrulanıyor...'),
     closeOnBack: true,
   });
-  return () => handle.close();
-}
-
-function OcrLoadingDialog({ handle, close }: { handle: DialogHandle; close: () => void }) {
-  useEffect(() => {
-    handle.attach(close);
-    return () => handle.detach();
-  }, [handle, close]);
-  return (
-    <View style={styles.ocrDialog} testID="ocr-progress-dialog">
-      <ActivityIndicator color={AppColors.primary} />
-      <Text style={styles.ocrDialogText}>
-        {t('defaults.ocr_verifying', 'Belge doğrulanıyor...')}
-      </Text>
-    </View>
-  );
 }
 
 const editProfileTaxPlateUi: TaxPlateUi = {
@@ -807,6 +771,4 @@ const styles = StyleSheet.create({
   panelSubtitle: { ...interFont(400), fontSize: 12, lineHeight: 18, color: AppColors.label },
   save: { borderRadius: 14 },
   saveLabel: { ...interFont(700), fontSize: 16, marginVertical: 14 },
-  ocrDialog: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  ocrDialogText: { ...interFont(500), fontSize: 15, color: AppColors.title },
 });

@@ -358,7 +358,7 @@ export function useProfileEdits(host: ProfileTabHost, options: ProfileEditsOptio
       red(verdict.message?.trim() ? verdict.message : UNSAFE_PHOTO_TEXT);
       return;
     }
-    const closeSpinner = showProgressDialog('profile-photo-uploading');
+    const closeSpinner = showProgressDialog({ testID: 'profile-photo-uploading' });
     try {
       const answer = await uploadPhoto(file);
       // The dialog is no state of the tab: it goes whether or not the tab is still shown.

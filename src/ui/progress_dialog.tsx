@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { showAppDialog } from './dialogs';
-import { AppColors } from './theme';
+import { AppColors, interFont } from './theme';
 
 /** Lets a dialog be closed from outside, also before it has first rendered. */
 class CloseHandle {
@@ -24,15 +25,24 @@ class CloseHandle {
   }
 }
 
+export interface ProgressDialogOptions {
+  testID?: string;
+  /** A line beside a small spinner; without it, a large spinner alone. */
+  text?: string;
+  /** Whether the back action closes it; a tap outside never does. */
+  closeOnBack?: boolean;
+}
+
 /**
- * A modal dialog holding only a centred spinner, for a request the user must wait out: a tap
- * outside and the back button leave it open. Returns its closer, which may be called any time.
+ * A modal dialog with a spinner, for a request the user must wait out. Returns its closer, which
+ * may be called any time, also before the dialog is first drawn.
  */
-export function showProgressDialog(testID = 'progress-dialog'): () => void {
+export function showProgressDialog(options: ProgressDialogOptions = {}): () => void {
+  const { testID = 'progress-dialog', text, closeOnBack = false } = options;
   const handle = new CloseHandle();
   void showAppDialog<void>(
-    (close) => <ProgressDialog handle={handle} close={close} testID={testID} />,
-    { dismissible: false },
+    (close) => <ProgressDialog handle={handle} close={close} testID={testID} text={text} />,
+    { dismissible: false, closeOnBack },
   );
   return () => handle.close();
 }
@@ -41,22 +51,34 @@ function ProgressDialog({
   handle,
   close,
   testID,
+  text,
 }: {
   handle: CloseHandle;
   close: () => void;
   testID: string;
+  text?: string;
 }) {
   useEffect(() => {
     handle.attach(close);
     return () => handle.detach();
   }, [handle, close]);
+  if (text === undefined) {
+    return (
+      <View style={styles.centre} testID={testID}>
+        <ActivityIndicator size="large" color={AppColors.primary} />
+      </View>
+    );
+  }
   return (
-    <View style={styles.centre} testID={testID}>
-      <ActivityIndicator size="large" color={AppColors.primary} />
+    <View style={styles.row} testID={testID}>
+      <ActivityIndicator color={AppColors.primary} />
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  text: { ...interFont(500), fontSize: 15, color: AppColors.title },
 });

@@ -9,6 +9,7 @@ import { errorText } from '../core/reply';
 import { decodeJson, FormatException, isJsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
 import { showAppDialog } from '../ui/dialogs';
+import { showProgressDialog } from '../ui/progress_dialog';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { AppColors, filledButtonProps, interFont } from '../ui/theme';
 import { documentPart, type PickedDocument } from './business_register_logic';
@@ -262,48 +263,12 @@ export function useTaxPlateCheck(
 const SUCCESS_GREEN = '#16A34A';
 const WARNING_ORANGE = '#F59E0B';
 
-/** Lets the progress dialog be closed from outside, also before it first renders. */
-class ProgressHandle {
-  private closed = false;
-  private closer: (() => void) | null = null;
-
-  attach(close: () => void): void {
-    if (this.closed) close();
-    else this.closer = close;
-  }
-
-  detach(): void {
-    this.closer = null;
-  }
-
-  close(): void {
-    this.closed = true;
-    this.closer?.();
-  }
-}
-
-/** The modal progress dialog: a tap outside does not close it. */
-function showProgressDialog(): () => void {
-  const handle = new ProgressHandle();
-  void showAppDialog<void>((close) => <ProgressDialog handle={handle} close={close} />, {
-    dismissible: false,
+/** The waiting dialog of a check: neither a tap outside nor the back action closes it. */
+function showOcrProgressDialog(): () => void {
+  return showProgressDialog({
+    testID: 'ocr-progress-dialog',
+    text: LocalizationHelper.get('defaults.ocr_verifying', 'Belge doğrulanıyor...'),
   });
-  return () => handle.close();
-}
-
-function ProgressDialog({ handle, close }: { handle: ProgressHandle; close: () => void }) {
-  useEffect(() => {
-    handle.attach(close);
-    return () => handle.detach();
-  }, [handle, close]);
-  return (
-    <View style={styles.progress} testID="ocr-progress-dialog">
-      <ActivityIndicator color={AppColors.primary} />
-      <Text style={styles.progressText}>
-        {LocalizationHelper.get('defaults.ocr_verifying', 'Belge doğrulanıyor...')}
-      </Text>
-    </View>
-  );
 }
 
 /** The result dialog: a title row, the message and "Tamam"; a tap outside also closes it. */
@@ -338,7 +303,7 @@ function showResultDialog(message: string, isError: boolean): void {
 }
 
 export const defaultTaxPlateUi: TaxPlateUi = {
-  showProgress: showProgressDialog,
+  showProgress: showOcrProgressDialog,
   showResult: showResultDialog,
   showMaxAttempts: () => {
     void showSnackBar({
@@ -434,8 +399,6 @@ const styles = StyleSheet.create({
   matchBox: { backgroundColor: 'rgba(22, 163, 74, 0.08)', borderColor: SUCCESS_GREEN },
   mismatchBox: { backgroundColor: 'rgba(239, 68, 68, 0.08)', borderColor: AppColors.error },
   boxText: { ...interFont(500), flex: 1, fontSize: 13, lineHeight: 18 },
-  progress: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  progressText: { ...interFont(500), fontSize: 15, color: AppColors.title },
   resultTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   resultTitleText: { ...interFont(700), fontSize: 18, color: AppColors.title },
   resultMessage: { ...interFont(400), fontSize: 15, lineHeight: 22, color: AppColors.label },
