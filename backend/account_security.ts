@@ -12,7 +12,7 @@ import {
   PHONE_CODE_MAX_ATTEMPTS,
 } from './phone_codes';
 import { encodeQr, qrPng } from './qr_code';
-import { json, send, type RequestContext, type Router } from './router';
+import { json, refuse, type RequestContext, type Router, send } from './router';
 import type { Account, Side, State } from './state';
 import { generateTotpSecret, otpauthUri } from './totp';
 import { checkAccountCode } from './two_factor';
@@ -197,11 +197,11 @@ export function sendVerificationCode(
     return;
   }
   if (account.phone === '') {
-    json(res, 400, { success: false, message: M.noPhone });
+    refuse(res, 400, M.noPhone);
     return;
   }
   if (isVerified()) {
-    json(res, 400, { success: false, message: M.alreadyVerified });
+    refuse(res, 400, M.alreadyVerified);
     return;
   }
   const outcome = sendAccountCode(account, 'verify', account.phone);
@@ -235,15 +235,15 @@ export function sendNewNumberCode(ctx: RequestContext, account: Account, phone: 
     return;
   }
   if (!isNationalNumber(phone)) {
-    json(res, 400, { success: false, message: M.invalidPhone });
+    refuse(res, 400, M.invalidPhone);
     return;
   }
   if (phone === account.phone) {
-    json(res, 400, { success: false, message: M.samePhone });
+    refuse(res, 400, M.samePhone);
     return;
   }
   if (phoneHeldByAnother(state, account, phone)) {
-    json(res, 409, { success: false, message: M.phoneTaken });
+    refuse(res, 409, M.phoneTaken);
     return;
   }
   const outcome = sendAccountCode(account, 'change', phone);
@@ -267,12 +267,12 @@ export function confirmNewNumber(
   const { res, state } = ctx;
   const outcome = checkAccountPhoneCode(account, 'change', phone, typedCode(ctx));
   if (outcome.kind === 'refused') {
-    json(res, 400, { success: false, message: outcome.message });
+    refuse(res, 400, outcome.message);
     return;
   }
   // Taken meanwhile by another account: the code proves the number, not that it is free.
   if (phoneHeldByAnother(state, account, phone)) {
-    json(res, 409, { success: false, message: M.phoneTaken });
+    refuse(res, 409, M.phoneTaken);
     return;
   }
   account.phone = phone;
@@ -297,8 +297,8 @@ export function startTwoFactor(ctx: RequestContext, account: Account, qrUrls: st
 }
 
 function answerCodeRefusal(res: ServerResponse, check: 'wrong' | 'locked'): void {
-  if (check === 'locked') json(res, 429, { success: false, message: M.twofaLocked });
-  else json(res, 400, { success: false, message: M.twofaWrongCode });
+  if (check === 'locked') refuse(res, 429, M.twofaLocked);
+  else refuse(res, 400, M.twofaWrongCode);
 }
 
 /** Turns two-factor sign-in on with the first code of the set-up's secret. */
@@ -390,7 +390,7 @@ export function registerPhoneCodeControl(
   router.get(operation, ({ res, session, query }) => {
     const purpose = query.purpose;
     if (purpose !== 'verify' && purpose !== 'change') {
-      json(res, 400, { success: false, message: '"purpose" must be "verify" or "change"' });
+      refuse(res, 400, '"purpose" must be "verify" or "change"');
       return;
     }
     const { state } = session;
@@ -399,7 +399,7 @@ export function registerPhoneCodeControl(
         ? state.accounts.find((a) => a.side === side)
         : findAccountByEmail(state, side, query.email);
     const code = account ? pendingAccountCode(account, purpose) : undefined;
-    if (code === undefined) json(res, 404, { success: false, message: 'No code sent' });
+    if (code === undefined) refuse(res, 404, 'No code sent');
     else json(res, 200, { success: true, code });
   });
 }

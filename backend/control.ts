@@ -2,7 +2,7 @@ import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 
 import { createSession, demoAccount, findAccountByEmail } from './auth';
 import type { RequestBody } from './body';
-import { json, Router, send, type BaseContext } from './router';
+import { type BaseContext, json, refuse, Router, send } from './router';
 import { setNextImageUnsafe, UNSAFE_IMAGE_MESSAGE } from './routes/content_checks';
 import { registerBusinessProfileControl } from './routes/business_profile';
 import { registerMyAdsControl } from './routes/customer_my_ads';
@@ -142,7 +142,7 @@ export function createControlRouter(): Router<ControlContext> {
   router.post('override', ({ res, session, body }) => {
     const override = parseOverride(body.json);
     if (typeof override === 'string') {
-      json(res, 400, { success: false, message: override });
+      refuse(res, 400, override);
       return;
     }
     session.addOverride(override);
@@ -200,7 +200,7 @@ export function createControlRouter(): Router<ControlContext> {
   router.post('maintenance-config', ({ res, session, body }) => {
     const value = body.json;
     if (value === undefined) {
-      json(res, 400, { success: false, message: 'The body must be JSON' });
+      refuse(res, 400, 'The body must be JSON');
       return;
     }
     const raw = rawText(value);
@@ -213,11 +213,11 @@ export function createControlRouter(): Router<ControlContext> {
   router.post('image-safety', ({ res, session, body }) => {
     const { unsafe_next: unsafeNext, message } = body.fields;
     if (typeof unsafeNext !== 'boolean') {
-      json(res, 400, { success: false, message: '"unsafe_next" must be a flag' });
+      refuse(res, 400, '"unsafe_next" must be a flag');
       return;
     }
     if (message !== undefined && (typeof message !== 'string' || message === '')) {
-      json(res, 400, { success: false, message: '"message" must be a text' });
+      refuse(res, 400, '"message" must be a text');
       return;
     }
     setNextImageUnsafe(session.state, unsafeNext ? (message ?? UNSAFE_IMAGE_MESSAGE) : undefined);

@@ -112,6 +112,11 @@ export function html(res: ServerResponse, status: number, page: string): void {
   send(res, status, 'text/html; charset=utf-8', page);
 }
 
+/** The refusal every route gives: the status with "success" false and the sentence to show. */
+export function refuse(res: ServerResponse, status: number, message: string): void {
+  json(res, status, { success: false, message });
+}
+
 export function notFound(res: ServerResponse, message = 'Not found'): void {
-  json(res, 404, { success: false, message });
+  refuse(res, 404, message);
 }

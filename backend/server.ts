@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { BodyTooLargeError, parseBody, readRawBody } from './body';
 import { ControlSession, createControlRouter } from './control';
-import { json, notFound, parseQuery, splitTarget } from './router';
+import { notFound, parseQuery, refuse, splitTarget } from './router';
 import { createBackendRouter } from './routes';
 import { DEFAULT_DEMO_PASSWORDS, type DemoPasswords } from './settings';
 import { createState } from './state';
@@ -107,10 +107,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       if (res.headersSent) {
         res.destroy();
       } else if (error instanceof BodyTooLargeError) {
-        json(res, 413, { success: false, message: 'Request body too large' });
+        refuse(res, 413, 'Request body too large');
       } else {
         console.error('Stand-in error:', error);
-        json(res, 500, { success: false, message: 'Server error' });
+        refuse(res, 500, 'Server error');
       }
     });
   });

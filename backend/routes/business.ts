@@ -11,7 +11,7 @@ import {
 import { fieldText } from '../body';
 import { walletOf, type Marketplace } from '../marketplace';
 import { isSet } from '../offer_rules';
-import { json, type RequestContext, type Router } from '../router';
+import { json, refuse, type RequestContext, type Router } from '../router';
 import type { BusinessAccount, CustomerAccount, Side, State } from '../state';
 
 /** The figures of the business's dashboard, counted from the marketplace as it stands. */
@@ -93,7 +93,7 @@ function switchToBusiness(
     return;
   }
   if (business.status !== 'active') {
-    json(res, 403, { success: false, message: LOGIN_MESSAGES[business.status] });
+    refuse(res, 403, LOGIN_MESSAGES[business.status]);
     return;
   }
   // The business side gets a login of its own; the customer's ends with the switch.
@@ -137,11 +137,11 @@ export function registerBusinessRoutes(router: Router<RequestContext>): void {
     if (!login) return;
     const target = fieldText(body, 'switch_to');
     if (target !== 'user' && target !== 'business') {
-      json(res, 400, { success: false, message: 'Geçersiz hesap türü.' });
+      refuse(res, 400, 'Geçersiz hesap türü.');
       return;
     }
     if (login.session.side === (target as Side)) {
-      json(res, 400, { success: false, message: 'Zaten bu hesaptasınız.' });
+      refuse(res, 400, 'Zaten bu hesaptasınız.');
       return;
     }
     const { account } = login;

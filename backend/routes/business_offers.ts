@@ -16,7 +16,7 @@ import {
 } from '../marketplace';
 import { tellAccount } from '../notifications';
 import { displayTime, isSet, isTakenByOther } from '../offer_rules';
-import { json, type RequestContext, type Router } from '../router';
+import { json, refuse, type RequestContext, type Router } from '../router';
 import type { BusinessAccount, State } from '../state';
 
 // The business's offers with its job actions, its rating of a customer, and the public profile
@@ -213,17 +213,17 @@ export function registerBusinessOfferRoutes(router: Router<RequestContext>): voi
     const { state, res, body } = ctx;
     const action = body.fields.action;
     if (typeof action !== 'string' || !(BUSINESS_ACTIONS as readonly string[]).includes(action)) {
-      json(res, 400, { success: false, message: BUSINESS_OFFER_MESSAGES.badAction });
+      refuse(res, 400, BUSINESS_OFFER_MESSAGES.badAction);
       return;
     }
     const offerId = idOf(body.fields.offer_id);
     if (offerId === undefined) {
-      json(res, 400, { success: false, message: BUSINESS_OFFER_MESSAGES.badId });
+      refuse(res, 400, BUSINESS_OFFER_MESSAGES.badId);
       return;
     }
     const found = ownOffer(state.marketplace, login.account.id, offerId);
     if (!found) {
-      json(res, 404, { success: false, message: BUSINESS_OFFER_MESSAGES.offerNotFound });
+      refuse(res, 404, BUSINESS_OFFER_MESSAGES.offerNotFound);
       return;
     }
     const outcome = applyBusinessAction(
@@ -233,7 +233,7 @@ export function registerBusinessOfferRoutes(router: Router<RequestContext>): voi
       action as BusinessAction,
     );
     if (outcome.refusal !== undefined) {
-      json(res, 409, { success: false, message: outcome.refusal });
+      refuse(res, 409, outcome.refusal);
       return;
     }
     const business = login.account as BusinessAccount;
@@ -251,32 +251,32 @@ export function registerBusinessOfferRoutes(router: Router<RequestContext>): voi
     const offerId = idOf(body.fields.offer_id);
     const customerId = idOf(body.fields.user_id);
     if (offerId === undefined || customerId === undefined) {
-      json(res, 400, { success: false, message: BUSINESS_OFFER_MESSAGES.badId });
+      refuse(res, 400, BUSINESS_OFFER_MESSAGES.badId);
       return;
     }
     const rating = body.fields.rating;
     const stars = typeof rating === 'string' && /^[1-5]$/.test(rating) ? Number(rating) : rating;
     if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) {
-      json(res, 400, { success: false, message: BUSINESS_OFFER_MESSAGES.badRating });
+      refuse(res, 400, BUSINESS_OFFER_MESSAGES.badRating);
       return;
     }
     const comment = typeof body.fields.comment === 'string' ? body.fields.comment : '';
     if ([...comment].length > MAX_COMMENT) {
-      json(res, 400, { success: false, message: BUSINESS_OFFER_MESSAGES.commentTooLong });
+      refuse(res, 400, BUSINESS_OFFER_MESSAGES.commentTooLong);
       return;
     }
     const found = ownOffer(state.marketplace, login.account.id, offerId);
     if (!found || found.ad.customer_id !== customerId) {
-      json(res, 404, { success: false, message: BUSINESS_OFFER_MESSAGES.offerNotFound });
+      refuse(res, 404, BUSINESS_OFFER_MESSAGES.offerNotFound);
       return;
     }
     if (!isSet(found.offer.user_confirmed_completion)) {
-      json(res, 409, { success: false, message: BUSINESS_OFFER_MESSAGES.notConfirmed });
+      refuse(res, 409, BUSINESS_OFFER_MESSAGES.notConfirmed);
       return;
     }
     const ratings = state.marketplace.customerRatings;
     if (ratings.some((r) => r.offer_id === offerId && r.business_id === login.account.id)) {
-      json(res, 409, { success: false, message: BUSINESS_OFFER_MESSAGES.alreadyRated });
+      refuse(res, 409, BUSINESS_OFFER_MESSAGES.alreadyRated);
       return;
     }
     ratings.push({
@@ -300,7 +300,7 @@ export function registerBusinessOfferRoutes(router: Router<RequestContext>): voi
     const customer = customerId === undefined ? undefined : findCustomer(state, customerId);
     const allowed = login.account.side === 'business' || login.account.id === customer?.id;
     if (!customer || customer.status !== 'active' || !allowed) {
-      json(res, 404, { success: false, message: BUSINESS_OFFER_MESSAGES.customerNotFound });
+      refuse(res, 404, BUSINESS_OFFER_MESSAGES.customerNotFound);
       return;
     }
     const { marketplace } = state;

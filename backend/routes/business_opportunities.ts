@@ -9,7 +9,7 @@ import {
   type OfferRecord,
 } from '../marketplace';
 import { tellAccount } from '../notifications';
-import { json, notFound, type RequestContext, type Router } from '../router';
+import { json, notFound, refuse, type RequestContext, type Router } from '../router';
 import type { BusinessAccount, State } from '../state';
 import { customerRatingSummary } from './business_offers';
 import { foldForSearch } from './visitor';
@@ -299,7 +299,7 @@ export function registerBusinessOpportunityRoutes(router: Router<RequestContext>
     const business = login.account;
     const adsKey = (query.ads_key ?? '').trim();
     if (adsKey === '') {
-      json(res, 400, { success: false, message: OPPORTUNITY_MESSAGES.adKeyMissing });
+      refuse(res, 400, OPPORTUNITY_MESSAGES.adKeyMissing);
       return;
     }
     const ad = visibleAd(state, business, adsKey);
@@ -328,19 +328,19 @@ export function registerBusinessOpportunityRoutes(router: Router<RequestContext>
     const { state, res, body } = ctx;
     const business = login.account;
     if (fieldText(body, 'action') !== 'offer') {
-      json(res, 400, { success: false, message: OPPORTUNITY_MESSAGES.badAction });
+      refuse(res, 400, OPPORTUNITY_MESSAGES.badAction);
       return;
     }
     const adsKey = (fieldText(body, 'ads_key') ?? '').trim();
     if (adsKey === '') {
-      json(res, 400, { success: false, message: OPPORTUNITY_MESSAGES.adKeyMissing });
+      refuse(res, 400, OPPORTUNITY_MESSAGES.adKeyMissing);
       return;
     }
     // Offers go only on open ads, even when the business can still see one it offered on.
     const ad = state.marketplace.ads.find((a) => a.ads_key === adsKey);
     if (!ad || !isOpportunity(state, business, ad)) {
       if (ad && ownOfferOn(state.marketplace, business.id, ad.id)) {
-        json(res, 409, { success: false, message: OPPORTUNITY_MESSAGES.alreadyOffered });
+        refuse(res, 409, OPPORTUNITY_MESSAGES.alreadyOffered);
       } else {
         notFound(res, OPPORTUNITY_MESSAGES.adNotFound);
       }
@@ -348,16 +348,16 @@ export function registerBusinessOpportunityRoutes(router: Router<RequestContext>
     }
     const price = priceOf(body.fields.offer_price);
     if (price === undefined) {
-      json(res, 400, { success: false, message: OPPORTUNITY_MESSAGES.badPrice });
+      refuse(res, 400, OPPORTUNITY_MESSAGES.badPrice);
       return;
     }
     const message = (fieldText(body, 'offer_message') ?? '').trim();
     if (codePoints(message) < MIN_MESSAGE) {
-      json(res, 400, { success: false, message: OPPORTUNITY_MESSAGES.shortMessage });
+      refuse(res, 400, OPPORTUNITY_MESSAGES.shortMessage);
       return;
     }
     if (codePoints(message) > MAX_MESSAGE) {
-      json(res, 400, { success: false, message: OPPORTUNITY_MESSAGES.longMessage });
+      refuse(res, 400, OPPORTUNITY_MESSAGES.longMessage);
       return;
     }
     const outcome = placeOffer(state, business, ad, price, message);

@@ -12,7 +12,7 @@ import {
   type BusinessProfileAction,
   type BusinessProfileActionTable,
 } from '../business_profile';
-import { html, json, type RequestContext, type Router } from '../router';
+import { html, json, refuse, type RequestContext, type Router } from '../router';
 import type { BusinessAccount, State } from '../state';
 import { businessEditProfileActions } from './business_edit_profile';
 import { businessSecurityActions } from './business_security';
@@ -259,11 +259,11 @@ export function registerBusinessProfileControl(router: Router<ControlContext>): 
           ? findAccountByEmail(state, 'business', email)
           : undefined;
     if (!business || business.side !== 'business') {
-      json(res, 404, { success: false, message: 'No such business' });
+      refuse(res, 404, 'No such business');
       return;
     }
     if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) {
-      json(res, 400, { success: false, message: '"patch" must be an object' });
+      refuse(res, 400, '"patch" must be an object');
       return;
     }
     const unknown = Object.keys(patch).filter((k) => !PATCHABLE.has(k));

@@ -10,7 +10,7 @@ import {
   PHONE_MESSAGES,
 } from '../phone_codes';
 import { buildTurkeyCatalogue } from '../region_catalogue';
-import { json, type RequestContext, type Router } from '../router';
+import { json, refuse, type RequestContext, type Router } from '../router';
 import { seedText, type OcrForce, type State } from '../state';
 
 // The business registration and the tax-plate document check. There is no text recognition
@@ -234,22 +234,22 @@ export function registerBusinessRegistrationRoutes(router: Router<RequestContext
 
   router.post('business/api/ocr-verify.php', ({ res, state, body }) => {
     if (fieldText(body, 'action') !== 'verify_tax_plate') {
-      json(res, 400, { success: false, message: OCR_MESSAGES.invalidAction });
+      refuse(res, 400, OCR_MESSAGES.invalidAction);
       return;
     }
     const name = (fieldText(body, 'business_name') ?? '').trim();
     if (name === '') {
-      json(res, 400, { success: false, message: OCR_MESSAGES.nameRequired });
+      refuse(res, 400, OCR_MESSAGES.nameRequired);
       return;
     }
     const file = body.files.find((f) => f.field === 'tax_plate_file');
     if (!file) {
-      json(res, 400, { success: false, message: OCR_MESSAGES.fileRequired });
+      refuse(res, 400, OCR_MESSAGES.fileRequired);
       return;
     }
     const refusal = documentRefusal(file);
     if (refusal) {
-      json(res, 400, { success: false, message: refusal });
+      refuse(res, 400, refusal);
       return;
     }
     const forced = state.ocrForce;
@@ -269,7 +269,7 @@ export function registerOcrControl(router: Router<ControlContext>): void {
   router.post('ocr', ({ res, session, body }) => {
     const force = body.fields.force;
     if (force !== 'match' && force !== 'mismatch' && force !== null) {
-      json(res, 400, { success: false, message: '"force" must be "match", "mismatch" or null' });
+      refuse(res, 400, '"force" must be "match", "mismatch" or null');
       return;
     }
     session.state.ocrForce = force as OcrForce;

@@ -1,5 +1,13 @@
 import { regionCatalogueText } from '../region_catalogue';
-import { html, json, jsonText, notFound, type RequestContext, type Router } from '../router';
+import {
+  html,
+  json,
+  jsonText,
+  notFound,
+  refuse,
+  type RequestContext,
+  type Router,
+} from '../router';
 import { seedText } from '../state';
 
 const SITE_ROOT_PAGE = `<!doctype html>
@@ -35,7 +43,7 @@ export function registerCoreRoutes(router: Router<RequestContext>): void {
 
   router.post('api/app-log.php', ({ res, state, body }) => {
     if (body.json === undefined) {
-      json(res, 400, { success: false, message: 'Invalid JSON' });
+      refuse(res, 400, 'Invalid JSON');
       return;
     }
     state.appLog.push(body.json);

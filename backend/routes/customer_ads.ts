@@ -7,7 +7,7 @@ import { nextId, nowText, type AdRecord } from '../marketplace';
 import { addNotification } from '../notifications';
 import { notePostedAd } from '../posted_ads';
 import { sendPush } from '../push';
-import { json, type RequestContext, type Router } from '../router';
+import { json, refuse, type RequestContext, type Router } from '../router';
 import { seedText, type BusinessAccount, type State } from '../state';
 import { NOT_AN_IMAGE_MESSAGE } from './content_checks';
 import { MAX_AD_IMAGES, MY_ADS_MESSAGES, parseBudget } from './customer_my_ads';
@@ -221,11 +221,11 @@ export function registerCustomerAdRoutes(router: Router<RequestContext>): void {
     const { res, body, state } = ctx;
     const login = authenticate(ctx, 'user');
     if (!login) {
-      json(res, 401, { success: false, message: CREATE_AD_MESSAGES.noSession });
+      refuse(res, 401, CREATE_AD_MESSAGES.noSession);
       return;
     }
     if (login.account.status !== 'active') {
-      json(res, 403, { success: false, message: CREATE_AD_MESSAGES[login.account.status] });
+      refuse(res, 403, CREATE_AD_MESSAGES[login.account.status]);
       return;
     }
     const built = adFromBody(body, () => ({
@@ -234,7 +234,7 @@ export function registerCustomerAdRoutes(router: Router<RequestContext>): void {
       customer_id: login.account.id,
     }));
     if ('refusal' in built) {
-      json(res, 400, { success: false, message: built.refusal });
+      refuse(res, 400, built.refusal);
       return;
     }
     const { ad } = built;

@@ -9,7 +9,7 @@ import { demoAccount, findAccount, LOGIN_MESSAGES, loginOrRefuse } from '../auth
 import { fieldText, wholeNumber, type RequestBody } from '../body';
 import type { ControlContext } from '../control';
 import { nextId, nowText, type AdRecord, type AdStatus } from '../marketplace';
-import { json, notFound, send, type RequestContext, type Router } from '../router';
+import { json, notFound, refuse, type RequestContext, type Router, send } from '../router';
 import { seedText, type State } from '../state';
 import { NOT_AN_IMAGE_MESSAGE } from './content_checks';
 
@@ -217,7 +217,7 @@ export function registerCustomerMyAdsRoutes(router: Router<RequestContext>): voi
     const path = fieldText(body, 'image_path') ?? '';
     const index = ad.images.indexOf(path);
     if (path === '' || index === -1) {
-      json(res, 404, { success: false, message: MY_ADS_MESSAGES.imageNotFound });
+      refuse(res, 404, MY_ADS_MESSAGES.imageNotFound);
       return;
     }
     ad.images.splice(index, 1);
@@ -254,11 +254,11 @@ export function registerMyAdsControl(router: Router<ControlContext>): void {
           ? findAccount(state, 'user', accountId)
           : undefined;
     if (!account) {
-      json(res, 404, { success: false, message: 'No such customer' });
+      refuse(res, 404, 'No such customer');
       return;
     }
     if (!Array.isArray(ads) || ads.some((a) => typeof a !== 'object' || a === null)) {
-      json(res, 400, { success: false, message: '"ads" must be a list of objects' });
+      refuse(res, 400, '"ads" must be a list of objects');
       return;
     }
     const ids: number[] = [];

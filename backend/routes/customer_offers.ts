@@ -27,7 +27,7 @@ import {
   isTakenByOther,
   type CustomerAction,
 } from '../offer_rules';
-import { json, type RequestContext, type Router } from '../router';
+import { json, refuse, type RequestContext, type Router } from '../router';
 import type { BusinessAccount, CustomerAccount, Side, State } from '../state';
 
 // The customer's offers with their decisions, ratings and complaints, the business profile a
@@ -258,22 +258,22 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
     const { state, res } = ctx;
     const action = ctx.query.action ?? '';
     if (!(CUSTOMER_ACTIONS as readonly string[]).includes(action)) {
-      json(res, 400, { success: false, message: OFFER_MESSAGES.badAction });
+      refuse(res, 400, OFFER_MESSAGES.badAction);
       return;
     }
     const offerId = idOf(fieldText(ctx.body, 'offer_id'));
     if (offerId === undefined) {
-      json(res, 400, { success: false, message: OFFER_MESSAGES.badId });
+      refuse(res, 400, OFFER_MESSAGES.badId);
       return;
     }
     const found = ownOffer(state.marketplace, login, offerId);
     if (!found) {
-      json(res, 404, { success: false, message: OFFER_MESSAGES.offerNotFound });
+      refuse(res, 404, OFFER_MESSAGES.offerNotFound);
       return;
     }
     const outcome = applyCustomerAction(state.marketplace, found.offer, action as CustomerAction);
     if (outcome.refusal !== undefined) {
-      json(res, 409, { success: false, message: outcome.refusal });
+      refuse(res, 409, outcome.refusal);
       return;
     }
     tell(
@@ -297,31 +297,31 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
     const offerId = idOf(fieldText(body, 'offer_id'));
     const businessId = idOf(fieldText(body, 'business_id'));
     if (offerId === undefined || businessId === undefined) {
-      json(res, 400, { success: false, message: OFFER_MESSAGES.badId });
+      refuse(res, 400, OFFER_MESSAGES.badId);
       return;
     }
     const ratingText = fieldText(body, 'rating') ?? '';
     if (!/^[1-5]$/.test(ratingText)) {
-      json(res, 400, { success: false, message: OFFER_MESSAGES.badRating });
+      refuse(res, 400, OFFER_MESSAGES.badRating);
       return;
     }
     const comment = fieldText(body, 'comment') ?? '';
     if (codePoints(comment) > MAX_COMMENT) {
-      json(res, 400, { success: false, message: OFFER_MESSAGES.commentTooLong });
+      refuse(res, 400, OFFER_MESSAGES.commentTooLong);
       return;
     }
     const found = ownOffer(state.marketplace, login, offerId);
     if (!found || found.offer.business_id !== businessId) {
-      json(res, 404, { success: false, message: OFFER_MESSAGES.offerNotFound });
+      refuse(res, 404, OFFER_MESSAGES.offerNotFound);
       return;
     }
     if (!isSet(found.offer.user_confirmed_completion)) {
-      json(res, 409, { success: false, message: OFFER_MESSAGES.notConfirmed });
+      refuse(res, 409, OFFER_MESSAGES.notConfirmed);
       return;
     }
     const ratings = state.marketplace.businessRatings;
     if (ratings.some((r) => r.offer_id === offerId && r.customer_id === login.account.id)) {
-      json(res, 409, { success: false, message: OFFER_MESSAGES.alreadyRated });
+      refuse(res, 409, OFFER_MESSAGES.alreadyRated);
       return;
     }
     const rating: BusinessRating = {
@@ -344,7 +344,7 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
     const businessId = idOf(ctx.query.business_id);
     const business = businessId === undefined ? undefined : findBusiness(state, businessId);
     if (!business || business.status !== 'active') {
-      json(res, 404, { success: false, message: OFFER_MESSAGES.businessNotFound });
+      refuse(res, 404, OFFER_MESSAGES.businessNotFound);
       return;
     }
     const reviews = state.marketplace.businessRatings
@@ -376,7 +376,7 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
     const complainedId = idOf(fields.complained_id);
     const reason = fields.user_reason ?? '';
     if (fields.related_type !== 'offer' || offerId === undefined || typeof reason !== 'string') {
-      json(res, 400, { success: false, message: OFFER_MESSAGES.badComplaint });
+      refuse(res, 400, OFFER_MESSAGES.badComplaint);
       return;
     }
     const category = fields.category;
@@ -384,23 +384,23 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
       typeof category !== 'string' ||
       !(COMPLAINT_CATEGORIES as readonly string[]).includes(category)
     ) {
-      json(res, 400, { success: false, message: OFFER_MESSAGES.badCategory });
+      refuse(res, 400, OFFER_MESSAGES.badCategory);
       return;
     }
     if (codePoints(reason) > MAX_TEXT) {
-      json(res, 400, { success: false, message: OFFER_MESSAGES.reasonTooLong });
+      refuse(res, 400, OFFER_MESSAGES.reasonTooLong);
       return;
     }
     const found = ownOffer(state.marketplace, login, offerId);
     if (!found) {
-      json(res, 404, { success: false, message: OFFER_MESSAGES.offerNotFound });
+      refuse(res, 404, OFFER_MESSAGES.offerNotFound);
       return;
     }
     const side = login.account.side;
     const otherSide: Side = side === 'user' ? 'business' : 'user';
     const otherParty = side === 'user' ? found.offer.business_id : found.ad.customer_id;
     if (fields.complained_type !== otherSide || complainedId !== otherParty) {
-      json(res, 400, { success: false, message: OFFER_MESSAGES.wrongParty });
+      refuse(res, 400, OFFER_MESSAGES.wrongParty);
       return;
     }
     const complaints = state.marketplace.complaints;
@@ -435,12 +435,12 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
     const { state, res } = ctx;
     const offerId = idOf(ctx.query.offer_id);
     if (offerId === undefined) {
-      json(res, 400, { success: false, message: OFFER_MESSAGES.badId });
+      refuse(res, 400, OFFER_MESSAGES.badId);
       return;
     }
     const found = ownOffer(state.marketplace, login, offerId);
     if (!found) {
-      json(res, 404, { success: false, message: OFFER_MESSAGES.offerNotFound });
+      refuse(res, 404, OFFER_MESSAGES.offerNotFound);
       return;
     }
     const side = login.account.side;
@@ -475,22 +475,22 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
     const { state, res, body } = ctx;
     const offerId = idOf(body.fields.offer_id);
     if (offerId === undefined) {
-      json(res, 400, { success: false, message: OFFER_MESSAGES.badId });
+      refuse(res, 400, OFFER_MESSAGES.badId);
       return;
     }
     const raw = body.fields.message;
     const text = typeof raw === 'string' ? raw.trim() : '';
     if (text === '') {
-      json(res, 400, { success: false, message: OFFER_MESSAGES.emptyMessage });
+      refuse(res, 400, OFFER_MESSAGES.emptyMessage);
       return;
     }
     if (codePoints(text) > MAX_TEXT) {
-      json(res, 400, { success: false, message: OFFER_MESSAGES.messageTooLong });
+      refuse(res, 400, OFFER_MESSAGES.messageTooLong);
       return;
     }
     const found = ownOffer(state.marketplace, login, offerId);
     if (!found) {
-      json(res, 404, { success: false, message: OFFER_MESSAGES.offerNotFound });
+      refuse(res, 404, OFFER_MESSAGES.offerNotFound);
       return;
     }
     const side = login.account.side;
@@ -548,12 +548,12 @@ export function registerCustomerOfferControl(router: Router<ControlContext>): vo
     const offerId = idOf(body.fields.offer_id);
     const offer = session.state.marketplace.offers.find((o) => o.id === offerId);
     if (!offer) {
-      json(res, 404, { success: false, message: 'No such offer' });
+      refuse(res, 404, 'No such offer');
       return;
     }
     const refusal = offerPatchRefusal(body.fields);
     if (refusal !== undefined) {
-      json(res, 400, { success: false, message: refusal });
+      refuse(res, 400, refusal);
       return;
     }
     patchOffer(offer, body.fields);
@@ -565,7 +565,7 @@ export function registerCustomerOfferControl(router: Router<ControlContext>): vo
     const { marketplace } = session.state;
     const rows = body.fields.offers;
     if (!Array.isArray(rows) || rows.some((r) => typeof r !== 'object' || r === null)) {
-      json(res, 400, { success: false, message: '"offers" must be a list of objects' });
+      refuse(res, 400, '"offers" must be a list of objects');
       return;
     }
     for (const row of rows as Record<string, unknown>[]) {
@@ -575,7 +575,7 @@ export function registerCustomerOfferControl(router: Router<ControlContext>): vo
       }
       const refusal = offerPatchRefusal(row);
       if (refusal !== undefined) {
-        json(res, 400, { success: false, message: refusal });
+        refuse(res, 400, refusal);
         return;
       }
     }

@@ -9,10 +9,11 @@ import {
   json,
   jsonText,
   notFound,
-  send,
-  splitTarget,
+  refuse,
   type RequestContext,
   type Router,
+  send,
+  splitTarget,
 } from '../router';
 import type { CustomerAccount, State } from '../state';
 import { imageFormatOf, NOT_AN_IMAGE_MESSAGE, type ImageFormat } from './content_checks';
@@ -196,11 +197,11 @@ function nameAction(field: 'name' | 'surname'): ProfileActionHandler {
   return ({ res, body }, { account }) => {
     const value = (fieldText(body, field) ?? '').trim().replace(/\s+/g, ' ');
     if (value === '') {
-      json(res, 400, { success: false, message: texts.required });
+      refuse(res, 400, texts.required);
       return;
     }
     if (characters(value) > MAX_NAME_LENGTH) {
-      json(res, 400, { success: false, message: texts.long });
+      refuse(res, 400, texts.long);
       return;
     }
     setName(account, { ...nameOf(account), [field]: value });
@@ -214,11 +215,11 @@ const updateEmail: ProfileActionHandler = ({ res, body, state }, { account }) =>
   // Addresses compare without regard to case, so the stored form is the lower-cased one.
   const value = (fieldText(body, 'email') ?? '').trim().toLowerCase();
   if (!EMAIL_PATTERN.test(value) || characters(value) > 254) {
-    json(res, 400, { success: false, message: PROFILE_MESSAGES.emailInvalid });
+    refuse(res, 400, PROFILE_MESSAGES.emailInvalid);
     return;
   }
   if (value !== account.email.toLowerCase() && isEmailTaken(state, 'user', value)) {
-    json(res, 409, { success: false, message: PROFILE_MESSAGES.emailTaken });
+    refuse(res, 409, PROFILE_MESSAGES.emailTaken);
     return;
   }
   account.email = value;
@@ -244,11 +245,11 @@ const updateAddress: ProfileActionHandler = ({ res, body }, { account }) => {
     (fieldText(body, `address_level_${level}`) ?? '').trim(),
   );
   if (!province || !district || !neighbourhood) {
-    json(res, 400, { success: false, message: PROFILE_MESSAGES.addressIncomplete });
+    refuse(res, 400, PROFILE_MESSAGES.addressIncomplete);
     return;
   }
   if (!isKnownPlace(province, district, neighbourhood)) {
-    json(res, 400, { success: false, message: PROFILE_MESSAGES.addressUnknown });
+    refuse(res, 400, PROFILE_MESSAGES.addressUnknown);
     return;
   }
   account.city = province;
@@ -345,17 +346,17 @@ export function registerCustomerProfileRoutes(router: Router<RequestContext>): v
     const { res, body, state } = ctx;
     const file = body.files.find((f) => f.field === 'profile_photo');
     if (!file || file.data.length === 0) {
-      json(res, 400, { success: false, message: PROFILE_MESSAGES.photoMissing });
+      refuse(res, 400, PROFILE_MESSAGES.photoMissing);
       return;
     }
     if (file.data.length > MAX_PROFILE_PHOTO_BYTES) {
-      json(res, 413, { success: false, message: PROFILE_MESSAGES.photoTooLarge });
+      refuse(res, 413, PROFILE_MESSAGES.photoTooLarge);
       return;
     }
     // The bytes decide what the file is; its name and declared type are not trusted.
     const format = imageFormatOf(file.data);
     if (format === undefined) {
-      json(res, 400, { success: false, message: NOT_AN_IMAGE_MESSAGE });
+      refuse(res, 400, NOT_AN_IMAGE_MESSAGE);
       return;
     }
     const address = storeProfilePhoto(state, login.account, file, format);

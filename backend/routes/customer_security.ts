@@ -16,7 +16,7 @@ import {
 import { findAccountByEmail, LOGIN_MESSAGES, loginOrRefuse } from '../auth';
 import { fieldText } from '../body';
 import type { ControlContext } from '../control';
-import { json, type RequestContext, type Router } from '../router';
+import { json, refuse, type RequestContext, type Router } from '../router';
 import type { CustomerAccount, State } from '../state';
 import { assetAddress, type ProfileActionHandler } from './customer_profile';
 import { RESET_MESSAGES } from './registration';
@@ -124,7 +124,7 @@ export function registerCustomerSecurityRoutes(router: Router<RequestContext>): 
   router.post(PROFILE_RESET_PATH, ({ res, state, body }) => {
     const email = (fieldText(body, 'email') ?? '').trim();
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
-      json(res, 400, { success: false, message: RESET_MESSAGES.emailInvalid });
+      refuse(res, 400, RESET_MESSAGES.emailInvalid);
       return;
     }
     if (findAccountByEmail(state, 'user', email)) {

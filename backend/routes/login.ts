@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { cookieValue, createSession, findAccountByEmail, SESSION_COOKIE } from '../auth';
 import { fieldText } from '../body';
 import { hashPassword, verifyPassword } from '../passwords';
-import { json, type RequestContext, type Router } from '../router';
+import { json, refuse, type RequestContext, type Router } from '../router';
 import type { Account, Side } from '../state';
 import { checkCode, holdsChallenge, openChallenge } from '../two_factor';
 
@@ -36,7 +36,7 @@ function login(ctx: RequestContext, side: Side): void {
   const email = (fieldText(body, 'email') ?? '').trim();
   const password = fieldText(body, 'password') ?? '';
   if (email === '' || password === '') {
-    json(res, 400, { success: false, message: LOGIN_MESSAGES.missingFields });
+    refuse(res, 400, LOGIN_MESSAGES.missingFields);
     return;
   }
 
@@ -45,7 +45,7 @@ function login(ctx: RequestContext, side: Side): void {
   unknownAccountHash ??= hashPassword(randomBytes(16).toString('hex'));
   const passwordMatches = verifyPassword(password, account?.passwordHash ?? unknownAccountHash);
   if (!account || !passwordMatches) {
-    json(res, 401, { success: false, message: LOGIN_MESSAGES.wrongCredentials });
+    refuse(res, 401, LOGIN_MESSAGES.wrongCredentials);
     return;
   }
   if (account.status !== 'active') {
@@ -83,11 +83,11 @@ function login(ctx: RequestContext, side: Side): void {
     }
     const check = checkCode(state.twoFactor, challengeId!, owner, code);
     if (check === 'locked') {
-      json(res, 429, { success: false, message: LOGIN_MESSAGES.locked });
+      refuse(res, 429, LOGIN_MESSAGES.locked);
       return;
     }
     if (check === 'wrong') {
-      json(res, 401, { success: false, message: LOGIN_MESSAGES.wrongCode });
+      refuse(res, 401, LOGIN_MESSAGES.wrongCode);
       return;
     }
   }

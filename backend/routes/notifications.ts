@@ -1,7 +1,7 @@
 import { loginOrRefuse } from '../auth';
 import { fieldText } from '../body';
 import { markRead, notificationsOf, type NotificationRecord } from '../notifications';
-import { json, type RequestContext, type Router } from '../router';
+import { json, refuse, type RequestContext, type Router } from '../router';
 import type { Side } from '../state';
 
 const ADDRESSES: readonly [Side, string][] = [
@@ -44,7 +44,7 @@ export function registerNotificationRoutes(router: Router<RequestContext>): void
       } else if (query.action === 'count') {
         json(res, 200, { success: true, unread });
       } else {
-        json(res, 400, { success: false, message: 'Geçersiz işlem.' });
+        refuse(res, 400, 'Geçersiz işlem.');
       }
     });
 
@@ -53,7 +53,7 @@ export function registerNotificationRoutes(router: Router<RequestContext>): void
       const login = loginOrRefuse(ctx, side);
       if (!login) return;
       if (fieldText(body, 'action') !== 'mark_read') {
-        json(res, 400, { success: false, message: 'Geçersiz işlem.' });
+        refuse(res, 400, 'Geçersiz işlem.');
         return;
       }
       const idText = fieldText(body, 'id') ?? '';
@@ -61,7 +61,7 @@ export function registerNotificationRoutes(router: Router<RequestContext>): void
       const found =
         /^\d{1,9}$/.test(idText) && markRead(state, side, login.account.id, Number(idText));
       if (!found) {
-        json(res, 404, { success: false, message: 'Bildirim bulunamadı.' });
+        refuse(res, 404, 'Bildirim bulunamadı.');
         return;
       }
       json(res, 200, { success: true });

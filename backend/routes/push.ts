@@ -8,7 +8,7 @@ import {
   sendPush,
   type PushMessage,
 } from '../push';
-import { json, type RequestContext, type Router } from '../router';
+import { json, refuse, type RequestContext, type Router } from '../router';
 import type { Account, Side, State } from '../state';
 
 const ADDRESSES: readonly [Side, string][] = [
@@ -31,7 +31,7 @@ export function registerPushRoutes(router: Router<RequestContext>): void {
       if (!login) return;
       const token = (fieldText(body, 'fcm_token') ?? '').trim();
       if (!isTokenText(token)) {
-        json(res, 400, { success: false, message: 'Geçersiz cihaz anahtarı.' });
+        refuse(res, 400, 'Geçersiz cihaz anahtarı.');
         return;
       }
       const deviceType = (fieldText(body, 'device_type') ?? '').trim() || 'android';
@@ -45,7 +45,7 @@ export function registerPushRoutes(router: Router<RequestContext>): void {
   router.get('dev/push-stream', ({ res, query, state }) => {
     const token = query.token ?? '';
     if (!isTokenText(token)) {
-      json(res, 400, { success: false, message: '"token" is missing or not a token' });
+      refuse(res, 400, '"token" is missing or not a token');
       return;
     }
     openPushStream(state, token, res);

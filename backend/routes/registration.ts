@@ -13,7 +13,7 @@ import {
   sendPhoneCode,
   verifyPhoneCode,
 } from '../phone_codes';
-import { json, type RequestContext, type Router } from '../router';
+import { json, refuse, type RequestContext, type Router } from '../router';
 import type { Side } from '../state';
 
 /** The national phone rules the forms read. */
@@ -83,7 +83,7 @@ export function registerRegistrationRoutes(router: Router<RequestContext>): void
   router.post('api/whatsapp-send-code.php', ({ res, state, body }) => {
     const side = sideOf(fieldText(body, 'type'));
     if (!side) {
-      json(res, 400, { success: false, message: PHONE_MESSAGES.invalidSide });
+      refuse(res, 400, PHONE_MESSAGES.invalidSide);
       return;
     }
     const outcome = sendPhoneCode(
@@ -112,14 +112,14 @@ export function registerRegistrationRoutes(router: Router<RequestContext>): void
         });
         return;
       case 'invalid':
-        json(res, 400, { success: false, message: outcome.message });
+        refuse(res, 400, outcome.message);
     }
   });
 
   router.post('api/whatsapp-verify-code.php', ({ res, state, body }) => {
     const side = sideOf(fieldText(body, 'type'));
     if (!side) {
-      json(res, 400, { success: false, message: PHONE_MESSAGES.invalidSide });
+      refuse(res, 400, PHONE_MESSAGES.invalidSide);
       return;
     }
     const outcome = verifyPhoneCode(
@@ -129,7 +129,7 @@ export function registerRegistrationRoutes(router: Router<RequestContext>): void
       fieldText(body, 'code') ?? '',
     );
     if (outcome.kind === 'refused') {
-      json(res, 400, { success: false, message: outcome.message });
+      refuse(res, 400, outcome.message);
       return;
     }
     const prefix = fieldText(body, 'country_code') || PHONE_CONFIG.code;
@@ -190,7 +190,7 @@ export function registerRegistrationRoutes(router: Router<RequestContext>): void
     ({ res, state, body }: RequestContext): void => {
       const email = (fieldText(body, 'email') ?? '').trim();
       if (!EMAIL_PATTERN.test(email)) {
-        json(res, 400, { success: false, message: RESET_MESSAGES.emailInvalid });
+        refuse(res, 400, RESET_MESSAGES.emailInvalid);
         return;
       }
       if (findAccountByEmail(state, side, email)) {
@@ -208,12 +208,11 @@ export function registerPhoneCodeControl(router: Router<ControlContext>): void {
   router.get('phone-code', ({ res, session, query }) => {
     const side = sideOf(query.side);
     if (!side) {
-      json(res, 400, { success: false, message: '"side" must be "user" or "business"' });
+      refuse(res, 400, '"side" must be "user" or "business"');
       return;
     }
     const code = pendingPhoneCode(session.state.phoneCodes, side, query.phone ?? '');
-    if (code === undefined)
-      json(res, 404, { success: false, message: 'No code sent to that number' });
+    if (code === undefined) refuse(res, 404, 'No code sent to that number');
     else json(res, 200, { success: true, code });
   });
 }

@@ -11,7 +11,7 @@ import {
   type TicketMessageRecord,
 } from '../marketplace';
 import { tellAccount } from '../notifications';
-import { json, send, type RequestContext, type Router } from '../router';
+import { json, refuse, type RequestContext, type Router, send } from '../router';
 import type { Side, State } from '../state';
 import { imageFormatOf } from './content_checks';
 
@@ -376,7 +376,7 @@ export function registerSupportRoutes(router: Router<RequestContext>): void {
   router.get(SUPPORT_ATTACHMENT_PATH, ({ res, query, state }) => {
     const stored = attachmentsOf(state.marketplace).get(query.file ?? '');
     if (!stored) {
-      json(res, 404, { success: false, message: 'Dosya bulunamadı.' });
+      refuse(res, 404, 'Dosya bulunamadı.');
       return;
     }
     send(res, 200, stored.contentType, stored.data);
@@ -390,12 +390,12 @@ export function registerSupportControl(router: Router<ControlContext>): void {
     const id = idOf(body.fields.ticket_id);
     const ticket = state.marketplace.tickets.find((t) => t.id === id);
     if (!ticket) {
-      json(res, 404, { success: false, message: 'No such ticket' });
+      refuse(res, 404, 'No such ticket');
       return;
     }
     const message = body.fields.message ?? 'Merhaba, talebinizi inceledik. Teşekkür ederiz.';
     if (typeof message !== 'string' || message.trim() === '') {
-      json(res, 400, { success: false, message: '"message" must be a text' });
+      refuse(res, 400, '"message" must be a text');
       return;
     }
     const status = body.fields.status;

@@ -5,7 +5,7 @@ import { fieldText, type RequestBody, type UploadedFile } from '../body';
 import type { ControlContext } from '../control';
 import { nowText, walletOf, type Marketplace, type WalletRecord } from '../marketplace';
 import { tellAccount } from '../notifications';
-import { html, json, send, type RequestContext, type Router } from '../router';
+import { html, json, refuse, type RequestContext, type Router, send } from '../router';
 import type { BusinessAccount, State } from '../state';
 import { imageFormatOf } from './content_checks';
 
@@ -271,12 +271,12 @@ function startCardPayment(ctx: RequestContext, business: BusinessAccount): void 
   const wallet = walletFor(state.marketplace, business.id);
   const settings = depositSettings(wallet);
   if (!settings.payment_methods.credit_card) {
-    json(res, 403, { success: false, message: WALLET_MESSAGES.methodDisabled });
+    refuse(res, 403, WALLET_MESSAGES.methodDisabled);
     return;
   }
   const amount = amountOf(body.fields.amount);
   if (amount === undefined || amount <= 0 || amount > MAX_AMOUNT) {
-    json(res, 400, { success: false, message: WALLET_MESSAGES.badAmount });
+    refuse(res, 400, WALLET_MESSAGES.badAmount);
     return;
   }
   if (amount < settings.min_deposit_amount_cc) {
@@ -288,7 +288,7 @@ function startCardPayment(ctx: RequestContext, business: BusinessAccount): void 
   }
   const card = checkCard(body.fields, wallet);
   if ('refusal' in card) {
-    json(res, 400, { success: false, message: card.refusal });
+    refuse(res, 400, card.refusal);
     return;
   }
   const order: PaymentOrder = {
@@ -379,11 +379,11 @@ function cancelPayment(ctx: RequestContext, business: BusinessAccount): void {
   const reference = fieldText(body, 'reference_number') ?? '';
   const order = findOwnOrder(state, business.id, reference);
   if (!order) {
-    json(res, 404, { success: false, message: WALLET_MESSAGES.orderUnknown });
+    refuse(res, 404, WALLET_MESSAGES.orderUnknown);
     return;
   }
   if (order.status !== 'pending') {
-    json(res, 409, { success: false, message: WALLET_MESSAGES.orderSettled });
+    refuse(res, 409, WALLET_MESSAGES.orderSettled);
     return;
   }
   settleOrder(state, order, 'cancelled');
@@ -405,12 +405,12 @@ function bankTransfer(ctx: RequestContext, business: BusinessAccount, body: Requ
   const wallet = walletFor(state.marketplace, business.id);
   const settings = depositSettings(wallet);
   if (!settings.payment_methods.bank_transfer) {
-    json(res, 403, { success: false, message: WALLET_MESSAGES.methodDisabled });
+    refuse(res, 403, WALLET_MESSAGES.methodDisabled);
     return;
   }
   const amount = amountOf(body.fields.amount);
   if (amount === undefined || amount <= 0 || amount > MAX_AMOUNT) {
-    json(res, 400, { success: false, message: WALLET_MESSAGES.badAmount });
+    refuse(res, 400, WALLET_MESSAGES.badAmount);
     return;
   }
   if (amount < settings.min_deposit_amount_bank) {
@@ -423,12 +423,12 @@ function bankTransfer(ctx: RequestContext, business: BusinessAccount, body: Requ
   const receipt = body.files.find((f) => f.field === 'receipt');
   const problem = receiptProblem(receipt);
   if (problem !== undefined || !receipt) {
-    json(res, 400, { success: false, message: problem ?? WALLET_MESSAGES.receiptRequired });
+    refuse(res, 400, problem ?? WALLET_MESSAGES.receiptRequired);
     return;
   }
   const note = (fieldText(body, 'note') ?? '').trim();
   if ([...note].length > MAX_NOTE_CHARS) {
-    json(res, 400, { success: false, message: WALLET_MESSAGES.noteTooLong });
+    refuse(res, 400, WALLET_MESSAGES.noteTooLong);
     return;
   }
   const transfer: BankTransfer = {
@@ -485,7 +485,7 @@ function recordPaymentLog(ctx: RequestContext, business: BusinessAccount): void 
     orderId === undefined ||
     (typeof orderId === 'string' && findOwnOrder(state, business.id, orderId) !== undefined);
   if (typeof event !== 'string' || LOG_ENDINGS[event] !== status || !validOrder) {
-    json(res, 400, { success: false, message: WALLET_MESSAGES.badLog });
+    refuse(res, 400, WALLET_MESSAGES.badLog);
     return;
   }
   const wallet = walletFor(state.marketplace, business.id);
@@ -746,7 +746,7 @@ export function registerWalletControl(router: Router<ControlContext>): void {
     const id = Number(query.business_id ?? '1');
     const business = findAccount(session.state, 'business', id);
     if (!business) {
-      json(res, 404, { success: false, message: 'No such business' });
+      refuse(res, 404, 'No such business');
       return;
     }
     const wallet = walletFor(session.state.marketplace, id);
@@ -767,7 +767,7 @@ export function registerWalletControl(router: Router<ControlContext>): void {
       .flatMap((w) => (w as Wallet).bank_transfers ?? [])
       .find((t) => t.reference === reference);
     if (!transfer) {
-      json(res, 404, { success: false, message: 'No such transfer' });
+      refuse(res, 404, 'No such transfer');
       return;
     }
     decideTransfer(session.state, transfer, body.fields.approve !== false);
@@ -778,7 +778,7 @@ export function registerWalletControl(router: Router<ControlContext>): void {
   router.get('wallet/receipt', ({ res, session, query }) => {
     const file = receiptOf(session.state, query.reference ?? '');
     if (!file) {
-      json(res, 404, { success: false, message: 'No such receipt' });
+      refuse(res, 404, 'No such receipt');
       return;
     }
     send(res, 200, file.contentType, file.data);
