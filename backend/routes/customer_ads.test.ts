@@ -1,4 +1,4 @@
-import { control, standInForFile } from '../test/helpers';
+import { control, openPushStream, standInForFile } from '../test/helpers';
 import { NOT_AN_IMAGE_MESSAGE } from './content_checks';
 import { CREATE_AD_MESSAGES, NEW_AD_MATCH_TEXT, withoutPhoneNumbers } from './customer_ads';
 import { MY_ADS_MESSAGES } from './customer_my_ads';
@@ -298,35 +298,4 @@ describe('after an ad is posted', () => {
   });
 });
 
-/** An open event stream of a device token, read one "data:" event at a time. */
-async function openStream(token: string) {
-  const controller = new AbortController();
-  const res = await fetch(`${standIn.api}dev/push-stream?token=${encodeURIComponent(token)}`, {
-    signal: controller.signal,
-  });
-  const reader = res.body!.getReader();
-  const decoder = new TextDecoder();
-  let buffer = '';
-  return {
-    async next(): Promise<unknown> {
-      for (;;) {
-        const end = buffer.indexOf('\n\n');
-        if (end !== -1) {
-          const block = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const data = block
-            .split('\n')
-            .filter((line) => line.startsWith('data: '))
-            .map((line) => line.slice(6))
-            .join('\n');
-          if (data) return JSON.parse(data);
-          continue;
-        }
-        const { value, done } = await reader.read();
-        if (done) throw new Error('stream ended');
-        buffer += decoder.decode(value, { stream: true });
-      }
-    },
-    close: () => controller.abort(),
-  };
-}
+const openStream = (token: string) => openPushStream(standIn.api, token);

@@ -1,4 +1,4 @@
-import { control, standInForFile } from '../test/helpers';
+import { control, openPushStream, standInForFile } from '../test/helpers';
 
 const standIn = standInForFile();
 
@@ -32,42 +32,6 @@ async function tokens() {
     string,
     unknown
   >[];
-}
-
-/** An open event stream of the token, read event by event. */
-async function openStream(token: string) {
-  const controller = new AbortController();
-  const res = await fetch(`${standIn.api}dev/push-stream?token=${encodeURIComponent(token)}`, {
-    signal: controller.signal,
-  });
-  expect(res.status).toBe(200);
-  expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
-  const reader = res.body!.getReader();
-  const decoder = new TextDecoder();
-  let buffer = '';
-  return {
-    /** The next "data:" event, decoded. */
-    async next(): Promise<unknown> {
-      for (;;) {
-        const end = buffer.indexOf('\n\n');
-        if (end !== -1) {
-          const block = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const data = block
-            .split('\n')
-            .filter((l) => l.startsWith('data: '))
-            .map((l) => l.slice(6))
-            .join('\n');
-          if (data) return JSON.parse(data);
-          continue;
-        }
-        const { value, done } = await reader.read();
-        if (done) throw new Error('stream ended');
-        buffer += decoder.decode(value, { stream: true });
-      }
-    },
-    close: () => controller.abort(),
-  };
 }
 
 describe.each<Side>(['user', 'business'])('saving a %s device token', (side) => {
@@ -169,3 +133,11 @@ describe('sending a push', () => {
     expect(res.status).toBe(400);
   });
 });
+
+/** An open event stream of the token, read event by event. */
+async function openStream(token: string) {
+  const stream = await openPushStream(standIn.api, token);
+  expect(stream.res.status).toBe(200);
+  expect(stream.res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+  return stream;
+}

@@ -46,3 +46,38 @@ export function rawGet(root: string, target: string): Promise<{ status: number; 
     req.end();
   });
 }
+
+/** The push event stream of a device token, opened at `api`, read one "data:" event at a time. */
+export async function openPushStream(api: string, token: string) {
+  const controller = new AbortController();
+  const res = await fetch(`${api}dev/push-stream?token=${encodeURIComponent(token)}`, {
+    signal: controller.signal,
+  });
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  return {
+    res,
+    /** The next "data:" event, decoded. */
+    async next(): Promise<unknown> {
+      for (;;) {
+        const end = buffer.indexOf('\n\n');
+        if (end !== -1) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = block
+            .split('\n')
+            .filter((line) => line.startsWith('data: '))
+            .map((line) => line.slice(6))
+            .join('\n');
+          if (data) return JSON.parse(data);
+          continue;
+        }
+        const { value, done } = await reader.read();
+        if (done) throw new Error('stream ended');
+        buffer += decoder.decode(value, { stream: true });
+      }
+    },
+    close: () => controller.abort(),
+  };
+}
