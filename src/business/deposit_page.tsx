@@ -35,6 +35,7 @@ import {
   fetchWalletSummary,
   NO_SAVED_CARD,
   readDepositConfig,
+  type DepositConfig,
   sendBankTransfer,
   type SavedCard,
 } from './wallet_service';
@@ -46,19 +47,7 @@ export type DepositMethod = 'creditCard' | 'bankTransfer';
 const RECEIPT_EXTENSIONS = ['jpg', 'pdf', 'png', 'jpeg'];
 
 /** The settings of the last load the page shows. */
-interface PageConfig {
-  minDeposit: number;
-  cardMin: number;
-  bankMin: number;
-  currencySymbol: string | null;
-  referenceCode: string | null;
-  balance: number;
-  currency: string;
-  cardEnabled: boolean;
-  bankEnabled: boolean;
-  bankConfig: JsonObject | null;
-  instructions: string | null;
-}
+type PageConfig = Omit<DepositConfig, 'savedCard' | 'pageTexts'>;
 
 const INITIAL_CONFIG: PageConfig = {
   minDeposit: 50,
