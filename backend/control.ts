@@ -181,10 +181,7 @@ export function createControlRouter(): Router<ControlContext> {
   router.post('account-status', ({ res, session, body }) => {
     const status = body.fields.status;
     if (typeof status !== 'string' || !ACCOUNT_STATUSES.includes(status as AccountStatus)) {
-      json(res, 400, {
-        success: false,
-        message: `"status" must be one of ${ACCOUNT_STATUSES.join(', ')}`,
-      });
+      refuse(res, 400, `"status" must be one of ${ACCOUNT_STATUSES.join(', ')}`);
       return;
     }
     const account = pickAccount(session.state, body);

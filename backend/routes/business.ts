@@ -86,10 +86,7 @@ function switchToBusiness(
   const { state, res } = ctx;
   const business = findAccountByEmail(state, 'business', login.account.email);
   if (business?.side !== 'business') {
-    json(res, 404, {
-      success: false,
-      message: 'Bu hesaba bağlı bir işletme hesabı bulunamadı.',
-    });
+    refuse(res, 404, 'Bu hesaba bağlı bir işletme hesabı bulunamadı.');
     return;
   }
   if (business.status !== 'active') {

@@ -26,7 +26,7 @@ import {
   type BusinessProfileAction,
 } from '../business_profile';
 import type { ControlContext } from '../control';
-import { json, type RequestContext, type Router } from '../router';
+import { json, refuse, type RequestContext, type Router } from '../router';
 import type { Account, BusinessAccount, State } from '../state';
 
 // The business's account security: its name and e-mail, the change and the verification of its
@@ -196,10 +196,7 @@ export function registerBusinessSecurityControl(router: Router<ControlContext>):
       typeof available !== 'boolean' ||
       (via !== undefined && via !== 'whatsapp' && via !== 'sms')
     ) {
-      json(res, 400, {
-        success: false,
-        message: '"otp_available" must be a flag, "otp_via" "whatsapp" or "sms"',
-      });
+      refuse(res, 400, '"otp_available" must be a flag, "otp_via" "whatsapp" or "sms"');
       return;
     }
     session.state.site.otp_available = available;

@@ -264,10 +264,7 @@ export function registerMyAdsControl(router: Router<ControlContext>): void {
     const ids: number[] = [];
     for (const given of ads as Record<string, unknown>[]) {
       if (given.status !== undefined && !STATUSES.includes(given.status as AdStatus)) {
-        json(res, 400, {
-          success: false,
-          message: `"status" must be one of ${STATUSES.join(', ')}`,
-        });
+        refuse(res, 400, `"status" must be one of ${STATUSES.join(', ')}`);
         return;
       }
     }

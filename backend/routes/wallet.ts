@@ -266,26 +266,40 @@ function newOrderId(): string {
   return `ZVP${Date.now().toString(36).toUpperCase()}${randomBytes(3).toString('hex').toUpperCase()}`;
 }
 
-function startCardPayment(ctx: RequestContext, business: BusinessAccount): void {
-  const { state, res, body } = ctx;
-  const wallet = walletFor(state.marketplace, business.id);
+/**
+ * The amount of a deposit by the method, when the method is on and the amount within its
+ * limits; otherwise the refusal is sent and the result is undefined.
+ */
+function depositAmountOrRefuse(
+  { res }: RequestContext,
+  wallet: WalletRecord,
+  body: RequestBody,
+  method: 'credit_card' | 'bank_transfer',
+): number | undefined {
   const settings = depositSettings(wallet);
-  if (!settings.payment_methods.credit_card) {
+  if (!settings.payment_methods[method]) {
     refuse(res, 403, WALLET_MESSAGES.methodDisabled);
-    return;
+    return undefined;
   }
   const amount = amountOf(body.fields.amount);
   if (amount === undefined || amount <= 0 || amount > MAX_AMOUNT) {
     refuse(res, 400, WALLET_MESSAGES.badAmount);
-    return;
+    return undefined;
   }
-  if (amount < settings.min_deposit_amount_cc) {
-    json(res, 400, {
-      success: false,
-      message: `Minimum yükleme tutarı: ${settings.min_deposit_amount_cc} TL`,
-    });
-    return;
+  const minimum =
+    method === 'credit_card' ? settings.min_deposit_amount_cc : settings.min_deposit_amount_bank;
+  if (amount < minimum) {
+    refuse(res, 400, `Minimum yükleme tutarı: ${minimum} TL`);
+    return undefined;
   }
+  return amount;
+}
+
+function startCardPayment(ctx: RequestContext, business: BusinessAccount): void {
+  const { state, res, body } = ctx;
+  const wallet = walletFor(state.marketplace, business.id);
+  const amount = depositAmountOrRefuse(ctx, wallet, body, 'credit_card');
+  if (amount === undefined) return;
   const card = checkCard(body.fields, wallet);
   if ('refusal' in card) {
     refuse(res, 400, card.refusal);
@@ -403,23 +417,8 @@ function receiptProblem(file: UploadedFile | undefined): string | undefined {
 function bankTransfer(ctx: RequestContext, business: BusinessAccount, body: RequestBody): void {
   const { state, res } = ctx;
   const wallet = walletFor(state.marketplace, business.id);
-  const settings = depositSettings(wallet);
-  if (!settings.payment_methods.bank_transfer) {
-    refuse(res, 403, WALLET_MESSAGES.methodDisabled);
-    return;
-  }
-  const amount = amountOf(body.fields.amount);
-  if (amount === undefined || amount <= 0 || amount > MAX_AMOUNT) {
-    refuse(res, 400, WALLET_MESSAGES.badAmount);
-    return;
-  }
-  if (amount < settings.min_deposit_amount_bank) {
-    json(res, 400, {
-      success: false,
-      message: `Minimum yükleme tutarı: ${settings.min_deposit_amount_bank} TL`,
-    });
-    return;
-  }
+  const amount = depositAmountOrRefuse(ctx, wallet, body, 'bank_transfer');
+  if (amount === undefined) return;
   const receipt = body.files.find((f) => f.field === 'receipt');
   const problem = receiptProblem(receipt);
   if (problem !== undefined || !receipt) {
