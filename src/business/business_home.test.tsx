@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
+import { BACK_PRESS } from '../platform/testing';
 
 import { AppNavigator, appNavigatorKey } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
@@ -185,7 +186,7 @@ describe('the system back action', () => {
     const handler = add.mock.calls.at(-1)?.[1];
     for (const id of TAB_IDS) {
       await press(`business-nav-${id}`);
-      expect(handler?.()).toBe(true);
+      expect(handler?.(BACK_PRESS)).toBe(true);
     }
     add.mockRestore();
   });

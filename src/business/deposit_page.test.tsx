@@ -1,11 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import type { JsonObject } from '../core/text_codec';
-import type { FakeAnswer, FakeHttp, FakePlatform, RecordedRequest } from '../platform/testing';
+import {
+  BACK_PRESS,
+  type FakeAnswer,
+  type FakeHttp,
+  type FakePlatform,
+  type RecordedRequest,
+} from '../platform/testing';
 import { freshApp, loadLanguageFile, TEST_BASE } from '../testing/fresh';
 import { DialogHost, dismissAllDialogs } from '../ui/dialogs';
 import { hideSnackBar, SnackBarHost, SnackColors } from '../ui/snack_bar';
@@ -48,7 +54,7 @@ let onLoad: () => FakeAnswer | Promise<FakeAnswer>;
 let onCard: () => FakeAnswer | Promise<FakeAnswer>;
 let onLog: () => FakeAnswer | Promise<FakeAnswer>;
 let onDeposit: () => FakeAnswer | Promise<FakeAnswer>;
-let backHandlers: (() => boolean | null | undefined)[];
+let backHandlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[];
 
 const requests = () => (fake.http as FakeHttp).requests;
 const bodyOf = (r: RecordedRequest) => JSON.parse(r.bodyText ?? '{}') as JsonObject;
@@ -108,7 +114,7 @@ const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 /** The system back action: the listener added last that takes it, as the platform does. */
 async function pressBack() {
   await act(async () => {
-    for (const handler of [...backHandlers].reverse()) if (handler()) break;
+    for (const handler of [...backHandlers].reverse()) if (handler(BACK_PRESS)) break;
   });
   await settle();
 }

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { SocketException } from '../platform';
-import type { FakeAnswer, RecordedRequest } from '../platform/testing';
+import { BACK_PRESS, type FakeAnswer, type RecordedRequest } from '../platform/testing';
 import { SnackColors } from '../ui/snack_bar';
 import { BusinessMyOffersPage } from './business_my_offers_page';
 import {
@@ -25,7 +25,7 @@ let requests: () => RecordedRequest[];
 let logLines: string[];
 let openedLinks: string[];
 let view: ReturnType<typeof renderWithHosts>;
-let backListeners: (() => boolean | null | undefined)[];
+let backListeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[];
 
 const reads = () => requests().filter((r) => r.url.includes('get-offer-messages.php'));
 const sends = () => requests().filter((r) => r.url.includes('send-offer-message.php'));
@@ -143,7 +143,7 @@ test('a failed read is written to the debug log', async () => {
 
 test.each([
   ['the close button', () => fireEvent.press(screen.getByTestId('offer-chat-close'))],
-  ['the back action', () => act(() => void backListeners.at(-1)!())],
+  ['the back action', () => act(() => void backListeners.at(-1)!(BACK_PRESS))],
 ])('closing by %s stops the reads', async (_n, close) => {
   await openChat();
   close();

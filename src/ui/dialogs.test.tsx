@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text } from 'react-native';
+import { BACK_PRESS } from '../platform/testing';
 
 import {
   DialogHost,
@@ -111,7 +112,7 @@ test('the back button closes only the top layer, and never a non-dismissible one
   const addListener = jest.spyOn(BackHandler, 'addEventListener');
   const lower = track(open(showAppDialog, () => <Text>Alttaki</Text>, { dismissible: false }));
   const upper = track(open(showBottomSheet, () => <Text>Üstteki</Text>));
-  const pressBack = () => addListener.mock.calls.at(-1)![1]();
+  const pressBack = () => addListener.mock.calls.at(-1)![1](BACK_PRESS);
 
   let handled: boolean | null | undefined;
   act(() => {

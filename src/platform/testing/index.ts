@@ -1,3 +1,4 @@
+import type { HardwareBackPressEvent } from 'react-native';
 import { installPlatform, type PlatformServices } from '..';
 import type { Lifecycle } from '../app_state';
 import type { PickedFile } from '../files';
@@ -12,6 +13,9 @@ export type { FakeWebView } from './fake_web_view';
 export type { FakeAnswer, RecordedRequest } from './fake_http';
 export { MemoryStore } from './memory_store';
 export { nodeHttp } from './node_http';
+
+/** What the device's back key hands its listeners. */
+export const BACK_PRESS: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
 
 export class FakeLifecycle {
   state: Lifecycle = 'active';
