@@ -91,26 +91,17 @@ test('a business sees its figures, moves through the tabs and switches to the cu
   await context.close();
 });
 
-test('the business logout ends the login and leads back to the visitor home', async () => {
+test('the business logout clears the login in the browser and leads back to the visitor home', async () => {
   const { context, page } = await newPhonePage(app.browser);
   await signInAsBusiness(page);
-  const token = await page.evaluate(() => sessionStorage.getItem('auth_token'));
-  expect(token).toMatch(/^[0-9a-f]{64}$/);
+  expect(await page.evaluate(() => sessionStorage.getItem('auth_token'))).toMatch(/^[0-9a-f]{64}$/);
 
   await page.getByTestId('business-logout').click();
   await page.getByTestId('public-home-page').waitFor();
   await expect(page.getByTestId('business-home-page').count()).resolves.toBe(0);
   expect(await page.evaluate(() => sessionStorage.getItem('auth_token'))).toBeNull();
-
-  // The logout request is not awaited by the app; wait until the back end has had it.
-  for (let i = 0; i < 50; i++) {
-    if ((await app.standIn.requests()).some((r) => r.path === 'business/api/logout.php')) break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  // The token the browser held opens nothing any more.
-  const res = await fetch(`${app.standIn.apiBase}business/api/dashboard.php`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(res.status).toBe(401);
+  // Leaving asks nothing of the back end.
+  const requests = await app.standIn.requests();
+  expect(requests.filter((r) => r.path.includes('logout'))).toEqual([]);
   await context.close();
 });

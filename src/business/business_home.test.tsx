@@ -33,18 +33,15 @@ const DASHBOARD = {
 
 let fake: FakePlatform;
 let switchAnswer: () => FakeAnswer;
-let logoutAnswer: () => FakeAnswer | Promise<FakeAnswer>;
 const requestsTo = (path: string) =>
   (fake.http as FakeHttp).requests.filter((r: RecordedRequest) => r.url.includes(path));
 
 beforeEach(async () => {
   switchAnswer = () => ({ status: 200, json: { success: true } });
-  logoutAnswer = () => ({ status: 200, json: { success: true } });
   fake = freshApp({
     handler: (req) => {
       if (req.url.includes('business/api/dashboard.php')) return { status: 200, json: DASHBOARD };
       if (req.url.includes('api/switch-account.php')) return switchAnswer();
-      if (req.url.includes('business/api/logout.php')) return logoutAnswer();
       return { status: 404, body: '' };
     },
   });
@@ -272,27 +269,22 @@ describe('the switch to the customer side', () => {
 });
 
 describe('the logout', () => {
-  test('ends the login on the back end, clears the session and leaves the splash page', async () => {
+  test('sends nothing to the back end, clears the session and leaves the splash page', async () => {
     await openShell();
+    const before = (fake.http as FakeHttp).requests.length;
     await press('business-logout');
-    const [request] = requestsTo('business/api/logout.php');
-    expect(request.method).toBe('POST');
-    expect(request.headers).toMatchObject({
-      Authorization: 'Bearer b-tok',
-      Cookie: 'PHPSESSID=b1',
-    });
     expect(stackNames()).toEqual(['SplashPage']);
     expect(AppSession.isLoggedIn).toBe(false);
     expect(AppSession.userType).toBeNull();
     expect(await fake.protectedStore.getString('auth_token')).toBeNull();
+    // The splash page may read the site; nothing goes to a business or logout address.
+    const after = (fake.http as FakeHttp).requests.slice(before);
+    expect(after.filter((r) => /logout|business\//.test(r.url))).toEqual([]);
   });
 
-  test.each<[string, () => FakeAnswer | Promise<FakeAnswer>]>([
-    ['no connection', () => new SocketException('Network is unreachable')],
-    ['a back end that does not answer', () => new Promise<FakeAnswer>(() => {})],
-  ])('with %s it still leaves at once', async (_case, answer) => {
-    logoutAnswer = answer;
+  test('without a connection it still leaves at once', async () => {
     await openShell();
+    (fake.http as FakeHttp).handler = () => new SocketException('Network is unreachable');
     await press('business-logout');
     expect(stackNames()).toEqual(['SplashPage']);
     expect(AppSession.isLoggedIn).toBe(false);

@@ -118,8 +118,6 @@ export function businessTabForEvent(event: AppEvent, userType: string | null): n
 /** The profile tab, the only one whose app bar offers the switch to the customer side. */
 export const PROFILE_TAB = 5;
 
-export const LOGOUT_TIMEOUT_MS = 8000;
-
 // Back actions that would leave the shell; a reset or a replace by the app's own flows may.
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
@@ -165,18 +163,7 @@ export function BusinessHomePage() {
   );
 
   const _logout = async () => {
-    // The back end ends the login as well; its answer is not awaited, so leaving never hangs
-    // on a slow or missing connection.
-    if (AppSession.isLoggedIn) {
-      platform()
-        .http.send({
-          method: 'POST',
-          url: AppConfig.businessLogout,
-          headers: AppSession.buildHeaders(),
-          timeoutMs: LOGOUT_TIMEOUT_MS,
-        })
-        .catch((e: unknown) => debugLog(`Logout request failed: ${errorText(e)}`));
-    }
+    // Only the session on the device ends; the back end is not told, and the push token stays.
     await AppSession.clear();
     if (mounted.current) AppNavigator.resetTo('SplashPage');
   };
