@@ -332,23 +332,46 @@ describe('the card', () => {
     expect(openedLinks).toEqual(['tel:5321234567']);
   });
 
-  test('a passive ad without the job free shows only the passive notice, and the taken one its notice', async () => {
+  test('a passive ad whose job is free (0 or false) shows only the passive notice; a taken one its notice', async () => {
     list = () =>
       ok({
         offers: [
           offer(7, { ad_status: 'passive', job_taken_by_other: 0 }),
           offer(8, { ad_status: 'passive', job_taken_by_other: false }),
+          offer(9, { ad_status: 'passive', job_taken_by_other: true }),
         ],
-        total_count: 2,
+        total_count: 3,
       });
     await open();
-    expect(screen.getByTestId('offer-ad-passive-7')).toHaveTextContent('Pasif İlan');
-    expect(screen.queryByTestId('offer-take-7')).toBeNull();
-    expect(screen.queryByTestId('offer-taken-by-other-7')).toBeNull();
-    expect(screen.getByTestId('offer-taken-by-other-8')).toHaveTextContent(
+    for (const id of [7, 8]) {
+      expect(screen.getByTestId(`offer-ad-passive-${id}`)).toHaveTextContent('Pasif İlan');
+      expect(screen.queryByTestId(`offer-take-${id}`)).toBeNull();
+      expect(screen.queryByTestId(`offer-taken-by-other-${id}`)).toBeNull();
+    }
+    expect(screen.getByTestId('offer-taken-by-other-9')).toHaveTextContent(
       'İş başkası tarafından alındı',
       { exact: false },
     );
+  });
+
+  test("the business's own finished job sent with JSON booleans offers the rating", async () => {
+    list = () =>
+      ok({
+        offers: [
+          offer(7, {
+            completed_by_business: true,
+            user_confirmed_completion: true,
+            job_taken_by_other: false,
+            is_rated: 0,
+          }),
+        ],
+        total_count: 1,
+      });
+    await open();
+    expect(screen.getByTestId('offer-rate-7')).toHaveTextContent('Müşteriyi Puanla', {
+      exact: false,
+    });
+    expect(screen.queryByTestId('offer-taken-by-other-7')).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../core/text_codec';
+import type { JsonObject, JsonValue } from '../core/text_codec';
 import { freshApp, loadLanguageFile, TEST_BASE } from '../testing/fresh';
 import {
   _formatDateTime,
@@ -52,6 +52,40 @@ describe('the status chip', () => {
   });
 });
 
+describe('the flags of an offer', () => {
+  const MISSING = Symbol('missing');
+  // Each value stands in every flag of one record at once.
+  test.each<[string, JsonValue | typeof MISSING, boolean, boolean, boolean]>([
+    // value, set for the completion flags, taken by another, not rated
+    ['true', true, true, true, false],
+    ['false', false, false, false, false],
+    ['1', 1, true, true, false],
+    ['0', 0, false, false, true],
+    ['"1"', '1', true, true, false],
+    ['"0"', '0', false, false, true],
+    ['null', null, false, false, false],
+    ['missing', MISSING, false, false, false],
+    ['"true"', 'true', false, true, false],
+    ['2', 2, false, true, false],
+  ])('%s reads as set %p, taken %p, not rated %p', (_n, value, set, taken, notRated) => {
+    const keys = [
+      'completed_by_business',
+      'user_confirmed_completion',
+      'job_taken_by_other',
+      'is_rated',
+    ];
+    const record: JsonObject =
+      value === MISSING ? {} : Object.fromEntries(keys.map((k) => [k, value]));
+    expect(offerFlags(record)).toEqual({
+      completedByBusiness: set,
+      userConfirmedCompletion: set,
+      jobTakenByOther: taken,
+      adPassive: false,
+      notRated,
+    });
+  });
+});
+
 describe('the job action area', () => {
   // Flags: completed_by_business, user_confirmed_completion, job_taken_by_other, ad_status, is_rated
   test.each<[JsonObject, JobActionArea]>([
@@ -62,9 +96,16 @@ describe('the job action area', () => {
     [{ completed_by_business: 1, user_confirmed_completion: 1, is_rated: false }, 'none'],
     [{ completed_by_business: '1', status: 'rejected' }, 'complete_or_undo'],
     [{ completed_by_business: 1, job_taken_by_other: 1, ad_status: 'passive' }, 'complete_or_undo'],
-    [{ completed_by_business: true, user_confirmed_completion: 1, is_rated: 0 }, 'take'],
+    [{ completed_by_business: true, user_confirmed_completion: true, is_rated: 0 }, 'rate'],
+    [
+      { completed_by_business: true, user_confirmed_completion: true, job_taken_by_other: false },
+      'none',
+    ],
+    [{ completed_by_business: true, user_confirmed_completion: false }, 'complete_or_undo'],
     [{ job_taken_by_other: 1 }, 'taken_by_other'],
-    [{ job_taken_by_other: false, ad_status: 'passive' }, 'taken_by_other'],
+    [{ job_taken_by_other: true }, 'taken_by_other'],
+    [{ job_taken_by_other: false, ad_status: 'passive' }, 'none'],
+    [{ job_taken_by_other: false }, 'take'],
     [{ job_taken_by_other: 'yes' }, 'taken_by_other'],
     [{ job_taken_by_other: 0, ad_status: 'passive' }, 'none'],
     [{ job_taken_by_other: '0', ad_status: 'PASSIVE' }, 'none'],

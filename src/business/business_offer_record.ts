@@ -43,17 +43,20 @@ export interface OfferFlags {
   notRated: boolean;
 }
 
-/** 1 or "1"; true does not count. */
-const isOne = (value: JsonValue | undefined) => value === 1 || value === '1';
+/** Set: true, 1 or "1". */
+const isSet = (value: JsonValue | undefined) => value === true || value === 1 || value === '1';
+
+/** Not set: missing, null, false, 0 or "0". */
+const isUnset = (value: JsonValue | undefined) =>
+  value === undefined || value === null || value === false || value === 0 || value === '0';
 
 export function offerFlags(record: JsonObject): OfferFlags {
-  const taken = record.job_taken_by_other;
   const rated = record.is_rated;
   return {
-    completedByBusiness: isOne(record.completed_by_business),
-    userConfirmedCompletion: isOne(record.user_confirmed_completion),
-    // Any value but a missing one, 0 or "0" counts, false included.
-    jobTakenByOther: !(taken === undefined || taken === null || taken === 0 || taken === '0'),
+    completedByBusiness: isSet(record.completed_by_business),
+    userConfirmedCompletion: isSet(record.user_confirmed_completion),
+    // Any other value counts as taken, so an unknown answer never offers a job that is gone.
+    jobTakenByOther: !isUnset(record.job_taken_by_other),
     adPassive: textOf(record.ad_status).toLowerCase() === 'passive',
     // A missing key counts as rated, so the button never shows on an old record.
     notRated: rated === 0 || rated === '0',
