@@ -297,6 +297,43 @@ describe('job actions', () => {
     expect(snackBar()).toHaveStyle({ backgroundColor: '#1E293B' });
   });
 
+  test.each([
+    ['take', offer(7, { status: 'pending' }), 'offer-take-7'],
+    ['undo', offer(7, { completed_by_business: 1 }), 'offer-undo-7'],
+    ['complete', offer(7, { completed_by_business: true }), 'offer-complete-7'],
+  ])(
+    '%s: while its request runs the button is busy and a second tap does nothing',
+    async (_n, record, button) => {
+      let release!: () => void;
+      action = () =>
+        new Promise(
+          (resolve) =>
+            (release = () => resolve({ status: 409, json: { success: false, message: 'Hayır' } })),
+        ) as never;
+      list = () => ok({ offers: [record, offer(8, { status: 'pending' })], total_count: 2 });
+      await open();
+      fireEvent.press(screen.getByTestId(button));
+      await flush();
+      fireEvent.press(screen.getByTestId('job-action-confirm'));
+      await flush();
+      expect(screen.getByTestId(button)).toBeDisabled();
+      // Another card stays free.
+      expect(screen.getByTestId('offer-take-8')).not.toBeDisabled();
+      fireEvent.press(screen.getByTestId(button));
+      await flush();
+      expect(screen.queryByTestId('job-action-dialog')).toBeNull();
+      expect(actionRequests()).toHaveLength(1);
+
+      release();
+      await flush();
+      expect(snackBar()).toHaveTextContent('Hayır');
+      expect(screen.getByTestId(button)).not.toBeDisabled();
+      fireEvent.press(screen.getByTestId(button));
+      await flush();
+      expect(screen.getByTestId('job-action-dialog')).toBeOnTheScreen();
+    },
+  );
+
   test('a record without an id sends offer id 0', async () => {
     const { id: _omit, ...rest } = offer(7);
     list = () => ok({ offers: [rest], total_count: 1 });

@@ -244,41 +244,79 @@ export function BusinessMyOffersPage() {
   const _undoTakeJob = (offerId: number) => _sendAction('undo_take_job', offerId);
   const _completeJob = (offerId: number) => _sendAction('complete_job', offerId);
 
-  const _showTakeJobDialog = async (offerId: number, name: string) => {
-    const ok = await confirmAction({
-      title: LocalizationHelper.get('business.take_job', 'İşi Al'),
-      text: `${name} ${LocalizationHelper.get('business.take_job_confirm', 'adlı kullanıcının işini almak istiyor musunuz?')}`,
-      confirm: LocalizationHelper.get('business.yes_take_job', 'Evet, İşi Alıyorum'),
-      color: GREEN,
+  // The offers whose job action is under way, from the tap to the answer: a tap on any job
+  // button of such a card does nothing, so one confirmation sends one request.
+  const actionRunning = useRef(new Set<number>());
+  const [busyOffers, setBusyOffers] = useState<ReadonlySet<number>>(new Set());
+  const markBusy = (offerId: number, busy: boolean) =>
+    setBusyOffers((held) => {
+      const next = new Set(held);
+      if (busy) next.add(offerId);
+      else next.delete(offerId);
+      return next;
     });
-    if (ok) await _takeJob(offerId);
+
+  const runJobAction = async (
+    offerId: number,
+    confirm: () => Promise<boolean>,
+    send: (offerId: number) => Promise<void>,
+  ) => {
+    if (actionRunning.current.has(offerId)) return;
+    actionRunning.current.add(offerId);
+    try {
+      if (!(await confirm())) return;
+      markBusy(offerId, true);
+      await send(offerId);
+    } finally {
+      actionRunning.current.delete(offerId);
+      if (mounted.current) markBusy(offerId, false);
+    }
   };
 
-  const _showUndoTakeJobDialog = async (offerId: number) => {
-    const ok = await confirmAction({
-      title: LocalizationHelper.get('undo_job', 'Geri Al'),
-      text: LocalizationHelper.get(
-        'confirm_undo_job',
-        'Bu işi almaktan vazgeçmek istediğinize emin misiniz?',
-      ),
-      confirm: LocalizationHelper.get('business.yes_undo_job', 'Evet, İptal Et'),
-      color: RED,
-    });
-    if (ok) await _undoTakeJob(offerId);
-  };
+  const _showTakeJobDialog = (offerId: number, name: string) =>
+    runJobAction(
+      offerId,
+      () =>
+        confirmAction({
+          title: LocalizationHelper.get('business.take_job', 'İşi Al'),
+          text: `${name} ${LocalizationHelper.get('business.take_job_confirm', 'adlı kullanıcının işini almak istiyor musunuz?')}`,
+          confirm: LocalizationHelper.get('business.yes_take_job', 'Evet, İşi Alıyorum'),
+          color: GREEN,
+        }),
+      _takeJob,
+    );
 
-  const _showCompleteJobDialog = async (offerId: number) => {
-    const ok = await confirmAction({
-      title: LocalizationHelper.get('business.complete_job', 'İşi Tamamla'),
-      text: LocalizationHelper.get(
-        'confirm_complete_job',
-        'Bu işi tamamlandı olarak işaretlemek istediğinize emin misiniz?',
-      ),
-      confirm: LocalizationHelper.get('business.yes_complete_job', 'Evet, Tamamla'),
-      color: GREEN,
-    });
-    if (ok) await _completeJob(offerId);
-  };
+  const _showUndoTakeJobDialog = (offerId: number) =>
+    runJobAction(
+      offerId,
+      () =>
+        confirmAction({
+          title: LocalizationHelper.get('undo_job', 'Geri Al'),
+          text: LocalizationHelper.get(
+            'confirm_undo_job',
+            'Bu işi almaktan vazgeçmek istediğinize emin misiniz?',
+          ),
+          confirm: LocalizationHelper.get('business.yes_undo_job', 'Evet, İptal Et'),
+          color: RED,
+        }),
+      _undoTakeJob,
+    );
+
+  const _showCompleteJobDialog = (offerId: number) =>
+    runJobAction(
+      offerId,
+      () =>
+        confirmAction({
+          title: LocalizationHelper.get('business.complete_job', 'İşi Tamamla'),
+          text: LocalizationHelper.get(
+            'confirm_complete_job',
+            'Bu işi tamamlandı olarak işaretlemek istediğinize emin misiniz?',
+          ),
+          confirm: LocalizationHelper.get('business.yes_complete_job', 'Evet, Tamamla'),
+          color: GREEN,
+        }),
+      _completeJob,
+    );
 
   const _showUserProfile = (record: JsonObject) =>
     showCustomerProfileSheet(customerSeedFromOffer(record));
@@ -352,8 +390,11 @@ export function BusinessMyOffersPage() {
             </Text>
           </View>
         }
+        extraData={busyOffers}
         renderItem={({ item }) =>
-          isJsonObject(item) ? <OfferCard record={item} actions={cardActions} /> : null
+          isJsonObject(item) ? (
+            <OfferCard record={item} actions={cardActions} busy={busyOffers.has(intOf(item.id))} />
+          ) : null
         }
         ListFooterComponent={
           !hasMore ? (
@@ -416,7 +457,8 @@ function CardAvatar({ photo }: { photo: string }) {
   );
 }
 
-function OfferCard({ record, actions }: { record: JsonObject; actions: CardActions }) {
+function OfferCard(props: { record: JsonObject; actions: CardActions; busy: boolean }) {
+  const { record, actions } = props;
   const id = intOf(record.id);
   const userId = intOf(record.user_id);
   const name = customerName(record);
@@ -543,7 +585,14 @@ function OfferCard({ record, actions }: { record: JsonObject; actions: CardActio
         </View>
       </View>
 
-      <JobActionRow area={area} id={id} userId={userId} name={name} actions={actions} />
+      <JobActionRow
+        area={area}
+        id={id}
+        userId={userId}
+        name={name}
+        actions={actions}
+        busy={props.busy}
+      />
 
       <Button
         testID={`offer-report-${id}`}
@@ -565,8 +614,10 @@ function JobActionRow(props: {
   userId: number;
   name: string;
   actions: CardActions;
+  /** A job action of this card is under way: its buttons show a spinner and take no taps. */
+  busy: boolean;
 }) {
-  const { area, id, userId, name, actions } = props;
+  const { area, id, userId, name, actions, busy } = props;
   switch (area) {
     case 'rate':
       return (
@@ -592,6 +643,8 @@ function JobActionRow(props: {
             icon="check"
             labelStyle={[filledButtonProps.labelStyle, styles.smallLabel]}
             style={[filledButtonProps.style, styles.completeButton]}
+            loading={busy}
+            disabled={busy}
             onPress={() => actions.completeJob(id)}
           >
             {LocalizationHelper.get('business.complete_job', 'İşi Tamamla')}
@@ -600,10 +653,16 @@ function JobActionRow(props: {
             testID={`offer-undo-${id}`}
             accessibilityRole="button"
             accessibilityLabel={LocalizationHelper.get('undo_job', 'Geri Al')}
+            accessibilityState={{ disabled: busy, busy }}
+            disabled={busy}
             style={styles.undoButton}
             onPress={() => actions.undoTakeJob(id)}
           >
-            <MaterialCommunityIcons name="undo" size={20} color={RED} />
+            {busy ? (
+              <ActivityIndicator size="small" color={RED} />
+            ) : (
+              <MaterialCommunityIcons name="undo" size={20} color={RED} />
+            )}
           </Pressable>
         </View>
       );
@@ -625,6 +684,8 @@ function JobActionRow(props: {
           icon="handshake"
           labelStyle={[filledButtonProps.labelStyle, styles.smallLabel]}
           style={[filledButtonProps.style, styles.actionButton]}
+          loading={busy}
+          disabled={busy}
           onPress={() => actions.takeJob(id, name)}
         >
           {LocalizationHelper.get('business.take_job', 'İşi Al')}

@@ -122,14 +122,38 @@ test.each([
 test.each([
   ['its message', { success: false, message: 'Zaten şikayet ettiniz.' }, 'Zaten şikayet ettiniz.'],
   ['"Hata oluştu"', { success: false }, 'Hata oluştu'],
-])('a refusal closes the dialog and shows %s in red', async (_n, answer, text) => {
-  complain = () => ({ status: 400, json: answer });
-  await choose('harassment');
-  fireEvent.changeText(screen.getByTestId('complaint-reason'), 'Hakaret etti');
+])(
+  'a refusal shows %s in red and keeps the dialog open with its input',
+  async (_n, answer, text) => {
+    complain = () => ({ status: 400, json: answer });
+    await choose('harassment');
+    fireEvent.changeText(screen.getByTestId('complaint-reason'), 'Hakaret etti');
+    await submit();
+    expect(snackBar()).toHaveTextContent(text);
+    expect(snackBar()).toHaveStyle({ backgroundColor: SnackColors.error });
+    expect(screen.getByTestId('complaint-reason').props.value).toBe('Hakaret etti');
+    expect(screen.getByTestId('complaint-category-value')).toBeOnTheScreen();
+    complain = () => ok({ success: true });
+    await submit();
+    expect(complaints()).toHaveLength(2);
+    expect(screen.queryByTestId('complaint-dialog')).toBeNull();
+  },
+);
+
+test('while a complaint is sent its button is busy and a second tap sends nothing', async () => {
+  let release!: () => void;
+  complain = () =>
+    new Promise((resolve) => (release = () => resolve(ok({ success: true })))) as never;
+  await choose('fraud');
+  fireEvent.changeText(screen.getByTestId('complaint-reason'), 'Ödeme yapmadı');
   await submit();
+  expect(screen.getByTestId('complaint-submit')).toBeDisabled();
+  await submit();
+  expect(complaints()).toHaveLength(1);
+  release();
+  await flush();
+  expect(complaints()).toHaveLength(1);
   expect(screen.queryByTestId('complaint-dialog')).toBeNull();
-  expect(snackBar()).toHaveTextContent(text);
-  expect(snackBar()).toHaveStyle({ backgroundColor: SnackColors.error });
 });
 
 test('a failed request keeps the dialog open with its input so it can be sent again', async () => {

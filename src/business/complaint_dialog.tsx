@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -41,8 +41,8 @@ export async function _submitComplaint(
   try {
     const answer = await sendComplaint(offerId, customerId, category, reason);
     if (!tab.mounted.current) return;
-    if (dialog.open) dialog.close();
     if (isSuccess(answer)) {
+      if (dialog.open) dialog.close();
       void showSnackBar({
         message: LocalizationHelper.get(
           'complaint.complaint_submitted',
@@ -82,7 +82,7 @@ export async function _showReportModal(
         categories={categories}
         onCancel={() => close()}
         onSubmit={(category, reason) =>
-          void _submitComplaint(tab, state, offerId, customerId, category, reason)
+          _submitComplaint(tab, state, offerId, customerId, category, reason)
         }
       />
     );
@@ -94,15 +94,31 @@ function ComplaintDialogBody(props: {
   customerName: string;
   categories: DropdownItem[];
   onCancel: () => void;
-  onSubmit: (category: string, reason: string) => void;
+  onSubmit: (category: string, reason: string) => Promise<void>;
 }) {
   const [category, setCategory] = useState<string | null>(null);
   const [reason, setReason] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
 
   const submit = () => {
+    // One complaint at a time: a tap while one is checked or sent does nothing.
+    if (sendingRef.current) return;
     // Blanks count as text here; the text check refuses them.
     if (category !== null && reason !== '') {
-      props.onSubmit(category, reason);
+      sendingRef.current = true;
+      setSending(true);
+      void props.onSubmit(category, reason).finally(() => {
+        sendingRef.current = false;
+        if (mounted.current) setSending(false);
+      });
       return;
     }
     void showSnackBar({
@@ -148,6 +164,7 @@ function ComplaintDialogBody(props: {
         submitLabel={LocalizationHelper.get('complaint.submit_complaint', 'Şikayet Et')}
         onSubmit={submit}
         submitColor={AppColors.error}
+        submitBusy={sending}
       />
     </View>
   );

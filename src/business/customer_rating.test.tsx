@@ -131,3 +131,20 @@ test.each([
   expect(ratings()).toHaveLength(0);
   expect(screen.queryByTestId('snack-bar')).toBeNull();
 });
+
+test('while the rating is sent the dialog stays with a busy send button, and a second tap sends nothing', async () => {
+  let release!: () => void;
+  rate = () => new Promise((resolve) => (release = () => resolve(ok({ success: true })))) as never;
+  fireEvent.press(screen.getByTestId('rating-submit'));
+  await flush();
+  expect(screen.getByTestId('rating-submit')).toBeDisabled();
+  fireEvent.press(screen.getByTestId('rating-submit'));
+  await flush();
+  expect(ratings()).toHaveLength(1);
+  release();
+  await flush();
+  await flush();
+  expect(ratings()).toHaveLength(1);
+  expect(screen.queryByTestId('rating-dialog')).toBeNull();
+  expect(snackBar()).toHaveStyle({ backgroundColor: SnackColors.success });
+});

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -36,24 +36,43 @@ export async function _submitRating(
   }
 }
 
-/** Opens the rating dialog; resolves when it closes (the rating is sent after that). */
+/**
+ * Opens the rating dialog; resolves when it closes. The dialog stays open while its rating is
+ * sent, so a second tap on its send button cannot send a second rating.
+ */
 export async function _rateUser(
   tab: OffersTabContext,
   offerId: number,
   customerId: number,
 ): Promise<void> {
-  const chosen = await showAppDialog<{ rating: number; comment: string }>((close) => (
-    <RatingDialogBody onCancel={() => close()} onSubmit={(r) => close(r)} />
+  await showAppDialog<void>((close) => (
+    <RatingDialogBody
+      onCancel={() => close()}
+      onSubmit={async ({ rating, comment }) => {
+        await _submitRating(tab, offerId, customerId, rating, comment);
+        close();
+      }}
+    />
   ));
-  if (chosen) void _submitRating(tab, offerId, customerId, chosen.rating, chosen.comment);
 }
 
 function RatingDialogBody(props: {
   onCancel: () => void;
-  onSubmit: (result: { rating: number; comment: string }) => void;
+  onSubmit: (result: { rating: number; comment: string }) => Promise<void>;
 }) {
   const [rating, setRating] = useState(5);
   const [comment, setComment] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+
+  const submit = () => {
+    if (sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    // The dialog closes when the request ends, which unmounts this body.
+    void props.onSubmit({ rating: Math.round(rating), comment });
+  };
+
   return (
     <View testID="rating-dialog">
       <Text style={styles.title}>{LocalizationHelper.get('rate_user', 'Kullanıcıyı Puanla')}</Text>
@@ -92,7 +111,8 @@ function RatingDialogBody(props: {
         onCancel={props.onCancel}
         submitTestID="rating-submit"
         submitLabel={LocalizationHelper.get('submit', 'Gönder')}
-        onSubmit={() => props.onSubmit({ rating: Math.round(rating), comment })}
+        onSubmit={submit}
+        submitBusy={sending}
         style={styles.actions}
       />
     </View>

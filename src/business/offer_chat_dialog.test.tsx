@@ -213,29 +213,36 @@ test.each([
     '#1E293B',
   ],
 ])(
-  'a send that does not go through shows %s and the text is gone',
+  'a send that does not go through shows %s and the text goes back into the field',
   async (_n, answer, text, color) => {
     send = answer as () => FakeAnswer;
     await openChat();
     await typeAndSend('Merhaba');
     expect(snackBar()).toHaveTextContent(text);
     expect(snackBar()).toHaveStyle({ backgroundColor: color });
-    expect(screen.getByTestId('offer-chat-input').props.value).toBe('');
+    expect(screen.getByTestId('offer-chat-input').props.value).toBe('Merhaba');
     expect(reads()).toHaveLength(1);
   },
 );
 
-test('a second tap while a send runs sends nothing more', async () => {
+test('while a send runs the button is busy, a second tap sends nothing, and a refusal keeps what was typed since', async () => {
   let release!: () => void;
-  send = () => new Promise((resolve) => (release = () => resolve(ok({ success: true })))) as never;
+  send = () => new Promise((resolve) => (release = () => resolve(ok({ success: false })))) as never;
   await openChat();
   await typeAndSend('Birinci');
+  expect(screen.getByTestId('offer-chat-input').props.value).toBe('');
+  expect(screen.getByTestId('offer-chat-send')).toBeDisabled();
+  expect(screen.getByTestId('offer-chat-sending')).toBeOnTheScreen();
   fireEvent.changeText(screen.getByTestId('offer-chat-input'), 'İkinci');
   fireEvent.press(screen.getByTestId('offer-chat-send'));
   await flush();
   expect(sends()).toHaveLength(1);
   release();
   await flush();
+  // The refused text does not overwrite the new one.
+  expect(screen.getByTestId('offer-chat-input').props.value).toBe('İkinci');
+  expect(screen.getByTestId('offer-chat-send')).not.toBeDisabled();
+  expect(screen.queryByTestId('offer-chat-sending')).toBeNull();
 });
 
 test('a text typed and left unsent is gone when a chat opens again', async () => {

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import {
+  ActivityIndicator,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -48,7 +49,8 @@ export interface OfferChat {
  */
 export function useOfferChat(mounted: Mounted, launchPhone: (phone: string) => void): OfferChat {
   const input = useRef(new ValueNotifier('')).current;
-  const sending = useRef(false);
+  // Set while one send runs (its check included); the send button shows it.
+  const sending = useRef(new ValueNotifier(false)).current;
   const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
 
   useEffect(
@@ -61,8 +63,8 @@ export function useOfferChat(mounted: Mounted, launchPhone: (phone: string) => v
 
   const _sendMessage = useCallback(
     async (offerId: number): Promise<boolean> => {
-      if (sending.current) return false;
-      sending.current = true;
+      if (sending.value) return false;
+      sending.value = true;
       try {
         const text = input.value.trim();
         if (text === '') return false;
@@ -89,12 +91,14 @@ export function useOfferChat(mounted: Mounted, launchPhone: (phone: string) => v
         } catch (e) {
           if (mounted.current) showRequestFailure(e);
         }
+        // What was not sent goes back into the field, unless something new was typed there.
+        if (input.value === '') input.value = text;
         return false;
       } finally {
-        sending.current = false;
+        sending.value = false;
       }
     },
-    [input, mounted],
+    [input, mounted, sending],
   );
 
   const _showSendMessageModal = useCallback(
@@ -122,6 +126,7 @@ export function useOfferChat(mounted: Mounted, launchPhone: (phone: string) => v
             phone={phone}
             messages={messages}
             input={input}
+            sending={sending}
             onChangeText={(text) => {
               input.value = text;
             }}
@@ -141,7 +146,7 @@ export function useOfferChat(mounted: Mounted, launchPhone: (phone: string) => v
       stop();
       released = true;
     },
-    [input, launchPhone, _sendMessage],
+    [input, sending, launchPhone, _sendMessage],
   );
 
   return { _showSendMessageModal };
@@ -160,6 +165,7 @@ function OfferChatBody(props: {
   phone: string;
   messages: ValueNotifier<OfferChatMessage[]>;
   input: ValueNotifier<string>;
+  sending: ValueNotifier<boolean>;
   onChangeText: (text: string) => void;
   onCall: () => void;
   onClose: () => void;
@@ -167,6 +173,7 @@ function OfferChatBody(props: {
 }) {
   const messages = useNotifier(props.messages);
   const text = useNotifier(props.input);
+  const sending = useNotifier(props.sending);
   const { height } = useWindowDimensions();
   const list = useRef<ScrollView>(null);
 
@@ -249,10 +256,16 @@ function OfferChatBody(props: {
           testID="offer-chat-send"
           accessibilityRole="button"
           accessibilityLabel="Send"
+          accessibilityState={{ disabled: sending, busy: sending }}
+          disabled={sending}
           style={styles.sendButton}
           onPress={() => void props.onSend()}
         >
-          <MaterialCommunityIcons name="send" size={20} color={AppColors.white} />
+          {sending ? (
+            <ActivityIndicator testID="offer-chat-sending" size="small" color={AppColors.white} />
+          ) : (
+            <MaterialCommunityIcons name="send" size={20} color={AppColors.white} />
+          )}
         </Pressable>
       </View>
     </View>

@@ -12,6 +12,8 @@ export interface DialogActionsProps {
   onSubmit: () => void;
   /** The submit button's colour where it is not the primary one (a warning red, say). */
   submitColor?: string;
+  /** While set, the submit button shows a spinner and takes no taps (its request runs). */
+  submitBusy?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -32,6 +34,8 @@ export function DialogActions(props: DialogActionsProps) {
         {...filledButtonProps}
         buttonColor={props.submitColor ?? filledButtonProps.buttonColor}
         labelStyle={[filledButtonProps.labelStyle, styles.buttonLabel]}
+        loading={props.submitBusy}
+        disabled={props.submitBusy}
         onPress={props.onSubmit}
       >
         {props.submitLabel}
