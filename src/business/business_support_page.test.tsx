@@ -279,14 +279,15 @@ describe('the ticket page', () => {
     expect(fake.logLines.some((l) => l.startsWith('Error fetching ticket details: '))).toBe(true);
   });
 
-  test('a picture below the root is a thumbnail; a PDF a link to a dialog with the broken sign', async () => {
+  test('a picture below the root is a thumbnail opening the image dialog; a PDF opens through the link launcher', async () => {
     routes.detail = () =>
       ok({
         success: true,
         ticket: TICKET,
         messages: [
           { sender_type: 'business', message: 'Resim', attachment_url: 'uploads/support/a.PNG' },
-          { sender_type: 'business', message: 'Belge', attachment_url: 'https://cdn.test/b.pdf' },
+          { sender_type: 'business', message: 'Belge', attachment_url: 'https://cdn.test/b.PDF' },
+          { sender_type: 'support', message: 'Ek', attachment_url: 'uploads/support/c.pdf' },
         ],
       });
     await renderSupport({ ticketId: 4, ticketSubject: 'Cüzdan' });
@@ -296,9 +297,21 @@ describe('the ticket page', () => {
     expect(screen.getByTestId('ticket-attachment-link-1')).toHaveTextContent('Eki Görüntüle');
 
     await press('ticket-attachment-link-1');
+    await press('ticket-attachment-link-2');
+    expect(fake.openedLinks).toEqual([
+      'https://cdn.test/b.PDF',
+      `${TEST_BASE}uploads/support/c.pdf`,
+    ]);
+    expect(screen.queryByTestId('ticket-image-dialog')).toBeNull();
+
+    await press('ticket-attachment-image-0');
     const full = screen
       .UNSAFE_getAllByType(Image)
-      .find((image) => image.props.source?.uri === 'https://cdn.test/b.pdf')!;
+      .find(
+        (image) =>
+          image.props.source?.uri === `${TEST_BASE}uploads/support/a.PNG` &&
+          image.props.resizeMode === 'contain',
+      )!;
     act(() => full.props.onError());
     screen.getByTestId('ticket-image-broken');
     await press('ticket-image-close');
@@ -310,6 +323,7 @@ describe('the ticket page', () => {
     screen.getByTestId('ticket-image-dialog');
     await press('ticket-image-backdrop');
     expect(screen.queryByTestId('ticket-image-dialog')).toBeNull();
+    expect(fake.openedLinks).toHaveLength(2);
   });
 
   test('a reply goes by the numeric id, clears the field and fetches the ticket again', async () => {
@@ -345,14 +359,23 @@ describe('the ticket page', () => {
     }
   });
 
-  test('a blank reply sends nothing; replies are not held back', async () => {
-    routes.post = () => new Promise(() => {});
+  test('a blank reply sends nothing; while a reply is sent the button is busy and a second tap sends nothing', async () => {
+    let release: (a: FakeAnswer) => void = () => {};
+    routes.post = () => new Promise((resolve) => (release = resolve));
     await renderSupport({ ticketId: 4, ticketSubject: 'Cüzdan' });
     fireEvent.changeText(screen.getByTestId('ticket-detail-reply'), '  ');
     await press('ticket-detail-send');
     expect(posts()).toHaveLength(0);
     fireEvent.changeText(screen.getByTestId('ticket-detail-reply'), 'Bir');
     await press('ticket-detail-send');
+    expect(screen.getByTestId('ticket-detail-send')).toBeDisabled();
+    screen.getByTestId('ticket-detail-sending');
+    await press('ticket-detail-send');
+    expect(posts()).toHaveLength(1);
+    release(ok({ success: false }));
+    await flush();
+    expect(screen.getByTestId('ticket-detail-send')).not.toBeDisabled();
+    expect(screen.getByTestId('ticket-detail-reply').props.value).toBe('Bir');
     await press('ticket-detail-send');
     expect(posts()).toHaveLength(2);
   });
@@ -485,11 +508,15 @@ describe('the new-ticket page', () => {
   ])('after %s the page stays with its input and says so', async (_n, route, said) => {
     routes.post = route;
     await openForm();
+    fake.pickedFiles.push({ name: 'a.png', uri: 'file:///a.png', mimeType: 'image/png', size: 3 });
+    await press('create-ticket-attach');
     fill('Konu', 'Mesaj');
     await press('create-ticket-send');
     expect(snackText()).toHaveTextContent(new RegExp(`^${said.replace(/[.*"()]/g, '\\$&')}`));
     screen.getByTestId('create-ticket-page');
     expect(screen.getByTestId('create-ticket-subject').props.value).toBe('Konu');
+    expect(screen.getByTestId('create-ticket-message').props.value).toBe('Mesaj');
+    expect(screen.getByTestId('create-ticket-attach')).toHaveTextContent(/a\.png/);
     expect(screen.getByTestId('create-ticket-send')).not.toBeDisabled();
     expect(listLoads()).toHaveLength(1);
   });

@@ -28,7 +28,7 @@ import {
   type TicketMessage,
 } from '../core/support_tickets';
 import { FormatException, isJsonObject } from '../core/text_codec';
-import { debugLog } from '../platform';
+import { debugLog, platform } from '../platform';
 import { showSnackBar } from '../ui/snack_bar';
 import { AppColors, appBarTitleStyle, interFont, textFieldProps } from '../ui/theme';
 import { ZoomableImage } from '../ui/zoomable_image';
@@ -77,6 +77,9 @@ export function TicketDetailPage({ route }: Props) {
   const mounted = useRef(true);
   const thread = useRef<FlatList<TicketMessage>>(null);
   const replyRef = useRef('');
+  // One reply at a time: a tap while one is sent does nothing.
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
 
   const _show = useCallback((outcome: DetailOutcome) => {
     if (!mounted.current) return;
@@ -103,10 +106,13 @@ export function TicketDetailPage({ route }: Props) {
     };
   }, [_request]);
 
-  // Replies are not held back while one is under way.
   const _sendReply = async () => {
+    if (sendingRef.current) return;
     const text = replyRef.current.trim();
     if (text === '') return;
+    sendingRef.current = true;
+    setSending(true);
+    let sent = false;
     try {
       const answer = await sendTicketRequest({
         method: 'POST',
@@ -119,13 +125,18 @@ export function TicketDetailPage({ route }: Props) {
         if (!mounted.current) return;
         replyRef.current = '';
         setReply('');
-        await _fetchDetails();
+        sent = true;
       } else if (mounted.current) {
         void showSnackBar({ message: replyMessage(reply, 'Hata oluştu') });
       }
     } catch (e) {
+      // The text stays in the field to be sent again.
       debugLog(`Error sending reply: ${errorText(e)}`);
+    } finally {
+      sendingRef.current = false;
+      if (mounted.current) setSending(false);
     }
+    if (sent) await _fetchDetails();
   };
 
   const _showImageModal = (url: string) => setImageUrl(url);
@@ -182,9 +193,20 @@ export function TicketDetailPage({ route }: Props) {
         />
         <IconButton
           testID="ticket-detail-send"
-          icon="send"
+          icon={
+            sending
+              ? ({ size }) => (
+                  <ActivityIndicator
+                    testID="ticket-detail-sending"
+                    size={size}
+                    color={AppColors.primary}
+                  />
+                )
+              : 'send'
+          }
           iconColor={AppColors.primary}
           size={24}
+          disabled={sending}
           onPress={() => void _sendReply()}
         />
       </View>
@@ -209,6 +231,19 @@ function StatusStrip({ ticket }: { ticket: SupportTicket }) {
       </Text>
     </View>
   );
+}
+
+/** A PDF goes to the platform's own viewer through the link launcher; anything else is shown here. */
+function openAttachment(url: string, showImage: (url: string) => void) {
+  if (/\.pdf$/i.test(url)) {
+    void platform()
+      .links.open(url)
+      .then((opened) => {
+        if (!opened) debugLog(`Attachment not opened: ${url}`);
+      });
+    return;
+  }
+  showImage(url);
 }
 
 function MessageBubble({
@@ -242,7 +277,7 @@ function MessageBubble({
           url={attachmentAddress(attachment)}
           picture={picture}
           index={index}
-          onOpen={onOpenImage}
+          onOpen={(url) => openAttachment(url, onOpenImage)}
         />
       ) : null}
     </View>
