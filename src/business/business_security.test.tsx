@@ -455,11 +455,17 @@ describe('the password reset', () => {
     await press('profile-send-reset-link');
     expectSnack('Gönderildi', SnackColors.success);
     await press('profile-send-reset-link');
-    expectSnack('İşlem tamamlandı', SnackColors.error);
+    expectSnack('İşlem başarısız', SnackColors.error);
     expect(env.actionRequests('request_password_reset').map((r) => r.bodyText)).toEqual([
       '{"action":"request_password_reset"}',
       '{"action":"request_password_reset"}',
     ]);
+  });
+
+  test('an accepted reset without a message says "İşlem tamamlandı" in green', async () => {
+    await open(PROFILE, { request_password_reset: () => ok({ success: true }) });
+    await press('profile-send-reset-link');
+    expectSnack('İşlem tamamlandı', SnackColors.success);
   });
 
   test('a broken connection is logged and shown plain', async () => {

@@ -203,9 +203,8 @@ export function useBusinessAccountSecurity(host: BusinessProfileHost): BusinessA
         action: 'request_password_reset',
       });
       if (!mounted.current) return;
-      const message = messageOr(answer, 'İşlem tamamlandı');
-      if (answer.success === true) green(message);
-      else red(message);
+      if (answer.success === true) green(messageOr(answer, 'İşlem tamamlandı'));
+      else red(messageOr(answer, 'İşlem başarısız'));
     } catch (e) {
       debugLog(`Business password reset error: ${errorText(e)}`);
       if (mounted.current) plain(brokenConnection());

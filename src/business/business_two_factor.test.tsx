@@ -155,8 +155,9 @@ test('a confirmation of blanks sends nothing', async () => {
 });
 
 test.each<[string, () => FakeAnswer, string]>([
-  ['without a message', () => ok({ success: false }), 'İşlem tamamlandı'],
-  ['with an empty message', () => ok({ success: false, message: '' }), 'İşlem tamamlandı'],
+  ['without a message', () => ok({ success: false }), 'İşlem başarısız'],
+  ['with an empty message', () => ok({ success: false, message: '' }), 'İşlem başarısız'],
+  ['with "success" 1', () => ok({ success: 1 }), 'İşlem başarısız'],
   ['with its message', () => ok({ success: false, message: 'Kod hatalı' }), 'Kod hatalı'],
 ])('a refused confirmation %s is red and keeps the set-up', async (_n, answer, text) => {
   await open(0, { twofa_start: () => ok(START), twofa_confirm: answer });
@@ -217,6 +218,19 @@ test('turning off sends the code, clears it and reloads', async () => {
   );
   expectSnack('İşlem tamamlandı', SnackColors.success);
   expect(screen.getByTestId('twofa-start')).toBeTruthy();
+});
+
+test.each<[string, () => FakeAnswer, string]>([
+  ['without a message', () => ok({ success: false }), 'İşlem başarısız'],
+  ['with its message', () => ok({ success: false, message: 'Kod hatalı' }), 'Kod hatalı'],
+])('a refused turn-off %s is red and keeps two-factor on', async (_n, answer, text) => {
+  await open(1, { twofa_disable: answer });
+  type('654321');
+  await press('twofa-disable');
+  expectSnack(text, SnackColors.error);
+  expect(screen.getByTestId('twofa-disable')).toBeTruthy();
+  expect(screen.getByTestId('twofa-code').props.value).toBe('654321');
+  expect(env.profileLoads()).toBe(1);
 });
 
 test.each([

@@ -88,8 +88,9 @@ export function useBusinessTwoFactor(host: BusinessProfileHost): BusinessTwoFact
       const answer = await postJsonAction(AppConfig.businessProfile, { action, code: trimmed });
       if (!mounted.current) return;
       const message = jsonText(answer.message);
-      const text = message !== '' ? message : DONE;
-      if (answer.success === true) {
+      const done = answer.success === true;
+      const text = message !== '' ? message : done ? DONE : FAILED;
+      if (done) {
         green(text);
         if (action === 'twofa_confirm') _abandonSetup();
         else setCode('');
