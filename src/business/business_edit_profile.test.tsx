@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import type { JsonObject } from '../core/text_codec';
-import type { FakeAnswer, FakePlatform, RecordedRequest } from '../platform/testing';
+import type { FakeAnswer, FakeHttp, FakePlatform, RecordedRequest } from '../platform/testing';
 import { freshApp, loadLanguageFile, TEST_BASE } from '../testing/fresh';
 import { DialogHost, dismissAllDialogs } from '../ui/dialogs';
 import { hideSnackBar, SnackBarHost, SnackColors } from '../ui/snack_bar';
@@ -125,6 +125,14 @@ const press = async (id: string) => {
   await settle();
 };
 const save = () => press('edit-profile-save');
+
+/** The same answers, with a word list that holds one inappropriate word. */
+const wrapWithProfanity =
+  (handler: FakeHttp['handler']): FakeHttp['handler'] =>
+  (req) =>
+    req.url.includes('get-profanity-words.php')
+      ? { status: 200, json: { success: true, words: ['kötükelime'] } }
+      : handler(req);
 const snack = () => screen.getByTestId('snack-bar');
 const pickNext = (name: string) =>
   fake.pickedFiles.push({ name, uri: `file:///picked/${name}`, mimeType: 'image/png', size: 10 });
@@ -200,19 +208,16 @@ describe('display type and tax plate', () => {
     expect(multipartOf(check).files.map((f) => f.field)).toEqual(['tax_plate_file']);
   });
 
-  test('with an empty business name a pick checks nothing, and the save stops at the name check', async () => {
+  test('with an empty business name a pick checks nothing, and the save still goes out', async () => {
     await renderPage({ ...PROFILE, business_name: '  ' });
     pickNext('plate.pdf');
     await press('tax-plate-pick');
     expect(requests().some((r) => r.url.includes('ocr-verify.php'))).toBe(false);
     expect(screen.queryByTestId('tax-plate-attempts')).toBeNull();
     await save();
-    expect(snack()).toHaveTextContent('Metin boş olamaz');
-    expect(profilePosts()).toHaveLength(0);
-
-    await press('display-type-personal');
-    await save();
     expect(profilePosts()).toHaveLength(2);
+    expect(multipartOf(profilePosts()[0]).fields).toContainEqual(['business_name', '  ']);
+    expect(pop).toHaveBeenCalledWith(true);
   });
 
   test('after three checks 0 remain in red, and a fourth tap only warns', async () => {
@@ -434,6 +439,31 @@ describe('saving', () => {
     await renderPage();
     await save();
     expect(fake.logLines.some((l) => l.startsWith('Business profile save error: '))).toBe(true);
+  });
+
+  test.each<[string, JsonObject]>([
+    ['an owner name with "Ltd."', { display_type: 'personal', name: 'Ali Veli Ltd. Şti.' }],
+    ['a business name with digits', { business_name: 'Yıldız 2000 Ltd. Şti.' }],
+    ['an empty owner name', { name: '' }],
+    ['a name with an inappropriate word', { name: 'kötükelime', business_name: 'kötükelime' }],
+  ])('%s, which the form does not edit, is sent back unchecked', async (_n, names) => {
+    fake.http.handler = wrapWithProfanity(fake.http.handler);
+    const profile = { ...PROFILE, ...names };
+    await renderPage(profile);
+    await save();
+    expect(profilePosts()).toHaveLength(2);
+    const fields = multipartOf(profilePosts()[0]).fields;
+    expect(fields).toContainEqual(['name', profile.name]);
+    expect(fields).toContainEqual(['business_name', profile.business_name]);
+    expect(pop).toHaveBeenCalledWith(true);
+  });
+
+  test('the about text is still checked: an inappropriate word stops the save', async () => {
+    fake.http.handler = wrapWithProfanity(fake.http.handler);
+    await renderPage({ ...PROFILE, about: 'Her gün kötükelime temizlik yaparız.' });
+    await save();
+    expect(snack()).toHaveTextContent('Uygunsuz kelimeler tespit edildi');
+    expect(profilePosts()).toHaveLength(0);
   });
 
   test('an empty about text is not checked', async () => {

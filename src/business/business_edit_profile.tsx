@@ -427,11 +427,11 @@ export function BusinessEditProfilePage({ route, navigation }: Props) {
   const _save = async () => {
     setSaving(true);
     try {
-      const checks: [string, 'name' | 'about'][] = [[initial.name.trim(), 'name']];
-      if (displayType === 'business') checks.push([initial.businessName.trim(), 'name']);
-      if (texts.about.trim() !== '') checks.push([texts.about.trim(), 'about']);
-      for (const [text, kind] of checks) {
-        const result = await TextModerator.validate(text, kind);
+      // Only what the business can change here is checked: the names are shown, not edited,
+      // and go back as the profile gave them.
+      const about = texts.about.trim();
+      if (about !== '') {
+        const result = await TextModerator.validate(about, 'about');
         if (!mounted.current) return;
         if (!result.isValid) {
           redSnack(result.errors.join(', '));
