@@ -1,5 +1,24 @@
+import type { MemoryStore } from '../platform/testing';
 import { freshApp } from '../testing/fresh';
 import { AppSession } from './app_session';
+
+type StoreOp = 'getString' | 'setString' | 'remove';
+
+/** Makes one operation on one key of `store` throw, as a device store that breaks part-way. */
+function failingAt(store: MemoryStore, op: StoreOp, key: string) {
+  const control = { failAt: { op, key } as { op: StoreOp; key: string } | null };
+  const original = store[op].bind(store) as (k: string, v?: string) => Promise<unknown>;
+  (store as unknown as Record<StoreOp, (k: string, v?: string) => Promise<unknown>>)[op] = async (
+    k: string,
+    v?: string,
+  ) => {
+    if (control.failAt && control.failAt.op === op && control.failAt.key === k) {
+      throw new Error('keystore broken');
+    }
+    return original(k, v);
+  };
+  return control;
+}
 
 describe('AppSession', () => {
   let fake: ReturnType<typeof freshApp>;
@@ -86,10 +105,68 @@ describe('AppSession', () => {
     expect([...fake.protectedStore.data.keys()]).toEqual([]);
   });
 
-  test('memory changes before a failing store throws', async () => {
-    fake.protectedStore.failing = new Error('keystore broken');
-    await expect(AppSession.saveLogin('', true, 'tok', 'user')).rejects.toThrow('keystore broken');
-    expect(AppSession.token).toBe('tok');
+  test.each<[string, 'setString' | 'remove', string, boolean]>([
+    ['writing the cookie of a remembered login', 'setString', 'auth_cookie', true],
+    ['writing the side of a remembered login', 'setString', 'auth_user_type', true],
+    ['removing the remembered token', 'remove', 'auth_token', false],
+  ])(
+    'a store failing at %s holds no login, keeps none on the device, and throws',
+    async (_case, op, key, remember) => {
+      await AppSession.saveLogin('PHPSESSID=old', true, 'old', 'user');
+      const store = failingAt(fake.protectedStore, op, key);
+      const stored = new Promise<void>((resolve) => AppSession.onLoginStored(resolve));
+
+      await expect(
+        AppSession.saveLogin('PHPSESSID=s', remember, 'tok', 'business'),
+      ).rejects.toThrow('keystore broken');
+      expect([
+        AppSession.isLoggedIn,
+        AppSession.token,
+        AppSession.cookie,
+        AppSession.userType,
+      ]).toEqual([false, null, null, null]);
+      expect(AppSession.buildHeaders()).toEqual({});
+      store.failAt = null;
+      await restart();
+      expect(AppSession.isLoggedIn).toBe(false);
+      await expect(Promise.race([stored, Promise.resolve('not told')])).resolves.toBe('not told');
+    },
+  );
+
+  test.each<[string, Record<string, string>, string | null, (string | null)[]]>([
+    [
+      'a complete login',
+      { auth_token: 't', auth_cookie: 'PHPSESSID=c', auth_user_type: 'business' },
+      null,
+      ['t', 'PHPSESSID=c', 'business'],
+    ],
+    [
+      'a token whose cookie cannot be read',
+      { auth_token: 't', auth_cookie: 'PHPSESSID=c', auth_user_type: 'user' },
+      'auth_cookie',
+      [null, null, null],
+    ],
+    [
+      'a login whose side cannot be read',
+      { auth_token: 't', auth_cookie: 'PHPSESSID=c', auth_user_type: 'user' },
+      'auth_user_type',
+      [null, null, null],
+    ],
+    [
+      'a token and cookie stored without their side',
+      { auth_token: 't', auth_cookie: 'PHPSESSID=c' },
+      null,
+      [null, null, null],
+    ],
+  ])('restoring %s', async (_case, data, unreadable, expected) => {
+    for (const [k, v] of Object.entries(data)) fake.protectedStore.data.set(k, v);
+    if (unreadable) failingAt(fake.protectedStore, 'getString', unreadable);
+    AppSession.resetForTests();
+    const restored = AppSession.init();
+    if (unreadable) await expect(restored).rejects.toThrow('keystore broken');
+    else await restored;
+    expect([AppSession.token, AppSession.cookie, AppSession.userType]).toEqual(expected);
+    expect(AppSession.isLoggedIn).toBe(expected[0] !== null);
   });
 
   test('a remembered phone verification is kept per side and needs all three keys', async () => {

@@ -13,6 +13,7 @@ const K_TOKEN = 'auth_token';
 const K_COOKIE = 'auth_cookie';
 const K_USER_TYPE = 'auth_user_type';
 const K_BUSINESS_ID = 'auth_business_id';
+const LOGIN_KEYS = [K_TOKEN, K_COOKIE, K_USER_TYPE, K_BUSINESS_ID];
 
 type LoginListener = () => void;
 
@@ -42,15 +43,24 @@ export class AppSession {
     return !!AppSession._token || !!AppSession._cookie;
   }
 
-  /** Restores the remembered login, once per process. */
+  /**
+   * Restores the remembered login, once per process. A restore that fails part-way, or finds
+   * a login stored only in part (no side beside the token or cookie), holds no login at all.
+   */
   static async init(): Promise<void> {
     if (AppSession._restored) return;
+    AppSession._forget();
     const store = platform().protectedStore;
-    AppSession._token = await store.getString(K_TOKEN);
-    AppSession._cookie = await store.getString(K_COOKIE);
-    AppSession._userType = await store.getString(K_USER_TYPE);
-    AppSession._businessId = await store.getString(K_BUSINESS_ID);
+    const token = await store.getString(K_TOKEN);
+    const cookie = await store.getString(K_COOKIE);
+    const userType = await store.getString(K_USER_TYPE);
+    const businessId = await store.getString(K_BUSINESS_ID);
     AppSession._restored = true;
+    if ((token || cookie) && !userType) return;
+    AppSession._token = token;
+    AppSession._cookie = cookie;
+    AppSession._userType = userType;
+    AppSession._businessId = businessId;
   }
 
   static buildHeaders({ json = false }: { json?: boolean } = {}): Record<string, string> {
@@ -61,6 +71,10 @@ export class AppSession {
     return headers;
   }
 
+  /**
+   * Stores a sign-in, on the device too when it is to be remembered (else the remembered one
+   * goes). When the device store fails, no login is held and the failure goes to the caller.
+   */
   static async saveLogin(
     cookieText: string,
     remember: boolean,
@@ -74,7 +88,6 @@ export class AppSession {
     AppSession._cookie = sessionId
       ? `PHPSESSID=${sessionId}`
       : AppSession._extractSessionCookie(cookieText);
-    for (const l of [...AppSession._loginListeners]) l();
 
     const store = platform().protectedStore;
     const fields: [string, string | null][] = [
@@ -83,19 +96,31 @@ export class AppSession {
       [K_USER_TYPE, AppSession._userType],
       [K_BUSINESS_ID, AppSession._businessId],
     ];
-    for (const [key, value] of fields) {
-      if (remember && value) await store.setString(key, value);
-      else await store.remove(key);
+    try {
+      for (const [key, value] of fields) {
+        if (remember && value) await store.setString(key, value);
+        else await store.remove(key);
+      }
+    } catch (e) {
+      AppSession._forget();
+      // What was written before the failure must not come back as a login at the next start.
+      for (const key of LOGIN_KEYS) await store.remove(key).catch(() => undefined);
+      throw e;
     }
+    for (const l of [...AppSession._loginListeners]) l();
   }
 
   static async clear(): Promise<void> {
+    AppSession._forget();
+    const store = platform().protectedStore;
+    for (const key of LOGIN_KEYS) await store.remove(key);
+  }
+
+  private static _forget(): void {
     AppSession._token = null;
     AppSession._cookie = null;
     AppSession._userType = null;
     AppSession._businessId = null;
-    const store = platform().protectedStore;
-    for (const key of [K_TOKEN, K_COOKIE, K_USER_TYPE, K_BUSINESS_ID]) await store.remove(key);
   }
 
   /** Moves the login to the customer side, on the device too. */
@@ -138,10 +163,7 @@ export class AppSession {
 
   /** Forgets everything in memory, as a new process would. Tests only. */
   static resetForTests(): void {
-    AppSession._token = null;
-    AppSession._cookie = null;
-    AppSession._userType = null;
-    AppSession._businessId = null;
+    AppSession._forget();
     AppSession._restored = false;
     AppSession._loginListeners.clear();
   }

@@ -202,6 +202,20 @@ test('a success that yields neither a token nor a cookie is a failed request and
   expect(syncCalls).toEqual([]);
 });
 
+test('a login that the device fails to save is a failed request: nothing is held and no shell opens', async () => {
+  await openSignInPage('AuthTabsPage');
+  answers.push(() => ({ status: 200, json: { success: true, token: 'tok-9' } }));
+  fake.protectedStore.failing = new Error('keystore broken');
+  typeCredentials();
+  await submit();
+
+  expect(screen.getByTestId('login-message')).toHaveTextContent('Bağlantı kurulamadı');
+  expect(stackNames()).toEqual(['PublicHomePage', 'AuthTabsPage']);
+  expect(AppSession.isLoggedIn).toBe(false);
+  expect(AppSession.buildHeaders()).toEqual({});
+  expect(syncCalls).toEqual([]);
+});
+
 test.each([
   ['"success" given as 1', { status: 200, json: { success: 1, token: 't' } }, 'Giriş başarısız'],
   [
