@@ -2,22 +2,12 @@ import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 
 import { createSession, demoAccount, findAccountByEmail } from './auth';
 import type { RequestBody } from './body';
-import { type BaseContext, json, refuse, Router, send } from './router';
-import { setNextImageUnsafe, UNSAFE_IMAGE_MESSAGE } from './routes/content_checks';
-import { registerBusinessProfileControl } from './routes/business_profile';
-import { registerMyAdsControl } from './routes/customer_my_ads';
-import { registerBusinessSecurityControl } from './routes/business_security';
-import { registerCustomerOfferControl } from './routes/customer_offers';
-import { registerPushControl } from './routes/push';
-import { registerOcrControl } from './routes/business_registration';
-import { registerCustomerSecurityControl } from './routes/customer_security';
-import { registerPhoneCodeControl } from './routes/registration';
-import { registerSupportControl } from './routes/support';
-import { registerWalletControl } from './routes/wallet';
+import { type BaseContext, json, refuse, type Router, send } from './router';
 import { resetState, type Account, type AccountStatus, type State } from './state';
 
-// The test control: mounted only when the setting enables it. Each operation is one route
-// of `createControlRouter`; new operations go there, beside the ones below.
+// The test control: mounted only when the setting enables it. Each operation is one route on
+// the control's router: the operations on the whole stand-in are registered here, and each
+// subsystem registers its own beside its routes (`createControlRouter` lists them all).
 
 /** One request the back end received, as the control reports it. */
 export interface RecordedRequest {
@@ -98,7 +88,6 @@ export class ControlSession {
 
   reset(): void {
     resetState(this.state);
-    setNextImageUnsafe(this.state, undefined);
     this.overrides = [];
     this.requests = [];
   }
@@ -120,20 +109,8 @@ export class ControlSession {
   }
 }
 
-export function createControlRouter(): Router<ControlContext> {
-  const router = new Router<ControlContext>();
-  registerPhoneCodeControl(router);
-  registerPushControl(router);
-  registerOcrControl(router);
-  registerMyAdsControl(router);
-  registerBusinessProfileControl(router);
-  registerCustomerOfferControl(router);
-  registerSupportControl(router);
-  registerBusinessSecurityControl(router);
-  registerCustomerSecurityControl(router);
-
-  registerWalletControl(router);
-
+/** The operations on the whole stand-in: reset, canned answers, the request record, logins. */
+export function registerControlRoutes(router: Router<ControlContext>): void {
   router.post('reset', ({ res, session }) => {
     session.reset();
     json(res, 200, { success: true });
@@ -204,24 +181,6 @@ export function createControlRouter(): Router<ControlContext> {
     session.state.maintenanceFile = raw ?? JSON.stringify(value);
     json(res, 200, { success: true });
   });
-
-  // { "unsafe_next": true } makes the next real picture checked unsafe, with "message" when
-  // given; false takes that back. A file that is no picture leaves it waiting.
-  router.post('image-safety', ({ res, session, body }) => {
-    const { unsafe_next: unsafeNext, message } = body.fields;
-    if (typeof unsafeNext !== 'boolean') {
-      refuse(res, 400, '"unsafe_next" must be a flag');
-      return;
-    }
-    if (message !== undefined && (typeof message !== 'string' || message === '')) {
-      refuse(res, 400, '"message" must be a text');
-      return;
-    }
-    setNextImageUnsafe(session.state, unsafeNext ? (message ?? UNSAFE_IMAGE_MESSAGE) : undefined);
-    json(res, 200, { success: true, unsafe_next: unsafeNext });
-  });
-
-  return router;
 }
 
 /** Reads an override request; a text is the reason it was refused. */

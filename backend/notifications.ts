@@ -1,20 +1,8 @@
 import { sendPush } from './push';
-import type { Side, State } from './state';
+import type { NotificationRecord, Side } from './records';
+import type { State } from './state';
 
-/** One in-app notification of one account, as the back end stores it. */
-export interface NotificationRecord {
-  id: number;
-  side: Side;
-  account_id: number;
-  key: string;
-  params: Record<string, unknown>;
-  text: string;
-  link: string | null;
-  /** 1 once the owner opened it, 0 before. */
-  read: 0 | 1;
-  /** Local time, "2024-05-01 14:30:00". */
-  created_at: string;
-}
+export type { NotificationRecord };
 
 export interface NewNotification {
   key: string;

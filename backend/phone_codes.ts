@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
-import type { Side, SiteInfo } from './state';
+import type { Side, SiteInfo } from './records';
 
 // One-time phone codes for registration, shared by both sides' forms. A code is printed to the
 // log (there is no WhatsApp or SMS here) and the test control can read it; a verified code gives

@@ -1,16 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
-import type { Side, State } from './state';
-
-/** A device token registered by a login; an account may hold several. */
-export interface PushDevice {
-  side: Side;
-  accountId: number;
-  token: string;
-  deviceType: string;
-  /** "YYYY-MM-DD HH:MM:SS", local time; renewed when the same token registers again. */
-  registeredAt: string;
-}
+import type { PushDevice, Side } from './records';
+import type { State } from './state';
 
 /** A push message: the data part (text values only) and an optional notification part. */
 export interface PushMessage {

@@ -2,9 +2,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { BodyTooLargeError, parseBody, readRawBody } from './body';
-import { ControlSession, createControlRouter } from './control';
+import { ControlSession } from './control';
 import { notFound, parseQuery, refuse, splitTarget } from './router';
-import { createBackendRouter } from './routes';
+import { createBackendRouter, createControlRouter } from './routes';
 import { DEFAULT_DEMO_PASSWORDS, type DemoPasswords } from './settings';
 import { createState } from './state';
 import { serveWebApp } from './web_app';

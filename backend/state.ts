@@ -2,78 +2,37 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createMarketplace, type Marketplace } from './marketplace';
-import type { NotificationRecord } from './notifications';
 import { hashPassword } from './passwords';
 import { createPhoneCodeStore, type PhoneCodeStore } from './phone_codes';
-import type { PushDevice } from './push';
+import type {
+  Account,
+  BusinessAccount,
+  CustomerAccount,
+  NotificationRecord,
+  OcrForce,
+  PublicAd,
+  PushDevice,
+  Session,
+  Side,
+  SiteInfo,
+} from './records';
 import { createTwoFactorStore, type TwoFactorStore } from './two_factor';
+
+export type {
+  Account,
+  AccountStatus,
+  BusinessAccount,
+  CustomerAccount,
+  OcrForce,
+  PublicAd,
+  Session,
+  Side,
+  SiteInfo,
+} from './records';
 
 const SEED_DIR = join(__dirname, 'seed');
 
-/** The site information, as "api/get-site-info.php" answers it under "data". */
-export interface SiteInfo {
-  name: string;
-  domain: string;
-  support_email: string;
-  otp_available: boolean;
-  otp_via: 'whatsapp' | 'sms';
-}
-
-/** The two sides of the marketplace, named as the client's user type names them. */
-export type Side = 'user' | 'business';
-
-export type AccountStatus = 'active' | 'inactive' | 'banned';
-
-/** A result the test control makes the next tax-plate check give. */
-export type OcrForce = 'match' | 'mismatch' | null;
-
-// Members the back end sends keep their wire names; `passwordHash` never leaves the stand-in.
-interface AccountBase {
-  id: number;
-  email: string;
-  phone: string;
-  status: AccountStatus;
-  passwordHash: string;
-  /** The authenticator secret (base32), never sent; two-factor sign-in is on while it is set. */
-  twofaSecret?: string;
-}
-
-export interface CustomerAccount extends AccountBase {
-  side: 'user';
-  name: string;
-  city: string;
-  district: string;
-}
-
-export interface BusinessAccount extends AccountBase {
-  side: 'business';
-  company_name: string;
-  province: string;
-}
-
-export type Account = CustomerAccount | BusinessAccount;
-
 type SeedAccount = Omit<CustomerAccount, 'passwordHash'> | Omit<BusinessAccount, 'passwordHash'>;
-
-/** One login: the bearer token and the "PHPSESSID" cookie value both lead to it. */
-export interface Session {
-  token: string;
-  sessionId: string;
-  side: Side;
-  accountId: number;
-}
-
-/** A job request as the public search sees it. */
-export interface PublicAd {
-  ads_key: string;
-  title: string;
-  category_key: string;
-  service: string;
-  city: string;
-  district: string;
-  status: 'active' | 'passive';
-  created_at: string;
-}
 
 /** Everything the stand-in changes while it runs; rebuilt from the seed on every reset. */
 export interface State {
@@ -90,6 +49,8 @@ export interface State {
   phoneCodes: PhoneCodeStore;
   /** The next tax-plate check's forced result, or null: the document decides. */
   ocrForce: OcrForce;
+  /** The next picture checked is called unsafe with this message; null: the picture decides. */
+  nextImageUnsafe: string | null;
   /** Every account's in-app notifications. */
   notifications: NotificationRecord[];
   /** The customers' ads, the offers on them and their messages. */
@@ -143,6 +104,7 @@ function buildState(passwordHashes: Readonly<Record<Side, string>>): State {
     twoFactor: createTwoFactorStore(),
     phoneCodes: createPhoneCodeStore(),
     ocrForce: null,
+    nextImageUnsafe: null,
     notifications: readSeedJson<NotificationRecord[]>('notifications.json'),
     marketplace: createMarketplace(seedText('marketplace.json')),
     maintenanceFile: defaultMaintenanceFile(),

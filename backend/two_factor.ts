@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Side } from './state';
+import type { Side } from './records';
 import { matchTotp } from './totp';
 
 // The second step of a login for accounts with an authenticator: the first request (right

@@ -1,5 +1,6 @@
 import type { UploadedFile } from '../body';
-import { json, jsonText, notFound, type RequestContext, type Router } from '../router';
+import type { ControlContext } from '../control';
+import { json, jsonText, notFound, refuse, type RequestContext, type Router } from '../router';
 import { seedText, type State } from '../state';
 
 // The languages there are word lists for; "lang" only ever picks from this table.
@@ -47,24 +48,14 @@ export const UNSAFE_IMAGE_MESSAGE =
   'Bu resim uygunsuz içerik barındırdığı için kullanılamaz. Lütfen başka bir resim seçin.';
 export const NO_IMAGE_ERROR = 'Resim dosyası gönderilmedi.';
 
-// What the test control asked of the next picture, per stand-in state. A reset of the state
-// clears it through `setNextImageUnsafe(state, undefined)`.
-const unsafeNext = new WeakMap<State, string>();
-
-/** Makes the next real picture checked unsafe with `message`; undefined forgets that. */
-export function setNextImageUnsafe(state: State, message: string | undefined): void {
-  if (message === undefined) unsafeNext.delete(state);
-  else unsafeNext.set(state, message);
-}
-
 /** The answer for a picture; a file that is no picture leaves the control's request waiting. */
 function imageVerdict(state: State, image: UploadedFile): object {
   if (imageFormatOf(image.data) === undefined) {
     return { success: false, safe: false, message: NOT_AN_IMAGE_MESSAGE };
   }
-  const unsafeMessage = unsafeNext.get(state);
-  if (unsafeMessage !== undefined) {
-    unsafeNext.delete(state);
+  const unsafeMessage = state.nextImageUnsafe;
+  if (unsafeMessage !== null) {
+    state.nextImageUnsafe = null;
     return { success: true, safe: false, level: 'unsafe', score: 0.97, message: unsafeMessage };
   }
   return { success: true, safe: true, level: 'safe', score: 0.01 };
@@ -85,5 +76,23 @@ export function registerContentCheckRoutes(router: Router<RequestContext>): void
       return;
     }
     json(res, 200, imageVerdict(state, image));
+  });
+}
+
+export function registerContentCheckControl(router: Router<ControlContext>): void {
+  // { "unsafe_next": true } makes the next real picture checked unsafe, with "message" when
+  // given; false takes that back. A file that is no picture leaves it waiting.
+  router.post('image-safety', ({ res, session, body }) => {
+    const { unsafe_next: unsafeNext, message } = body.fields;
+    if (typeof unsafeNext !== 'boolean') {
+      refuse(res, 400, '"unsafe_next" must be a flag');
+      return;
+    }
+    if (message !== undefined && (typeof message !== 'string' || message === '')) {
+      refuse(res, 400, '"message" must be a text');
+      return;
+    }
+    session.state.nextImageUnsafe = unsafeNext ? (message ?? UNSAFE_IMAGE_MESSAGE) : null;
+    json(res, 200, { success: true, unsafe_next: unsafeNext });
   });
 }

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { isEmailTaken } from '../accounts';
 import { findAccount, LOGIN_MESSAGES, loginOrRefuse, type CustomerLogin } from '../auth';
 import { fieldText, type UploadedFile } from '../body';
+import { assetAddress, type ProfileActionHandler } from '../customer_profile';
 import type { Marketplace } from '../marketplace';
 import { buildTurkeyCatalogue, regionCatalogueText } from '../region_catalogue';
 import {
@@ -13,7 +14,6 @@ import {
   type RequestContext,
   type Router,
   send,
-  splitTarget,
 } from '../router';
 import type { CustomerAccount, State } from '../state';
 import { imageFormatOf, NOT_AN_IMAGE_MESSAGE, type ImageFormat } from './content_checks';
@@ -47,11 +47,7 @@ export const PROFILE_MESSAGES = {
 /** A customer's login, as every profile action receives it. */
 export type { CustomerLogin };
 
-/** One action of "user/api/profile"; it answers on `ctx.res` itself. */
-export type ProfileActionHandler = (
-  ctx: RequestContext,
-  login: CustomerLogin,
-) => void | Promise<void>;
+export { assetAddress, type ProfileActionHandler };
 
 /** Where the profile's photos are served, with the query "file". */
 export const PROFILE_PHOTO_PATH = 'uploads/profile-photo.php';
@@ -89,32 +85,6 @@ function setName(account: CustomerAccount, parts: { name: string; surname: strin
   extras.last_name = parts.surname;
   // Other readers (offers, the public profile) take the full name.
   account.name = `${parts.name} ${parts.surname}`.trim();
-}
-
-/**
- * The absolute address of a file under the back end's root, on the host the request came to
- * (so a phone and a browser each get an address they reach). Addresses with a scheme stay.
- */
-export function assetAddress(ctx: RequestContext, relative: string): string {
-  const text = relative.trim();
-  if (text === '' || /^https?:\/\//i.test(text)) return text;
-  const { pathname } = splitTarget(ctx.req.url ?? '/');
-  const mount = pathname.endsWith(ctx.path)
-    ? pathname.slice(0, pathname.length - ctx.path.length)
-    : '/';
-  return `http://${hostOf(ctx)}${mount}${text.replace(/^\/+/, '')}`;
-}
-
-// Only a plain host name or address with a port is taken from the request; anything else
-// would let a caller point the addresses somewhere else.
-const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-function hostOf(ctx: RequestContext): string {
-  const host = ctx.headers.host ?? '';
-  if (HOST_PATTERN.test(host)) return host;
-  const socket = ctx.req.socket;
-  const address = socket.localAddress ?? '127.0.0.1';
-  return `${address.includes(':') ? `[${address}]` : address}:${socket.localPort ?? 80}`;
 }
 
 /** The ratings businesses gave the customer, as the profile tab reads them. */
@@ -270,8 +240,7 @@ let profileActions: ReadonlyMap<string, ProfileActionHandler> | undefined;
 
 /**
  * The "action" values of "user/api/profile". Each further group of actions lives in its own
- * routes file and is spread in here with one line. Built on first use, so that a group whose
- * file imports this one is complete by then.
+ * routes file and is spread in here with one line.
  */
 function actionTable(): ReadonlyMap<string, ProfileActionHandler> {
   profileActions ??= new Map(

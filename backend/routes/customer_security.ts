@@ -16,9 +16,9 @@ import {
 import { findAccountByEmail, LOGIN_MESSAGES, loginOrRefuse } from '../auth';
 import { fieldText } from '../body';
 import type { ControlContext } from '../control';
+import { assetAddress, type ProfileActionHandler } from '../customer_profile';
 import { json, refuse, type RequestContext, type Router } from '../router';
 import type { CustomerAccount, State } from '../state';
-import { assetAddress, type ProfileActionHandler } from './customer_profile';
 import { RESET_MESSAGES } from './registration';
 
 // The customer's account security: the verification of the stored phone number and the change

@@ -1,27 +1,34 @@
+import { registerControlRoutes, type ControlContext } from '../control';
 import { Router, type RequestContext } from '../router';
 import { registerBusinessRoutes } from './business';
 import { registerBusinessEditProfileRoutes } from './business_edit_profile';
-import { registerBusinessSecurityRoutes } from './business_security';
+import {
+  registerBusinessSecurityControl,
+  registerBusinessSecurityRoutes,
+} from './business_security';
 import { registerBusinessOfferRoutes } from './business_offers';
 import { registerBusinessOpportunityRoutes } from './business_opportunities';
-import { registerBusinessProfileRoutes } from './business_profile';
-import { registerBusinessRegistrationRoutes } from './business_registration';
-import { registerContentCheckRoutes } from './content_checks';
+import { registerBusinessProfileControl, registerBusinessProfileRoutes } from './business_profile';
+import { registerBusinessRegistrationRoutes, registerOcrControl } from './business_registration';
+import { registerContentCheckControl, registerContentCheckRoutes } from './content_checks';
 import { registerCoreRoutes } from './core';
 import { registerCoreStatusRoutes } from './core_status';
 import { registerCustomerRoutes } from './customer';
 import { registerCustomerAdRoutes } from './customer_ads';
-import { registerCustomerMyAdsRoutes } from './customer_my_ads';
+import { registerCustomerMyAdsRoutes, registerMyAdsControl } from './customer_my_ads';
 import { registerCustomerProfileRoutes } from './customer_profile';
-import { registerCustomerSecurityRoutes } from './customer_security';
-import { registerCustomerOfferRoutes } from './customer_offers';
+import {
+  registerCustomerSecurityControl,
+  registerCustomerSecurityRoutes,
+} from './customer_security';
+import { registerCustomerOfferControl, registerCustomerOfferRoutes } from './customer_offers';
 import { registerLoginRoutes } from './login';
-import { registerRegistrationRoutes } from './registration';
+import { registerPhoneCodeControl, registerRegistrationRoutes } from './registration';
 import { registerNotificationRoutes } from './notifications';
-import { registerPushRoutes } from './push';
-import { registerSupportRoutes } from './support';
+import { registerPushControl, registerPushRoutes } from './push';
+import { registerSupportControl, registerSupportRoutes } from './support';
 import { registerVisitorRoutes } from './visitor';
-import { registerWalletRoutes } from './wallet';
+import { registerWalletControl, registerWalletRoutes } from './wallet';
 
 /** Every subsystem's routes, registered in one place. */
 export function createBackendRouter(): Router<RequestContext> {
@@ -49,5 +56,23 @@ export function createBackendRouter(): Router<RequestContext> {
   registerSupportRoutes(router);
   registerBusinessProfileRoutes(router);
   registerBusinessEditProfileRoutes(router);
+  return router;
+}
+
+/** The test control's operations: those on the whole stand-in, then each subsystem's. */
+export function createControlRouter(): Router<ControlContext> {
+  const router = new Router<ControlContext>();
+  registerControlRoutes(router);
+  registerPhoneCodeControl(router);
+  registerPushControl(router);
+  registerOcrControl(router);
+  registerMyAdsControl(router);
+  registerBusinessProfileControl(router);
+  registerCustomerOfferControl(router);
+  registerSupportControl(router);
+  registerBusinessSecurityControl(router);
+  registerCustomerSecurityControl(router);
+  registerWalletControl(router);
+  registerContentCheckControl(router);
   return router;
 }
