@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import type { JsonObject } from '../core/text_codec';
-import type { FakeAnswer, FakeHttp, FakePlatform, RecordedRequest } from '../platform/testing';
+import type { FakeAnswer, FakePlatform, RecordedRequest } from '../platform/testing';
 import { freshApp, loadLanguageFile, TEST_BASE } from '../testing/fresh';
 import { DialogHost, dismissAllDialogs } from '../ui/dialogs';
 import { hideSnackBar, SnackBarHost, SnackColors } from '../ui/snack_bar';
@@ -66,6 +66,9 @@ beforeEach(async () => {
       }
       if (req.url.includes('ocr-verify.php')) return onOcr(req);
       if (req.url.includes('check-image-safety.php')) return onImage();
+      if (req.url.includes('get-profanity-words.php')) {
+        return { status: 200, json: { success: true, words: ['kötükelime'] } };
+      }
       return { status: 404, body: '' };
     },
   });
@@ -126,13 +129,6 @@ const press = async (id: string) => {
 };
 const save = () => press('edit-profile-save');
 
-/** The same answers, with a word list that holds one inappropriate word. */
-const wrapWithProfanity =
-  (handler: FakeHttp['handler']): FakeHttp['handler'] =>
-  (req) =>
-    req.url.includes('get-profanity-words.php')
-      ? { status: 200, json: { success: true, words: ['kötükelime'] } }
-      : handler(req);
 const snack = () => screen.getByTestId('snack-bar');
 const pickNext = (name: string) =>
   fake.pickedFiles.push({ name, uri: `file:///picked/${name}`, mimeType: 'image/png', size: 10 });
@@ -447,7 +443,6 @@ describe('saving', () => {
     ['an empty owner name', { name: '' }],
     ['a name with an inappropriate word', { name: 'kötükelime', business_name: 'kötükelime' }],
   ])('%s, which the form does not edit, is sent back unchecked', async (_n, names) => {
-    fake.http.handler = wrapWithProfanity(fake.http.handler);
     const profile = { ...PROFILE, ...names };
     await renderPage(profile);
     await save();
@@ -459,7 +454,6 @@ describe('saving', () => {
   });
 
   test('the about text is still checked: an inappropriate word stops the save', async () => {
-    fake.http.handler = wrapWithProfanity(fake.http.handler);
     await renderPage({ ...PROFILE, about: 'Her gün kötükelime temizlik yaparız.' });
     await save();
     expect(snack()).toHaveTextContent('Uygunsuz kelimeler tespit edildi');
