@@ -1,5 +1,5 @@
-import type { BusinessAccount } from '../state';
-import { createMarketplace, type Marketplace } from '../marketplace';
+import type { BusinessAccount, State } from '../state';
+import { createMarketplace } from '../marketplace';
 import { control, standInForFile } from '../test/helpers';
 import { dashboardFigures } from './business';
 
@@ -46,24 +46,28 @@ const customerCount = (headers: Record<string, string>) =>
 
 describe('the dashboard', () => {
   test.each([
-    ['the demo business', undefined, 'Yıldız Temizlik Hizmetleri', 1250.75, 1, 2],
-    ['the Istanbul business', 'isletme.2fa@zenvorita.test', 'Deniz Tadilat ve Boya', 0, 1, 0],
-  ])('%s sees its own figures', async (_case, email, name, balance, opportunities, offers) => {
-    const { token } = await login('business', email);
-    const { status, body } = await dashboard(bearer(token));
-    expect(status).toBe(200);
-    expect(body).toEqual({
-      success: true,
-      business_name: name,
-      phone_verified: 1,
-      wallet_balance: balance,
-      currency: 'TRY',
-      new_opportunities_count: opportunities,
-      given_offers_count: offers,
-      active_jobs_count: 0,
-      completed_jobs_count: 0,
-    });
-  });
+    ['the demo business', undefined, 'Yıldız Temizlik Hizmetleri', 1250.75, 1, 2, 46],
+    ['the Istanbul business', 'isletme.2fa@zenvorita.test', 'Deniz Tadilat ve Boya', 0, 1, 0, 12],
+  ])(
+    '%s sees its own figures',
+    async (_case, email, name, balance, opportunities, offers, done) => {
+      const { token } = await login('business', email);
+      const { status, body } = await dashboard(bearer(token));
+      expect(status).toBe(200);
+      expect(body).toEqual({
+        success: true,
+        business_name: name,
+        phone_verified: 1,
+        wallet_balance: balance,
+        currency: 'TRY',
+        new_opportunities_count: opportunities,
+        given_offers_count: offers,
+        active_jobs_count: 0,
+        // The jobs done before the offers kept here, as its profile counts them.
+        completed_jobs_count: done,
+      });
+    },
+  );
 
   test('a customer login or none is refused with 401', async () => {
     const { token } = await login('user');
@@ -78,8 +82,14 @@ describe('the dashboard', () => {
 });
 
 describe('the dashboard figures', () => {
-  const business = { id: 1, province: 'Ankara' } as BusinessAccount;
-  const ad = (id: number, city: string, status = 'active') => ({ id, city, status });
+  const business = { id: 1, province: 'Ankara', email: 'isletme@ornek.test' } as BusinessAccount;
+  const ad = (id: number, city: string, status = 'active') => ({
+    id,
+    city,
+    status,
+    customer_id: 7,
+    created_at: `2025-05-0${id} 10:00:00`,
+  });
   const offer = (id: number, adId: number, businessId: number, extra: object = {}) => ({
     id,
     ad_id: adId,
@@ -87,8 +97,11 @@ describe('the dashboard figures', () => {
     status: 'pending',
     ...extra,
   });
-  const market = (ads: object[], offers: object[]): Marketplace =>
-    createMarketplace(JSON.stringify({ ads, offers }));
+  const market = (ads: object[], offers: object[]): State =>
+    ({
+      marketplace: createMarketplace(JSON.stringify({ ads, offers })),
+      accounts: [],
+    }) as unknown as State;
 
   test('opportunities are the active ads of the province not yet offered on', () => {
     const figures = dashboardFigures(
@@ -181,7 +194,7 @@ describe('the side switch', () => {
   });
 
   test('a customer without a business account is refused', async () => {
-    const { token } = await login('user');
+    const { token } = await login('user', 'musteri.2fa@zenvorita.test');
     const out = await switchTo('business', bearer(token));
     expect(out.status).toBe(404);
     expect(out.body.success).toBe(false);

@@ -129,3 +129,26 @@ test('a customer logout leaves a business login alone', async () => {
   await call('POST', 'user/api/logout', business.bearer);
   expect((await call('GET', 'business/api/dashboard.php', business.bearer)).status).toBe(200);
 });
+
+test('the demo customer switches to its linked business and back to the same customer', async () => {
+  const customer = await login('user');
+  const switched = await fetch(`${standIn.api}api/switch-account.php`, {
+    method: 'POST',
+    headers: { ...customer.bearer, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ switch_to: 'business' }),
+  });
+  const answer = (await switched.json()) as Record<string, any>;
+  expect(answer).toMatchObject({ success: true, user_type: 'business' });
+  const business = { Authorization: `Bearer ${answer.token as string}` };
+  const dashboard = await call('GET', 'business/api/dashboard.php', business);
+  expect(dashboard.body).toMatchObject({ success: true, business_name: 'Yılmaz Ev Düzenleme' });
+
+  const back = await fetch(`${standIn.api}api/switch-account.php`, {
+    method: 'POST',
+    headers: { ...business, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ switch_to: 'user' }),
+  });
+  expect(((await back.json()) as Record<string, any>).success).toBe(true);
+  const own = await call('GET', 'user/api/dashboard', business);
+  expect(own.body).toEqual({ success: true, stats: customerDashboardStats(seeded(), 1) });
+});

@@ -299,6 +299,23 @@ describe('complaints', () => {
     expect(res).toEqual({ status, body: { success: false, message } });
   });
 
+  test('a second complaint about the same offer from the same side is refused; the other side may still file', async () => {
+    const customer = await login('user');
+    await submit(customer, complaint({}));
+    const again = await submit(customer, complaint({ category: 'other', user_reason: 'Yine' }));
+    expect(again).toEqual({
+      status: 409,
+      body: { success: false, message: OFFER_MESSAGES.alreadyComplained },
+    });
+    const otherOffer = await submit(customer, complaint({ related_id: 2 }));
+    expect(otherOffer.body).toMatchObject({ success: true, complaint_key: 'SK-000002' });
+    const business = await submit(
+      await login('business'),
+      complaint({ complained_type: 'user', complained_id: 1 }),
+    );
+    expect(business.body).toMatchObject({ success: true, complaint_key: 'SK-000003' });
+  });
+
   test('no one complains through an offer that is not theirs', async () => {
     const other = await submit(await login('user', 2), complaint({}));
     expect(other.status).toBe(404);

@@ -51,6 +51,7 @@ export const OFFER_MESSAGES = {
   reasonTooLong: 'Açıklama en fazla 2000 karakter olabilir.',
   wrongParty: 'Şikayet edilen taraf bu teklifin tarafı değil.',
   complaintFiled: 'Şikayetiniz alındı.',
+  alreadyComplained: 'Bu teklif için zaten bir şikayette bulundunuz.',
   emptyMessage: 'Mesaj boş olamaz.',
   messageTooLong: 'Mesaj en fazla 2000 karakter olabilir.',
   sent: 'Mesaj gönderildi.',
@@ -404,6 +405,18 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
       return;
     }
     const complaints = state.marketplace.complaints;
+    // One complaint per offer and side; a second one would only repeat the first.
+    const filed = complaints.some(
+      (c) =>
+        c.related_type === 'offer' &&
+        c.related_id === offerId &&
+        c.reporter_type === side &&
+        c.reporter_id === login.account.id,
+    );
+    if (filed) {
+      refuse(res, 409, OFFER_MESSAGES.alreadyComplained);
+      return;
+    }
     const id = nextId(complaints);
     const complaint: ComplaintRecord = {
       id,
