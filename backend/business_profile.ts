@@ -1,6 +1,6 @@
 import { activeLoginOrRefuse, findAccount, LOGIN_MESSAGES, type BusinessLogin } from './auth';
 import { walletOf, type BusinessProfileRecord, type Marketplace } from './marketplace';
-import { isSet } from './offer_rules';
+import { isCompletedJob, isSet } from './offer_rules';
 import type { RequestContext } from './router';
 import type { BusinessAccount, CustomerAccount, State } from './state';
 
@@ -61,11 +61,14 @@ export function profileRecordOf(
   return record;
 }
 
-/** Jobs done: the ones before the offers kept here, and every offer whose customer confirmed it. */
+/**
+ * Jobs done: the ones before the offers kept here, and every offer whose job is done. The
+ * dashboard, the profile and what customers see of the business all count with this.
+ */
 export function completedJobsOf(marketplace: Marketplace, businessId: number): number {
   const record = marketplace.businessProfiles.find((p) => p.business_id === businessId);
   const confirmed = marketplace.offers.filter(
-    (o) => o.business_id === businessId && isSet(o.user_confirmed_completion),
+    (o) => o.business_id === businessId && isCompletedJob(o),
   ).length;
   return (record?.past_completed_jobs ?? 0) + confirmed;
 }
@@ -74,16 +77,8 @@ export function completedJobsOf(marketplace: Marketplace, businessId: number): n
 export function hasDeposit(marketplace: Marketplace, businessId: number): boolean {
   const record = marketplace.businessProfiles.find((p) => p.business_id === businessId);
   if (isSet(record?.has_deposit)) return true;
-  const transactions = walletOf(marketplace, businessId).transactions;
-  return (
-    Array.isArray(transactions) &&
-    transactions.some(
-      (t) =>
-        typeof t === 'object' &&
-        t !== null &&
-        (t as { type?: unknown }).type === 'deposit' &&
-        ['completed', 'approved', 'success'].includes(text((t as { status?: unknown }).status)),
-    )
+  return (walletOf(marketplace, businessId).transactions ?? []).some(
+    (t) => t.type === 'deposit' && ['completed', 'approved', 'success'].includes(text(t.status)),
   );
 }
 

@@ -113,11 +113,29 @@ export interface ComplaintRecord {
   created_at: string;
 }
 
-/** A business's prepaid wallet. */
+/** What a route says of a movement of a wallet; the wallet gives it its id and time. */
+export interface NewWalletTransaction {
+  /** "deposit" and "refund" are credits; every other type is a debit. */
+  type: string;
+  amount: number;
+  reference_id: string;
+  status: string;
+  created_at?: string;
+  [member: string]: unknown;
+}
+
+/** One movement of a wallet, as the wallet tab lists it. */
+export interface WalletTransaction extends NewWalletTransaction {
+  id: number;
+  created_at: string;
+}
+
+/** A business's prepaid wallet. Its balance is what its completed transactions add up to. */
 export interface WalletRecord {
   business_id: number;
-  balance: number;
   currency: string;
+  /** Newest first. */
+  transactions?: WalletTransaction[];
   [member: string]: unknown;
 }
 
@@ -192,10 +210,36 @@ export function createMarketplace(seedJson: string): Marketplace {
 export function walletOf(marketplace: Marketplace, businessId: number): WalletRecord {
   let wallet = marketplace.wallets.find((w) => w.business_id === businessId);
   if (!wallet) {
-    wallet = { business_id: businessId, balance: 0, currency: 'TRY' };
+    wallet = { business_id: businessId, currency: 'TRY', transactions: [] };
     marketplace.wallets.push(wallet);
   }
   return wallet;
+}
+
+const CREDIT_TYPES = new Set(['deposit', 'refund']);
+
+/** The balance: completed credits less completed debits, to the kuruş. */
+export function walletBalance(wallet: WalletRecord): number {
+  const total = (wallet.transactions ?? [])
+    .filter((t) => String(t.status).toLowerCase() === 'completed')
+    .reduce((sum, t) => sum + (CREDIT_TYPES.has(t.type) ? t.amount : -t.amount), 0);
+  // Sums of decimal amounts carry float noise; -0 reads as 0.
+  return Math.round(total * 100) / 100 || 0;
+}
+
+/** Records a movement as the wallet's newest; ids follow the highest one given so far. */
+export function addWalletTransaction(
+  wallet: WalletRecord,
+  row: NewWalletTransaction,
+): WalletTransaction {
+  wallet.transactions ??= [];
+  const transaction = {
+    id: nextId(wallet.transactions),
+    ...row,
+    created_at: row.created_at ?? nowText(),
+  };
+  wallet.transactions.unshift(transaction);
+  return transaction;
 }
 
 /** The next free id of a collection. */

@@ -21,6 +21,11 @@ export const OFFER_RULE_MESSAGES = {
 // Flags come as 1, "1" or true, whichever side's route wrote them.
 export const isSet = (value: unknown): boolean => value === true || value === 1 || value === '1';
 
+/** Whether the offer's job is done: the customer confirmed it (or the status says so). */
+export function isCompletedJob(offer: OfferRecord): boolean {
+  return offer.status === 'completed' || isSet(offer.user_confirmed_completion);
+}
+
 /** Whether another offer on the same ad holds the job or has had it confirmed. */
 export function isTakenByOther(marketplace: Marketplace, offer: OfferRecord): boolean {
   return marketplace.offers.some(

@@ -48,7 +48,7 @@ test('a business sees its figures, moves through the tabs and switches to the cu
         text(page, `business-dashboard-value-${card}`),
       ),
     ),
-  ).resolves.toEqual(['1', '2', '0', '1250.75 TRY']);
+  ).resolves.toEqual(['1', '2', '46', '1250.75 TRY']);
   await snapshot(page, 'business-dashboard');
 
   const tabs: [string, string][] = [

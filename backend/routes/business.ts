@@ -9,35 +9,33 @@ import {
   type Authenticated,
 } from '../auth';
 import { fieldText } from '../body';
-import { walletOf, type Marketplace } from '../marketplace';
+import { completedJobsOf } from '../business_profile';
+import { walletBalance, walletOf } from '../marketplace';
 import { isSet } from '../offer_rules';
 import { json, refuse, type RequestContext, type Router } from '../router';
 import type { BusinessAccount, CustomerAccount, Side, State } from '../state';
+import { opportunitiesFor } from './business_opportunities';
 
-/** The figures of the business's dashboard, counted from the marketplace as it stands. */
-export function dashboardFigures(marketplace: Marketplace, business: BusinessAccount) {
+/** The figures of the business's dashboard, counted from the records as they stand. */
+export function dashboardFigures(state: State, business: BusinessAccount) {
+  const { marketplace } = state;
   const own = marketplace.offers.filter((o) => o.business_id === business.id);
   const offeredAds = new Set(own.map((o) => o.ad_id));
-  // An opportunity is an active ad of the business's province that it has not offered on yet.
-  const newOpportunities = marketplace.ads.filter(
-    (ad) => ad.status === 'active' && ad.city === business.province && !offeredAds.has(ad.id),
-  ).length;
-  const completed = own.filter(
-    (o) =>
-      o.status === 'completed' ||
-      (isSet(o.completed_by_business) && isSet(o.user_confirmed_completion)),
+  // New: the opportunities of the province that the business has not offered on yet.
+  const newOpportunities = opportunitiesFor(state, business, 'all_city').filter(
+    (ad) => !offeredAds.has(ad.id),
   ).length;
   const active = own.filter(
     (o) => isSet(o.completed_by_business) && !isSet(o.user_confirmed_completion),
   ).length;
   const wallet = walletOf(marketplace, business.id);
   return {
-    wallet_balance: wallet.balance,
+    wallet_balance: walletBalance(wallet),
     currency: wallet.currency,
     new_opportunities_count: newOpportunities,
     given_offers_count: own.length,
     active_jobs_count: active,
-    completed_jobs_count: completed,
+    completed_jobs_count: completedJobsOf(marketplace, business.id),
   };
 }
 
@@ -117,7 +115,7 @@ export function registerBusinessRoutes(router: Router<RequestContext>): void {
       success: true,
       business_name: business.company_name,
       phone_verified: 1,
-      ...dashboardFigures(state.marketplace, business),
+      ...dashboardFigures(state, business),
     });
   });
 

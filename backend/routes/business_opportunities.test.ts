@@ -1,4 +1,4 @@
-import { walletOf, type AdRecord } from '../marketplace';
+import { walletBalance, walletOf, type AdRecord } from '../marketplace';
 import { createState, type BusinessAccount, type CustomerAccount, type State } from '../state';
 import { control, standInForFile } from '../test/helpers';
 import {
@@ -352,25 +352,40 @@ describe('the rules', () => {
     expect(walletMayPay(balance, fee, limit)).toBe(may);
   });
 
+  /** Leaves the business's wallet with one completed movement that makes `balance`. */
+  function holdBalance(balance: number) {
+    walletOf(state.marketplace, business.id).transactions = [
+      {
+        id: 1,
+        type: balance < 0 ? 'offer_fee' : 'deposit',
+        amount: Math.abs(balance),
+        reference_id: 'ZVP-TEST',
+        status: 'completed',
+        created_at: '2025-05-01 10:00:00',
+      },
+    ];
+  }
+
   test('an offer the wallet cannot pay is refused and changes nothing', () => {
     state.marketplace.commissionFees = [{ min: 0, amount: 100 }];
-    walletOf(state.marketplace, business.id).balance = -30;
+    holdBalance(-30);
     const target = ad({});
     const before = state.marketplace.offers.length;
     const outcome = placeOffer(state, business, target, 500, 'Uygun fiyat');
     expect(outcome).toEqual({ refusal: OPPORTUNITY_MESSAGES.insufficientBalance, status: 402 });
     expect(state.marketplace.offers).toHaveLength(before);
-    expect(walletOf(state.marketplace, business.id).balance).toBe(-30);
+    expect(walletBalance(walletOf(state.marketplace, business.id))).toBe(-30);
   });
 
   test('a wallet short of the fee within the limit pays it and goes below zero, with a transaction', () => {
     state.marketplace.commissionFees = [{ min: 0, amount: 100 }];
-    walletOf(state.marketplace, business.id).balance = 40;
+    holdBalance(40);
     const outcome = placeOffer(state, business, ad({}), 500, 'Uygun fiyat');
     expect(outcome).toMatchObject({ fee: 100, balance: -60 });
     const wallet = walletOf(state.marketplace, business.id);
     expect(wallet.transactions).toEqual([
-      expect.objectContaining({ type: 'offer_fee', amount: 100, status: 'completed' }),
+      expect.objectContaining({ id: 2, type: 'offer_fee', amount: 100, status: 'completed' }),
+      expect.objectContaining({ id: 1, type: 'deposit', amount: 40 }),
     ]);
   });
 });

@@ -1,8 +1,10 @@
 import { activeLoginOrRefuse, LOGIN_MESSAGES, findAccount, findAccountByEmail } from '../auth';
 import { fieldText } from '../body';
 import {
+  addWalletTransaction,
   nextId,
   nowText,
+  walletBalance,
   walletOf,
   type AdRecord,
   type Marketplace,
@@ -235,7 +237,7 @@ export function placeOffer(
   }
   const fee = offerFeeFor(ad, marketplace.commissionFees, price);
   const wallet = walletOf(marketplace, business.id);
-  if (!walletMayPay(wallet.balance, fee, marketplace.negativeBalanceLimitPercent)) {
+  if (!walletMayPay(walletBalance(wallet), fee, marketplace.negativeBalanceLimitPercent)) {
     return { refusal: OPPORTUNITY_MESSAGES.insufficientBalance, status: 402 };
   }
   const offer: OfferRecord = {
@@ -250,11 +252,7 @@ export function placeOffer(
   };
   marketplace.offers.push(offer);
   if (fee > 0) {
-    wallet.balance = Math.round((wallet.balance - fee) * 100) / 100;
-    const transactions = Array.isArray(wallet.transactions) ? wallet.transactions : [];
-    wallet.transactions = transactions;
-    transactions.unshift({
-      id: transactions.length + 1,
+    addWalletTransaction(wallet, {
       type: 'offer_fee',
       amount: fee,
       reference_id: `TKL-${offer.id}`,
@@ -263,7 +261,7 @@ export function placeOffer(
     });
   }
   tellCustomer(state, ad, business, offer);
-  return { offer, fee, balance: wallet.balance };
+  return { offer, fee, balance: walletBalance(wallet) };
 }
 
 /** The ad by its code when the business may see it: an opportunity, or one it offered on. */
@@ -315,7 +313,7 @@ export function registerBusinessOpportunityRoutes(router: Router<RequestContext>
       user: customerOnWire(state, ad.customer_id),
       images: [...ad.images],
       existing_offer: offer ? offerOnWire(offer) : null,
-      business_wallet_balance: wallet.balance,
+      business_wallet_balance: walletBalance(wallet),
       business_currency: wallet.currency,
       commission_fees: state.marketplace.commissionFees,
       negative_balance_limit_percent: state.marketplace.negativeBalanceLimitPercent,

@@ -1,6 +1,6 @@
 import { authenticate, loginOrRefuse, SESSION_COOKIE } from '../auth';
 import type { Marketplace } from '../marketplace';
-import { isSet } from '../offer_rules';
+import { isCompletedJob } from '../offer_rules';
 import { json, type RequestContext, type Router } from '../router';
 
 /** The counts of the customer's dashboard, from the marketplace as it stands. */
@@ -8,15 +8,10 @@ export function customerDashboardStats(marketplace: Marketplace, customerId: num
   const ownAds = marketplace.ads.filter((ad) => ad.customer_id === customerId);
   const ownAdIds = new Set(ownAds.map((ad) => ad.id));
   const offers = marketplace.offers.filter((o) => ownAdIds.has(o.ad_id));
-  const completed = offers.filter(
-    (o) =>
-      o.status === 'completed' ||
-      (isSet(o.completed_by_business) && isSet(o.user_confirmed_completion)),
-  );
   return {
     active_ads: ownAds.filter((ad) => ad.status === 'active').length,
     received_offers: offers.length,
-    completed_jobs: completed.length,
+    completed_jobs: offers.filter(isCompletedJob).length,
   };
 }
 

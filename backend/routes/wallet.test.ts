@@ -268,8 +268,10 @@ describe('bank transfers', () => {
     expect(state.balance).toBe(1250.75);
     const [sent] = state.bank_transfers as Json[];
     expect(sent).toMatchObject({ amount: 100, note: 'Mayıs yüklemesi', status: 'pending' });
+    // The row shows the reference the deposit page told the business to write on it.
     expect(state.transactions[0]).toMatchObject({
-      reference_id: sent.reference,
+      id: sent.transaction_id,
+      reference_id: 'ZV-B00001',
       status: 'pending',
     });
 

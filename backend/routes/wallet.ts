@@ -3,7 +3,14 @@ import { randomBytes } from 'node:crypto';
 import { activeLoginOrRefuse, LOGIN_MESSAGES, findAccount } from '../auth';
 import { fieldText, type RequestBody, type UploadedFile } from '../body';
 import type { ControlContext } from '../control';
-import { nowText, walletOf, type Marketplace, type WalletRecord } from '../marketplace';
+import {
+  addWalletTransaction,
+  nowText,
+  walletBalance,
+  walletOf,
+  type Marketplace,
+  type WalletRecord,
+} from '../marketplace';
 import { tellAccount } from '../notifications';
 import { html, json, refuse, type RequestContext, type Router, send } from '../router';
 import type { BusinessAccount, State } from '../state';
@@ -103,6 +110,8 @@ export interface PaymentOrder {
 
 export interface BankTransfer {
   reference: string;
+  /** The wallet row that shows it; its reference is the one the deposit page tells to use. */
+  transaction_id: number;
   business_id: number;
   amount: number;
   note: string;
@@ -124,9 +133,6 @@ export interface PaymentLogEntry {
 
 /** The wallet's record with the members this file keeps on it. */
 type Wallet = WalletRecord & {
-  transactions?: Record<string, unknown>[];
-  /** Older transactions the seed brings, listed after the ones the routes add. */
-  history?: Record<string, unknown>[];
   payment_orders?: PaymentOrder[];
   bank_transfers?: BankTransfer[];
   payment_logs?: PaymentLogEntry[];
@@ -182,12 +188,16 @@ export function amountOf(value: unknown): number | undefined {
 /** "150", "150.5", "150.25": the amount in the push and notification texts. */
 const amountText = (n: number) => String(round2(n));
 
+/** The code the business writes on its bank transfers. */
+const referenceCodeOf = (wallet: Wallet) =>
+  wallet.reference_code ?? `ZV-B${String(wallet.business_id).padStart(5, '0')}`;
+
 /** The wallet's deposit settings with its own reference code and saved card. */
 export function depositSettings(wallet: Wallet) {
   const saved = wallet.saved_card;
   return {
     ...DEPOSIT_SETTINGS,
-    reference_code: wallet.reference_code ?? `ZV-B${String(wallet.business_id).padStart(5, '0')}`,
+    reference_code: referenceCodeOf(wallet),
     saved_card: saved ? { has_card: true, ...saved } : { has_card: false },
     lang: PAGE_TEXTS,
   };
@@ -197,17 +207,11 @@ export function depositSettings(wallet: Wallet) {
 export function walletSummary(wallet: Wallet) {
   return {
     success: true,
-    wallet_balance: wallet.balance,
+    wallet_balance: walletBalance(wallet),
     currency: wallet.currency,
-    transactions: [...listOf(wallet, 'transactions'), ...(wallet.history ?? [])],
+    transactions: listOf(wallet, 'transactions'),
     ...depositSettings(wallet),
   };
-}
-
-function addTransaction(wallet: Wallet, row: Record<string, unknown>): void {
-  const list = listOf(wallet, 'transactions');
-  const id = list.length + (wallet.history?.length ?? 0) + 1;
-  list.unshift({ id, created_at: nowText(), ...row });
 }
 
 /** The back end's root as the caller reached it, e.g. "http://127.0.0.1:8081/backend/". */
@@ -349,8 +353,7 @@ export function settleOrder(
   if (order.status !== 'pending') return;
   order.status = outcome;
   const wallet = walletFor(state.marketplace, order.business_id);
-  if (outcome === 'completed') wallet.balance = round2(wallet.balance + order.amount);
-  addTransaction(wallet, {
+  addWalletTransaction(wallet, {
     type: 'deposit',
     amount: order.amount,
     reference_id: order.order_id,
@@ -430,24 +433,25 @@ function bankTransfer(ctx: RequestContext, business: BusinessAccount, body: Requ
     refuse(res, 400, WALLET_MESSAGES.noteTooLong);
     return;
   }
-  const transfer: BankTransfer = {
-    reference: `HVL-${randomBytes(4).toString('hex').toUpperCase()}`,
-    business_id: business.id,
-    amount: round2(amount),
-    note,
-    receipt_name: receipt.filename,
-    status: 'pending',
-    created_at: nowText(),
-  };
-  listOf(wallet, 'bank_transfers').push(transfer);
-  receiptsOf(state).set(transfer.reference, receipt);
-  addTransaction(wallet, {
+  const row = addWalletTransaction(wallet, {
     type: 'deposit',
-    amount: transfer.amount,
-    reference_id: transfer.reference,
+    amount: round2(amount),
+    reference_id: referenceCodeOf(wallet),
     status: 'pending',
     method: 'bank_transfer',
   });
+  const transfer: BankTransfer = {
+    reference: `HVL-${randomBytes(4).toString('hex').toUpperCase()}`,
+    transaction_id: row.id,
+    business_id: business.id,
+    amount: row.amount,
+    note,
+    receipt_name: receipt.filename,
+    status: 'pending',
+    created_at: row.created_at,
+  };
+  listOf(wallet, 'bank_transfers').push(transfer);
+  receiptsOf(state).set(transfer.reference, receipt);
   json(res, 200, { success: true, message: WALLET_MESSAGES.transferReceived });
 }
 
@@ -461,8 +465,7 @@ export function decideTransfer(
   if (transfer.status !== 'pending') return;
   transfer.status = approve ? 'completed' : 'rejected';
   const wallet = walletFor(state.marketplace, transfer.business_id);
-  if (approve) wallet.balance = round2(wallet.balance + transfer.amount);
-  const row = wallet.transactions?.find((t) => t.reference_id === transfer.reference);
+  const row = wallet.transactions?.find((t) => t.id === transfer.transaction_id);
   if (row) row.status = transfer.status;
   tellBusiness(state, transfer.business_id, approve, transfer.amount, approve ? '' : reason, {
     reference_id: transfer.reference,
@@ -712,7 +715,7 @@ export function registerWalletRoutes(router: Router<RequestContext>): void {
     const wallet = walletFor(ctx.state.marketplace, login.account.id);
     json(ctx.res, 200, {
       success: true,
-      wallet_balance: wallet.balance,
+      wallet_balance: walletBalance(wallet),
       currency: wallet.currency,
       ...depositSettings(wallet),
     });
@@ -751,7 +754,7 @@ export function registerWalletControl(router: Router<ControlContext>): void {
     const wallet = walletFor(session.state.marketplace, id);
     json(res, 200, {
       success: true,
-      balance: wallet.balance,
+      balance: walletBalance(wallet),
       transactions: wallet.transactions ?? [],
       orders: (wallet.payment_orders ?? []).map(({ token: _token, ...rest }) => rest),
       bank_transfers: wallet.bank_transfers ?? [],

@@ -54,7 +54,7 @@ test('the profile shows the seeded business: services, documents and ratings', a
     'Yıldız Temizlik Hizmetleri',
   );
   expect(screen.getByTestId('business-profile-location')).toHaveTextContent(
-    'Ankara • Çankaya • Kızılay',
+    'Ankara • Çankaya • Kızılay Mah',
   );
   expect(screen.getByTestId('business-profile-jobs')).toHaveTextContent('46 İş');
   expect(
