@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
-import type { FakeHttp } from '../platform/testing';
+import { BACK_PRESS, type FakeHttp } from '../platform/testing';
 import { freshApp, loadLanguageFile } from '../testing/fresh';
 import { AccountStatusMonitor, toSplashPage } from './account_status_monitor';
 import { AppNavigator, appNavigatorKey } from './app_navigator';
@@ -18,6 +19,10 @@ const LANG = {
 
 let fake: ReturnType<typeof freshApp>;
 let answer: object;
+let backListener: jest.SpyInstance<
+  ReturnType<typeof BackHandler.addEventListener>,
+  Parameters<typeof BackHandler.addEventListener>
+>;
 
 async function setUp({ loggedIn = true, lang = LANG as object } = {}) {
   AccountStatusMonitor.resetForTests();
@@ -72,6 +77,36 @@ describe('AccountStatusMonitor', () => {
       Cookie: 'PHPSESSID=s',
     });
   });
+
+  test.each<[string, () => void]>([
+    ['its button', () => fireEvent.press(screen.getByTestId('account-closed-close'))],
+    ['the back key', () => backListener.mock.calls.at(-1)![1](BACK_PRESS)],
+  ])(
+    'the dialog stays on a tap outside; %s closes it and leads to the splash page',
+    async (_how, close) => {
+      backListener = jest.spyOn(BackHandler, 'addEventListener');
+      await setUp();
+      await act(async () => {
+        await AppNavigator.resetTo('PublicHomePage', undefined);
+      });
+      answer = { success: false, error_code: 'account_inactive', message: 'Pasif.' };
+      let done: Promise<void> = Promise.resolve();
+      await act(async () => {
+        done = AccountStatusMonitor.checkNow();
+      });
+      await screen.findByTestId('account-closed-dialog');
+      fireEvent.press(screen.getByTestId('app-dialog-backdrop'));
+      expect(screen.getByTestId('account-closed-dialog')).toBeOnTheScreen();
+
+      await act(async () => {
+        close();
+        await done;
+      });
+      expect(screen.queryByTestId('account-closed-dialog')).toBeNull();
+      expect(appNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['SplashPage']);
+      backListener.mockRestore();
+    },
+  );
 
   test('an inactive account without message and without the inactive title', async () => {
     await setUp({

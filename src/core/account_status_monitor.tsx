@@ -85,7 +85,8 @@ export class AccountStatusMonitor {
             onClose={() => close()}
           />
         ),
-        { dismissible: false },
+        // A tap outside leaves it open; the back key closes it like its button.
+        { dismissible: false, closeOnBack: true },
       );
       AccountStatusMonitor._afterLogout?.();
     } catch {
