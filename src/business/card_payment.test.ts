@@ -42,6 +42,8 @@ test.each([
   ['ş'.repeat(151), `${'ş'.repeat(150)}...`],
   // Characters, not UTF-16 units: an emoji counts once.
   ['😀'.repeat(151), `${'😀'.repeat(150)}...`],
+  // A card number is masked before the cut, so no part of it is left whole at the end.
+  [`${'x'.repeat(140)} 4111111111111111`, `${'x'.repeat(140)} *********...`],
 ])('the failure %#', (text, shown) => {
   expect(failureMessage(text)).toBe(shown);
 });

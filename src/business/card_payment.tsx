@@ -15,6 +15,7 @@ import { AppColors, dividerStyle, filledButtonProps, interFont } from '../ui/the
 import { DropdownField, type DropdownItem } from '../ui/form_fields';
 import { amountOf, DepositTextField, validateDepositAmount } from './deposit_fields';
 import { doubleText } from './offer_fee';
+import { maskDigitRuns } from './payment_outcome';
 import { PaymentWebView } from './payment_web_view';
 import { cancelPayment, sendPaymentLog, startCardPayment, type SavedCard } from './wallet_service';
 
@@ -132,8 +133,12 @@ export function paymentLogText(log: PaymentLogFields): string {
   });
 }
 
-/** A gateway's failure text as shown: at most 150 characters and "...", or the default. */
-export function failureMessage(text: string): string {
+/**
+ * A gateway's failure text as shown and logged: card-like digit runs masked, at most 150
+ * characters and "...", or the default.
+ */
+export function failureMessage(reported: string): string {
+  const text = maskDigitRuns(reported);
   if (text === '') {
     return LocalizationHelper.get(
       'pages.wallet.payment_messages.failed',
@@ -410,6 +415,8 @@ export interface CardPaymentPage {
   pageTexts: () => Record<string, string>;
   cardMethodSelected: () => boolean;
   loadConfig: () => Promise<void>;
+  /** Empties the amount, card number and CVV, so that paying again takes a new entry. */
+  clearCardEntry: () => void;
 }
 
 /** Runs a report once the current frame has been drawn. */
@@ -512,6 +519,7 @@ export function useCardPayment(page: CardPaymentPage): { processCardPayment: () 
             void _recordPaymentEvent('payment_success', text, 'completed');
             paymentStarted.current = false;
             paymentPending.current = false;
+            pageRef.current.clearCardEntry();
             void pageRef.current.loadConfig();
             void showSnackBar({ message: text, backgroundColor: SnackColors.success });
           }),

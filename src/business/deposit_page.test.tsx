@@ -473,6 +473,97 @@ describe('card payment', () => {
     expect(screen.getByTestId('deposit-page')).toBeOnTheScreen();
   });
 
+  test('a gateway page whose address carries the return addresses tells nothing', async () => {
+    await openDialog();
+    const address =
+      `https://bank.example/3d/auth?okUrl=${CALLBACK}?success=1&order_id=ZVP1` +
+      `&failUrl=${CALLBACK}?success=0`;
+    await act(async () => {
+      shownLayer(layer).onNavigationRequest(address);
+      shownLayer(layer).onPageStarted(address);
+      shownLayer(layer).onPageFinished(address);
+    });
+    await settle();
+    expect(screen.getByTestId('payment-dialog')).toBeOnTheScreen();
+    expect(logs()).toHaveLength(0);
+    expect(posted('cancel_payment')).toHaveLength(0);
+    expect(snack()).toBeNull();
+  });
+
+  test('a resource of the gateway page that fails to load leaves the dialog open', async () => {
+    await openDialog();
+    await act(async () => shownLayer(layer).onResourceError('net::ERR_NAME_NOT_RESOLVED', false));
+    await settle();
+    expect(screen.getByTestId('payment-dialog')).toBeOnTheScreen();
+    expect(logs()).toHaveLength(0);
+    expect(posted('cancel_payment')).toHaveLength(0);
+  });
+
+  test.each([
+    [
+      'the device cannot load the page itself',
+      () => shownLayer(layer).onResourceError('net::ERR_CONNECTION_REFUSED', true),
+      'net::ERR_CONNECTION_REFUSED',
+    ],
+    [
+      'the browser frame shows no sign of the page',
+      () => shownLayer(layer).onPageUnresponsive(),
+      'Bağlantı hatası. İnternetinizi kontrol edin.',
+    ],
+  ])('when %s, the payment fails with its text and is cancelled', async (_name, fail, text) => {
+    await openDialog();
+    await act(async () => fail());
+    await settle();
+    expect(screen.queryByTestId('payment-dialog')).toBeNull();
+    expect(snack()).toHaveTextContent(text);
+    expect(snack()).toHaveStyle({ backgroundColor: SnackColors.error });
+    expect(posted('cancel_payment').map(bodyOf)).toEqual([
+      { action: 'cancel_payment', reference_number: 'ZVP1' },
+    ]);
+    expect(bodyOf(logs()[0])).toMatchObject({ event: 'payment_failed', message: text });
+    // What was typed stays for another try.
+    expect(screen.getByTestId('card-amount').props.value).toBe('150');
+    expect(screen.getByTestId('card-cvv').props.value).toBe('123');
+  });
+
+  test('a card number in the gateway’s failure text is masked in the snack bar and the log', async () => {
+    await openDialog();
+    await act(async () =>
+      shownLayer(layer).onChannelMessage('error:Kart 4111-1111-1111-1111 reddedildi'),
+    );
+    await settle();
+    expect(snack()).toHaveTextContent('Kart ****-****-****-1111 reddedildi.');
+    expect(bodyOf(logs()[0]).message).toBe('Kart ****-****-****-1111 reddedildi.');
+    const sent = requests().map((r) => r.bodyText ?? '');
+    expect(sent.filter((b) => b.includes('4111'))).toEqual([]);
+  });
+
+  test('after a success the amount, card number and CVV are empty for the next payment', async () => {
+    await renderPage();
+    type('card-holder', 'Ali Veli');
+    type('card-number', '4111111111111111');
+    await press('card-month');
+    await press('card-month-option-07');
+    const year = String((new Date().getFullYear() + 1) % 100).padStart(2, '0');
+    await press('card-year');
+    await press(`card-year-option-${year}`);
+    await fillCard('150');
+    await press('card-pay');
+    await act(async () => shownLayer(layer).onPageFinished(`${CALLBACK}?success=1`));
+    await settle();
+    expect(screen.queryByTestId('payment-dialog')).toBeNull();
+    expect(bodyOf(logs()[0])).toMatchObject({ event: 'payment_success', amount: 150 });
+    expect(screen.getByTestId('card-amount').props.value).toBe('');
+    expect(screen.getByTestId('card-number').props.value).toBe('');
+    expect(screen.getByTestId('card-cvv').props.value).toBe('');
+    expect(screen.getByTestId('card-holder').props.value).toBe('Ali Veli');
+    // Paying again asks for the entry anew.
+    await press('card-pay');
+    expect(screen.getByTestId('card-amount-error')).toHaveTextContent('Gerekli');
+    expect(screen.getByTestId('card-number-error')).toHaveTextContent('Geçersiz kart numarası');
+    expect(posted('card_payment')).toHaveLength(1);
+  });
+
   test('a long gateway failure is cut to 150 characters, cancelled, logged and shown for 5 s', async () => {
     await openDialog();
     const text = 'A'.repeat(199) + '.';

@@ -182,6 +182,7 @@ export function BusinessDepositPage() {
     pageTexts: () => latest.current.pageTexts,
     cardMethodSelected: () => latest.current.method === 'creditCard',
     loadConfig: _loadConfig,
+    clearCardEntry: () => setCardForm((form) => ({ ...form, amount: '', number: '', cvv: '' })),
   });
 
   const _pickReceipt = async () => {

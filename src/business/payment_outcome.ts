@@ -1,3 +1,4 @@
+import { AppConfig } from '../core/app_config';
 import { LocalizationHelper } from '../core/localization_helper';
 import { jsonText } from '../core/reply';
 import type { JsonValue } from '../core/text_codec';
@@ -107,37 +108,85 @@ export function translateBankErrorCode(code: string): string {
     : `İşleminizi gerçekleştiremiyoruz. (Hata Kodu: ${code})`;
 }
 
-/**
- * The decoded query values of an address, or null when the address cannot be read
- * (a malformed percent escape). A "+" stands for a blank, as in a form's query.
- */
-export function queryValues(address: string): Map<string, string> | null {
-  const mark = address.indexOf('?');
-  const values = new Map<string, string>();
-  if (mark === -1) return values;
-  const hash = address.indexOf('#', mark);
-  const query = address.slice(mark + 1, hash === -1 ? undefined : hash);
-  try {
-    for (const pair of query.split('&')) {
-      if (pair === '') continue;
-      const eq = pair.indexOf('=');
-      const decode = (s: string) => decodeURIComponent(s.replace(/\+/g, ' '));
-      const name = decode(eq === -1 ? pair : pair.slice(0, eq));
-      const value = eq === -1 ? '' : decode(pair.slice(eq + 1));
-      // The first value of a repeated name counts.
-      if (!values.has(name)) values.set(name, value);
-    }
-  } catch {
-    return null;
-  }
-  return values;
+/** An http or https address in parts; the host in lower case, with its port unless the default. */
+interface WebAddress {
+  scheme: 'http' | 'https';
+  host: string;
+  path: string;
+  query: string;
 }
 
-/** The failure sentence a return address carries. */
-export function returnAddressFailure(address: string): string {
-  const query = queryValues(address);
-  let text = query?.get('message');
-  const code = query?.get('error_code');
+const DEFAULT_PORTS = { http: 80, https: 443 } as const;
+
+/**
+ * A web address read strictly, or null. Whatever a lenient reader could take for another host
+ * (credentials, escapes or unusual characters in the host, blanks, backslashes) is no address.
+ */
+function webAddress(text: string): WebAddress | null {
+  if (/[\s\\\u0000-\u001f\u007f]/u.test(text)) return null;
+  const parts = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/u.exec(
+    text,
+  );
+  if (!parts) return null;
+  const scheme = parts[1].toLowerCase();
+  if (scheme !== 'http' && scheme !== 'https') return null;
+  const authority = /^([a-z0-9_.-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/u.exec(parts[2].toLowerCase());
+  if (!authority) return null;
+  const port = authority[2] === undefined ? DEFAULT_PORTS[scheme] : Number(authority[2]);
+  return {
+    scheme,
+    host: port === DEFAULT_PORTS[scheme] ? authority[1] : `${authority[1]}:${port}`,
+    path: parts[3],
+    query: parts[4] ?? '',
+  };
+}
+
+/**
+ * The query's pairs in order, names and values decoded; a "+" stands for a blank, as in a form's
+ * query. A pair that cannot be decoded (a malformed escape) is left out.
+ */
+function queryPairs(query: string): [string, string][] {
+  const decode = (s: string) => {
+    try {
+      return decodeURIComponent(s.replace(/\+/g, ' '));
+    } catch {
+      return null;
+    }
+  };
+  const pairs: [string, string][] = [];
+  for (const part of query.split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    const name = decode(eq === -1 ? part : part.slice(0, eq));
+    const value = eq === -1 ? '' : decode(part.slice(eq + 1));
+    if (name !== null && value !== null) pairs.push([name, value]);
+  }
+  return pairs;
+}
+
+type ReturnPage = { kind: 'callback' | 'wallet'; pairs: [string, string][] };
+
+/**
+ * The back end's own return page an address names, or null: the scheme and host of the base
+ * address, a path ending in "/payment-callback.php" or "/wallet.php", and its own query.
+ */
+function returnPageOf(address: string, baseUrl: string): ReturnPage | null {
+  const page = webAddress(address);
+  const base = webAddress(baseUrl);
+  if (!page || !base || page.scheme !== base.scheme || page.host !== base.host) return null;
+  const kind = page.path.endsWith('/payment-callback.php')
+    ? 'callback'
+    : page.path.endsWith('/wallet.php')
+      ? 'wallet'
+      : null;
+  return kind ? { kind, pairs: queryPairs(page.query) } : null;
+}
+
+/** The failure sentence of a return page: its message, else its bank code's, else the default. */
+function returnPageFailure(pairs: [string, string][]): string {
+  const first = (name: string) => pairs.find(([n]) => n === name)?.[1];
+  let text = first('message');
+  const code = first('error_code');
   if (code !== undefined && (text === undefined || text === '')) {
     text = translateBankErrorCode(code);
   }
@@ -145,25 +194,26 @@ export function returnAddressFailure(address: string): string {
   return cleanErrorMessage(text);
 }
 
-function markedOutcome(address: string): PaymentResult | null {
-  if (address.includes('success=1') || address.includes('payment_status=success')) return SUCCESS;
-  if (address.includes('success=0') || address.includes('payment_status=error')) {
-    return { kind: 'failure', message: returnAddressFailure(address) };
+/** A return page's outcome; where its query says both, the failure counts. */
+function markedOutcome(pairs: [string, string][]): PaymentResult | null {
+  const says = (name: string, value: string) => pairs.some(([n, v]) => n === name && v === value);
+  if (says('success', '0') || says('payment_status', 'error')) {
+    return { kind: 'failure', message: returnPageFailure(pairs) };
   }
+  if (says('success', '1') || says('payment_status', 'success')) return SUCCESS;
   return null;
 }
 
-/** What an address the view goes to tells, in report order: the back end's return pages. */
-export function checkPaymentUrl(address: string): PaymentResult[] {
-  if (address.includes('payment-callback.php')) {
-    const outcome = markedOutcome(address);
-    return outcome ? [STARTED, outcome] : [STARTED];
-  }
-  if (address.includes('wallet.php')) {
-    const outcome = markedOutcome(address);
-    return outcome ? [outcome] : [];
-  }
-  return [];
+/**
+ * What an address the view goes to tells, in report order. Only the back end's own return pages
+ * tell anything: a gateway's address that carries return addresses in its query tells nothing.
+ */
+export function checkPaymentUrl(address: string, baseUrl = AppConfig.baseUrl): PaymentResult[] {
+  const page = returnPageOf(address, baseUrl);
+  if (!page) return [];
+  const outcome = markedOutcome(page.pairs);
+  if (page.kind === 'callback') return outcome ? [STARTED, outcome] : [STARTED];
+  return outcome ? [outcome] : [];
 }
 
 /** What a message posted to "PaymentChannel" tells; null for anything else. */
@@ -235,11 +285,27 @@ document.getElementById('paymentForm').submit();
 </html>`;
 }
 
-/** Addresses the payment view may go to: web pages, and the blank and inline documents. */
+/**
+ * Addresses the payment view may go to: web pages, the blank page and the view's own generated
+ * document (the browser's inline frame document; the device shows it as the blank page).
+ */
 export function isPaymentViewAddress(address: string): boolean {
-  return (
-    /^https?:\/\/[^/?#\s]+/i.test(address) ||
-    /^about:(blank|srcdoc)$/i.test(address) ||
-    /^data:/i.test(address)
-  );
+  return /^https?:\/\/[^/?#\s]+/i.test(address) || /^about:(blank|srcdoc)$/i.test(address);
+}
+
+/** An address as the debug log may show it: without its query and fragment. */
+export function addressWithoutQuery(address: string): string {
+  const cut = address.search(/[?#]/);
+  return cut === -1 ? address : address.slice(0, cut);
+}
+
+// Twelve or more digits, alone or with blanks or dashes between them: a card number, perhaps.
+const DIGIT_RUN = /\d(?:[\s-]*\d){11,}/g;
+
+/** The text with every run of twelve or more digits masked but its last four digits. */
+export function maskDigitRuns(text: string): string {
+  return text.replace(DIGIT_RUN, (run) => {
+    let hidden = run.replace(/\D/g, '').length - 4;
+    return run.replace(/\d/g, (digit) => (hidden-- > 0 ? '*' : digit));
+  });
 }

@@ -8,14 +8,23 @@ export type PaymentSource = { kind: 'url'; url: string } | { kind: 'html'; html:
 export interface PaymentLayerProps {
   /** The first page: an address loaded with a GET, or a document without a base address. */
   source: PaymentSource;
-  /** A text message a page posted to its "PaymentChannel" object. */
+  /** A text message the payment page's own top frame posted to its "PaymentChannel" object. */
   onChannelMessage: (message: string) => void;
   /** A navigation of the top frame is about to happen; false stops it. */
   onNavigationRequest: (url: string) => boolean;
   onPageStarted: (url: string) => void;
   /** `url` is empty where the page's address cannot be read (a frame of another origin). */
   onPageFinished: (url: string) => void;
-  onResourceError: (description: string) => void;
+  /**
+   * A page or a resource of it could not be loaded; `mainFrame` tells whether it was the page
+   * itself, not an image, script or frame inside it.
+   */
+  onResourceError: (description: string, mainFrame: boolean) => void;
+  /**
+   * Where the platform cannot tell that the page failed to load: the payment page has shown no
+   * sign of life (no load, no message) within `paymentPageSettings.unresponsiveAfterMs`.
+   */
+  onPageUnresponsive: () => void;
   testID?: string;
 }
 
@@ -35,9 +44,29 @@ export class WebViewUnsupportedError extends Error {
 /** Replaces the platform's layer below it (tests give a fake here). */
 export const PaymentLayerContext = createContext<PaymentLayer | null>(null);
 
+/** Settings of the payment view. */
+export const paymentPageSettings = {
+  /** How long a browser frame may stay silent before its payment page counts as not loaded. */
+  unresponsiveAfterMs: 30_000,
+};
+
 /**
- * The script every page of the device's web view gets before its own: the "PaymentChannel"
- * object, whose messages reach the app as text.
+ * The script the top frame of the device's web view runs before each page: the "PaymentChannel"
+ * object. Its messages carry `tag`, which frames inside the page cannot read, so that what they
+ * post to the web view's own bridge is told apart from the payment page's messages.
  */
-export const PAYMENT_CHANNEL_SCRIPT =
-  'window.PaymentChannel = { postMessage: function (m) { window.ReactNativeWebView.postMessage(String(m)); } }; true;';
+export function paymentChannelScript(tag: string): string {
+  return `(function () { var tag = ${JSON.stringify(tag)}; window.PaymentChannel = { postMessage: function (m) { window.ReactNativeWebView.postMessage(JSON.stringify({ tag: tag, message: String(m) })); } }; })(); true;`;
+}
+
+/** The text of a message the web view's bridge received, when it came through the channel. */
+export function channelMessageText(data: string, tag: string): string | null {
+  try {
+    const parsed: unknown = JSON.parse(data);
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const { tag: sent, message } = parsed as { tag?: unknown; message?: unknown };
+    return sent === tag && typeof message === 'string' ? message : null;
+  } catch {
+    return null;
+  }
+}

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import type { JsonValue } from '../core/text_codec';
 import type { FakePlatform } from '../platform/testing';
-import { freshApp, loadLanguageFile } from '../testing/fresh';
+import { freshApp, loadLanguageFile, TEST_BASE } from '../testing/fresh';
 import { AppColors } from '../ui/theme';
 import { translateBankErrorCode } from './payment_outcome';
 import {
@@ -14,7 +14,7 @@ import {
 import { PaymentWebView } from './payment_web_view';
 
 const GATEWAY = 'https://bank.test/3d';
-const CB = 'https://api.test/business/api/payment-callback.php';
+const CB = `${TEST_BASE}business/api/payment-callback.php`;
 
 let fake: FakePlatform;
 let layer: FakePaymentLayer;
@@ -74,20 +74,32 @@ test('a return address is reported when it is requested and again when it has lo
 });
 
 test.each([
-  ['a bank app', 'bankapp://approve?success=1'],
-  ['a script', 'javascript:alert(1)'],
-  ['a file', 'file:///data/secret'],
-])('navigation to %s is refused after its address is checked', (_name, address) => {
-  renderView();
-  let allowed = true;
-  act(() => {
-    allowed = page().onNavigationRequest(address);
-  });
-  expect(allowed).toBe(false);
-  expect(fake.logLines).toContain(
-    `Payment view: navigation refused (not a web address): ${address}`,
-  );
-});
+  ['a bank app', 'bankapp://approve?success=1', 'bankapp://approve'],
+  ['a script', `javascript:location='${CB}?success=1'`, `javascript:location='${CB}`],
+  ['an intent', 'intent://pay?success=1#Intent;end', 'intent://pay'],
+  ['the blank page with a fragment', `about:blank#${CB}?success=1`, 'about:blank'],
+  [
+    'an inline document',
+    `data:text/html,<a href="${CB}?success=1">`,
+    `data:text/html,<a href="${CB}`,
+  ],
+  ['a file', 'file:///data/secret', 'file:///data/secret'],
+])(
+  'navigation to %s is refused, tells nothing and is logged without its query',
+  (_name, address, logged) => {
+    renderView();
+    let allowed = true;
+    act(() => {
+      allowed = page().onNavigationRequest(address);
+    });
+    expect(allowed).toBe(false);
+    expect(reports).toEqual(['started']);
+    expect(fake.logLines).toContain(
+      `Payment view: navigation refused (not a web address): ${logged}`,
+    );
+    expect(fake.logLines.join('\n')).not.toContain('success=1');
+  },
+);
 
 test('the spinner lies over the page while it loads; blank and inline documents do not raise it', () => {
   renderView();
@@ -101,13 +113,13 @@ test('the spinner lies over the page while it loads; blank and inline documents 
   expect(reports).toEqual(['started']);
 });
 
-test('channel messages and loading errors report what they say', () => {
+test('channel messages and loading errors of the page itself report what they say', () => {
   renderView();
   act(() => {
     page().onChannelMessage('success');
     page().onChannelMessage('SUCCESS');
     page().onChannelMessage('error: Lutfen tekrar deneyin');
-    page().onResourceError('net::ERR_CONNECTION_RESET');
+    page().onResourceError('net::ERR_CONNECTION_RESET', true);
   });
   expect(reports).toEqual([
     'started',
@@ -116,6 +128,31 @@ test('channel messages and loading errors report what they say', () => {
     'failure:net::ERR_CONNECTION_RESET',
   ]);
   expect(fake.logLines).toContain('WebView Error: net::ERR_CONNECTION_RESET');
+});
+
+test('a resource of the page that fails to load is no failed payment', () => {
+  renderView();
+  act(() => {
+    page().onResourceError('net::ERR_BLOCKED_BY_CLIENT', false);
+    page().onResourceError('net::ERR_NAME_NOT_RESOLVED', false);
+  });
+  expect(reports).toEqual(['started']);
+  expect(fake.logLines).toContain('WebView Error (resource): net::ERR_NAME_NOT_RESOLVED');
+});
+
+test('a page that shows no sign of life fails with the connection sentence', () => {
+  renderView({ token: 't' });
+  act(() => page().onPageUnresponsive());
+  expect(reports).toEqual(['started', 'failure:Bağlantı hatası. İnternetinizi kontrol edin.']);
+});
+
+test('no card number of a loading error reaches the debug log', () => {
+  renderView();
+  act(() => page().onResourceError('Failed: https://bank.test/3d?pan=4111111111111111', true));
+  expect(fake.logLines.join('\n')).not.toContain('4111111111111111');
+  expect(fake.logLines).toContain(
+    'WebView Error: Failed: https://bank.test/3d?pan=************1111',
+  );
 });
 
 test('a platform without a web view shows its sentence in red and reports nothing', async () => {

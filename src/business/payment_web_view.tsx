@@ -1,9 +1,10 @@
-import { useContext } from 'react';
+import { useContext, useState } from 'react';
 import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
 
 import { PaymentWebViewFrame, type PaymentWebViewProps } from './payment_web_view_frame';
 import {
-  PAYMENT_CHANNEL_SCRIPT,
+  channelMessageText,
+  paymentChannelScript,
   PaymentLayerContext,
   WebViewUnsupportedError,
   type PaymentLayer,
@@ -25,6 +26,12 @@ function DevicePaymentLayer({
   testID,
 }: PaymentLayerProps) {
   const { WebView } = library as WebViewModule;
+  // Known only to the channel script of the top frame.
+  const [tag] = useState(() => Math.random().toString(36).slice(2) + Date.now().toString(36));
+  const onMessage = (e: WebViewMessageEvent) => {
+    const message = channelMessageText(e.nativeEvent.data, tag);
+    if (message !== null) onChannelMessage(message);
+  };
   const shouldStart = (request: WebViewNavigation & { isTopFrame?: boolean }) =>
     // Frames inside a page are the page's own business; the top frame goes only to web pages.
     request.isTopFrame === false ? true : onNavigationRequest(request.url);
@@ -34,8 +41,9 @@ function DevicePaymentLayer({
       source={source.kind === 'url' ? { uri: source.url } : { html: source.html }}
       style={{ flex: 1, backgroundColor: '#FFFFFF' }}
       javaScriptEnabled
-      injectedJavaScriptBeforeContentLoaded={PAYMENT_CHANNEL_SCRIPT}
-      onMessage={(e: WebViewMessageEvent) => onChannelMessage(e.nativeEvent.data)}
+      injectedJavaScriptBeforeContentLoaded={paymentChannelScript(tag)}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      onMessage={onMessage}
       // Every address reaches onShouldStartLoadWithRequest; none goes to another app.
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={shouldStart}
@@ -45,7 +53,10 @@ function DevicePaymentLayer({
       allowUniversalAccessFromFileURLs={false}
       onLoadStart={(e) => onPageStarted(e.nativeEvent.url)}
       onLoadEnd={(e) => onPageFinished(e.nativeEvent.url)}
-      onError={(e) => onResourceError(e.nativeEvent.description || `Error ${e.nativeEvent.code}`)}
+      // The web view reports only failures of the page itself, not of its resources.
+      onError={(e) =>
+        onResourceError(e.nativeEvent.description || `Error ${e.nativeEvent.code}`, true)
+      }
     />
   );
 }

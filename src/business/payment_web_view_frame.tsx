@@ -1,20 +1,24 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { formatUserError } from '../core/error_formatter';
 import { LocalizationHelper } from '../core/localization_helper';
 import { errorText } from '../core/reply';
 import type { JsonValue } from '../core/text_codec';
-import { debugLog } from '../platform';
+import { debugLog, SocketException } from '../platform';
 import { AppColors, interFont } from '../ui/theme';
 import {
+  addressWithoutQuery,
   channelMessageResult,
   checkPaymentUrl,
   generateHtmlForm,
   isPaymentViewAddress,
+  maskDigitRuns,
   resourceErrorResult,
   type PaymentResult,
 } from './payment_outcome';
 import {
+  paymentPageSettings,
   WebViewUnsupportedError,
   type PaymentLayer,
   type PaymentLayerProps,
@@ -89,7 +93,7 @@ export function PaymentWebViewFrame({
       // The first load is under way, not finished: this report comes before any page.
       callbacks.current.onStarted();
     } catch (e) {
-      debugLog(`WebView init error: ${errorText(e)}`);
+      debugLog(`WebView init error: ${maskDigitRuns(errorText(e))}`);
       setError(
         e instanceof WebViewUnsupportedError
           ? LocalizationHelper.get('debug.webview_unsupported')
@@ -120,9 +124,14 @@ export function PaymentWebViewFrame({
 
   const onNavigationRequest = useCallback(
     (address: string) => {
-      _checkUrl(address);
-      if (isPaymentViewAddress(address)) return true;
-      debugLog(`Payment view: navigation refused (not a web address): ${address}`);
+      if (isPaymentViewAddress(address)) {
+        _checkUrl(address);
+        return true;
+      }
+      // A refused address tells nothing; its query may carry anything, so it is not logged.
+      debugLog(
+        `Payment view: navigation refused (not a web address): ${addressWithoutQuery(address)}`,
+      );
       return false;
     },
     [_checkUrl],
@@ -142,12 +151,22 @@ export function PaymentWebViewFrame({
   );
 
   const onResourceError = useCallback(
-    (description: string) => {
-      debugLog(`WebView Error: ${description}`);
-      report(resourceErrorResult(description));
+    (description: string, mainFrame: boolean) => {
+      debugLog(`WebView Error${mainFrame ? '' : ' (resource)'}: ${maskDigitRuns(description)}`);
+      // A missing image, script or frame of the gateway's page is no failed payment.
+      if (mainFrame) report(resourceErrorResult(description));
     },
     [report],
   );
+
+  const onPageUnresponsive = useCallback(() => {
+    // Reported as the device reports a page that cannot be reached: a failed connection.
+    const failure = new SocketException(
+      `no sign of the payment page within ${paymentPageSettings.unresponsiveAfterMs} ms`,
+    );
+    debugLog(`WebView Error: ${failure.message}`);
+    report({ kind: 'failure', message: formatUserError(failure) });
+  }, [report]);
 
   if (error !== null) {
     return (
@@ -176,6 +195,7 @@ export function PaymentWebViewFrame({
         onPageStarted={onPageStarted}
         onPageFinished={onPageFinished}
         onResourceError={onResourceError}
+        onPageUnresponsive={onPageUnresponsive}
       />
       {loading ? (
         <View style={styles.overlay} pointerEvents="none">
