@@ -523,6 +523,26 @@ describe('a tap on a card', () => {
     expect(events).toEqual([]);
   });
 
+  test.each([
+    ['a script', 'javascript:alert(1)'],
+    ['a file', 'file:///data/app.db'],
+    ['an intent', 'intent://kampanya#Intent;scheme=http;end'],
+    ['an address without a scheme', 'zenvorita.test/kampanya'],
+  ])(
+    'a link to %s is not opened: the sheet closes and the debug log says why',
+    async (_kind, link) => {
+      await setUp();
+      const push = jest.spyOn(AppNavigator, 'push').mockResolvedValue(undefined);
+      listAnswer = listOf({ id: 7, key: 'announcement', link });
+      renderBell();
+      await openSheet();
+      await tapCard(7);
+      expect(screen.queryByTestId('notifications-sheet')).toBeNull();
+      expect(push).not.toHaveBeenCalled();
+      expect(fake.logLines).toContainEqual(expect.stringContaining(link));
+    },
+  );
+
   test('without a tab and without a link it only closes the sheet', async () => {
     await setUp();
     const push = jest.spyOn(AppNavigator, 'push').mockResolvedValue(undefined);

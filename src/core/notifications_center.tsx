@@ -2,14 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { platform } from '../platform';
+import { debugLog, platform } from '../platform';
 import { showBottomSheet, type CloseLayer } from '../ui/dialogs';
 import { AppColors, interFont } from '../ui/theme';
 import { AppConfig } from './app_config';
 import { AppNavigator } from './app_navigator';
 import { AppSession } from './app_session';
 import type { ScreenContext } from './error_handler';
-import { FirebaseSetup } from './firebase_setup';
+import { FirebaseSetup, isWebLink } from './firebase_setup';
 import { LocalizationHelper } from './localization_helper';
 import { jsonText } from './reply';
 import { decodeJson, FormatException, isJsonObject, type JsonObject } from './text_codec';
@@ -257,6 +257,10 @@ function NotificationsSheet({ close }: { close: CloseLayer<void> }) {
     if (target !== null) {
       FirebaseSetup.emitEvent({ event_action: 'navigate_tab', target_tab: target });
     } else if ((item.link ?? '').toLowerCase().trim() !== '') {
+      if (!isWebLink(item.link ?? '')) {
+        debugLog(`Notification link not opened: only http and https links are (${item.link})`);
+        return;
+      }
       void AppNavigator.push('AppWebViewPage', {
         title: LocalizationHelper.get('header.notifications', 'Bildirimler'),
         url: item.link ?? '',
