@@ -50,6 +50,7 @@ export interface NewCustomer {
   password: string;
   city: string;
   district: string;
+  neighbourhood?: string;
 }
 
 export function createCustomerAccount(state: State, input: NewCustomer): CustomerAccount {
@@ -62,6 +63,7 @@ export function createCustomerAccount(state: State, input: NewCustomer): Custome
       phone: input.phone,
       city: input.city,
       district: input.district,
+      neighbourhood: input.neighbourhood,
     },
     input.password,
   );
@@ -73,6 +75,7 @@ export interface NewBusiness {
   phone: string;
   password: string;
   province: string;
+  district: string;
 }
 
 export function createBusinessAccount(state: State, input: NewBusiness): BusinessAccount {
@@ -84,6 +87,7 @@ export function createBusinessAccount(state: State, input: NewBusiness): Busines
       email: input.email.trim(),
       phone: input.phone,
       province: input.province,
+      district: input.district,
     },
     input.password,
   );

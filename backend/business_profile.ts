@@ -154,7 +154,7 @@ export function businessProfileOnWire(state: State, business: BusinessAccount) {
     twofa_enabled: business.twofaSecret ? 1 : 0,
     about: record.about,
     city: text(record.city) || business.province,
-    district: text(record.district) || text((business as { district?: unknown }).district),
+    district: text(record.district) || (business.district ?? ''),
     neighborhood: text(record.neighborhood),
     website: text(record.website),
     facebook: text(record.facebook),

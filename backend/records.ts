@@ -34,12 +34,16 @@ export interface CustomerAccount extends AccountBase {
   name: string;
   city: string;
   district: string;
+  /** Missing on accounts whose address never named one. */
+  neighbourhood?: string;
 }
 
 export interface BusinessAccount extends AccountBase {
   side: 'business';
   company_name: string;
   province: string;
+  /** The district of its own area; missing on accounts opened without one. */
+  district?: string;
 }
 
 export type Account = CustomerAccount | BusinessAccount;

@@ -45,7 +45,7 @@ const samePlace = (a: string, b: string) => foldForSearch(a.trim()) === foldForS
 
 /** The business's district; accounts opened before districts were kept have none. */
 export function businessDistrict(business: BusinessAccount): string {
-  return 'district' in business && typeof business.district === 'string' ? business.district : '';
+  return business.district ?? '';
 }
 
 /** A service name as the catalogue's slug: "Ev Temizliği" → "ev-temizligi". */

@@ -116,6 +116,27 @@ describe('business/api/register.php', () => {
     expect(asCustomer.status).toBe(401);
   });
 
+  test('the new business keeps its place: the profile gives it back and its own area filters', async () => {
+    const [city, district, neighbourhood] = aPlace();
+    await postMultipart('business/api/register.php', registration(await verifiedToken()), [
+      TAX_PLATE,
+    ]);
+    const { token } = (await login('veli@example.com', 'gizli123')).body as { token: string };
+    const headers = { Authorization: `Bearer ${token}` };
+    const read = async (path: string) =>
+      (await (await fetch(`${standIn.api}${path}`, { headers })).json()) as Record<string, unknown>;
+
+    const { profile } = (await read('business/api/profile.php')) as {
+      profile: Record<string, unknown>;
+    };
+    expect(profile).toMatchObject({ city, district, neighborhood: neighbourhood });
+    await expect(read('business/api/opportunities.php?filter=my_area')).resolves.toMatchObject({
+      filter_mode: 'my_area',
+      business_city: city,
+      business_district: district,
+    });
+  });
+
   test('a duplicate e-mail is refused with a message, whatever its case', async () => {
     const token = await verifiedToken();
     const { status, body } = await postMultipart(

@@ -1,5 +1,6 @@
 import { ACCOUNT_MESSAGES, createBusinessAccount, isEmailTaken } from '../accounts';
 import { fieldText, type RequestBody, type UploadedFile } from '../body';
+import { profileRecordOf } from '../business_profile';
 import type { ControlContext } from '../control';
 import {
   codesAvailable,
@@ -223,6 +224,13 @@ export function registerBusinessRegistrationRoutes(router: Router<RequestContext
       phone: form.phone,
       password: form.password,
       province: form.city,
+      district: form.district,
+    });
+    // The place the provider chose is the public profile's, as the edit form shows it.
+    Object.assign(profileRecordOf(state.marketplace, account.id), {
+      city: form.city,
+      district: form.district,
+      neighborhood: form.neighbourhood,
     });
     consumePhoneVerification(state.phoneCodes, 'business', form.phone);
     json(res, 200, {

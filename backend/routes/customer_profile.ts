@@ -59,7 +59,6 @@ interface ProfileExtras {
   /** Set once a name has been edited: the stored full name alone cannot tell them apart. */
   first_name?: string;
   last_name?: string;
-  neighbourhood?: string;
   /** The photo's address relative to the back end's root ("uploads/..."), as businesses read it. */
   profile_photo?: string;
   /** The stored number's verification; registration verified it when this is missing. */
@@ -141,7 +140,7 @@ export function customerProfile(ctx: RequestContext, account: CustomerAccount) {
     otp_via: site.otp_via,
     address_level_1: account.city,
     address_level_2: account.district,
-    address_level_3: extras.neighbourhood ?? '',
+    address_level_3: account.neighbourhood ?? '',
     profile_photo_url: assetAddress(ctx, extras.profile_photo ?? ''),
     twofa_enabled: account.twofaSecret ? 1 : 0,
     ...ratingsReceived(ctx, account.id),
@@ -224,7 +223,7 @@ const updateAddress: ProfileActionHandler = ({ res, body }, { account }) => {
   }
   account.city = province;
   account.district = district;
-  extrasOf(account).neighbourhood = neighbourhood;
+  account.neighbourhood = neighbourhood;
   json(res, 200, { success: true, message: PROFILE_MESSAGES.addressUpdated });
 };
 

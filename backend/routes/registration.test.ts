@@ -188,6 +188,23 @@ describe('customer registration', () => {
     });
   });
 
+  test('the new account keeps the whole address: the profile gives back its neighbourhood', async () => {
+    await postForm('user/register-process.php', registration(await verifiedToken()));
+    const { json: login } = await control(standIn.root, 'POST', 'session', {
+      side: 'user',
+      email: 'deniz@example.test',
+    });
+    const res = await fetch(`${standIn.api}user/api/profile`, {
+      headers: { Authorization: `Bearer ${login.token as string}` },
+    });
+    const { user } = (await res.json()) as { user: Record<string, unknown> };
+    expect(user).toMatchObject({
+      address_level_1: 'İzmir',
+      address_level_2: 'Konak',
+      address_level_3: 'Alsancak',
+    });
+  });
+
   test.each([
     ['no verification token', {}, 'Lütfen telefon numaranızı doğrulayın.'],
     ['a name of spaces sent as ""', { name: '' }, 'Ad ve soyad gerekli.'],

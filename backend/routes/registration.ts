@@ -180,6 +180,7 @@ export function registerRegistrationRoutes(router: Router<RequestContext>): void
       password,
       city,
       district,
+      neighbourhood,
     });
     consumePhoneVerification(state.phoneCodes, 'user', phone);
     json(res, 200, { success: true, message: REGISTER_MESSAGES.success, user_id: account.id });
