@@ -10,6 +10,7 @@ import {
   documentNumberIn,
   documentRows,
   documentsStateOf,
+  isBackEndPage,
   plateFormDefaults,
   sessionIdOf,
   validatePlateForm,
@@ -25,6 +26,7 @@ import {
   type Answer,
 } from './business_offers_test_support';
 import { parseJsonNotingDecimals } from './json_literals';
+import { SnackColors } from '../ui/snack_bar';
 
 const BASE = 'http://api.test/';
 
@@ -180,6 +182,24 @@ describe('certificates', () => {
     [null, null],
   ])('the session id of %p is %p', (cookie, id) => {
     expect(sessionIdOf(cookie)).toBe(id);
+  });
+
+  test.each<[string, boolean]>([
+    [`${BASE}includes/generate-doc.php`, true],
+    ['HTTP://API.TEST/includes/x.php?a=1', true],
+    ['http://api.test:80/', true],
+    ['http://user@api.test/', true],
+    ['https://api.test/', false],
+    ['http://api.test:8080/', false],
+    ['http://api.test.evil.test/', false],
+    ['http://evil.test/?next=http://api.test/', false],
+    ['http://api.test@evil.test/', false],
+    ['http://evil.test\\@api.test/', false],
+    ['javascript:alert(1)', false],
+    ['intent://api.test/#Intent;end', false],
+    ['about:blank', false],
+  ])('%p is a page of the back end: %p', (url, own) => {
+    expect(isBackEndPage(url)).toBe(own);
   });
 
   test('each certificate has its page and the profile number in its text form', () => {
@@ -363,6 +383,8 @@ describe('the certificate page', () => {
     const view = await open('ZVB-1');
     expect(view.url).toBe(URL);
     expect(view.requestHeaders).toEqual({ Cookie: 'PHPSESSID=s1' });
+    // The cookie also goes into the view's store, for the page's later requests.
+    expect(view.hostCookie).toEqual({ name: 'PHPSESSID', value: 's1' });
     expect(view.scriptAfterLoad).toContain("document.querySelector('.no-print')");
     expect(screen.getByTestId('certificate-loading')).toBeOnTheScreen();
     act(() => view.onLoadEnd());
@@ -373,10 +395,33 @@ describe('the certificate page', () => {
     expect(screen.queryByTestId('certificate-loading')).toBeNull();
   });
 
-  test('without a cookie the first request goes without one', async () => {
+  test('without a cookie the first request goes without one and the store gets none', async () => {
     await AppSession.saveLogin('', false, 'tok', 'business');
     const view = await open(null);
     expect(view.requestHeaders).toBeUndefined();
+    expect(view.hostCookie).toBeUndefined();
+  });
+
+  test('the page goes only to pages of the back end host', async () => {
+    const view = await open(null);
+    expect(view.allowNavigation(`${BASE}includes/verify-doc.php?doc_no=1`)).toBe(true);
+    expect(view.allowNavigation('https://evil.test/phish')).toBe(false);
+  });
+
+  test('where the web view cannot be created the page says so', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    installPlatform({
+      webView: () => {
+        throw new Error('RNCWebView was not found in the UIManager');
+      },
+    });
+    await open(null);
+    expect(screen.getByTestId('certificate-unsupported')).toHaveTextContent(
+      'WebView desteklenmiyor',
+    );
+    expect(setup.fake.logLines.some((l) => l.startsWith('WebView init error: '))).toBe(true);
+    screen.getByTestId('certificate-share');
+    jest.restoreAllMocks();
   });
 
   test.each<[string, string | null, string | null, string]>([
@@ -400,6 +445,41 @@ describe('the certificate page', () => {
     fireEvent.press(screen.getByTestId('certificate-share'));
     await flush();
     expect(setup.fake.openedLinks).toEqual([link]);
+  });
+
+  test.each<[string, string | null, boolean[], string[], string | null]>([
+    ['a link taken at once', 'ZVB-1', [true], ['verify'], null],
+    ['a link taken the second time', 'ZVB-1', [false, true], ['verify', 'verify'], null],
+    [
+      'a link taken by nothing',
+      'ZVB-1',
+      [false, false],
+      ['verify', 'verify'],
+      'Paylaşım başarısız: Could not launch',
+    ],
+    ['the page taken by nothing', null, [false], ['page'], 'Paylaşım başarısız: Could not launch'],
+  ])('share: %s', async (_n, number, answers, tried, said) => {
+    const opened: string[] = [];
+    installPlatform({
+      links: {
+        open: async (url) => {
+          opened.push(url);
+          return answers[opened.length - 1] ?? false;
+        },
+      },
+    });
+    await open(number);
+    fireEvent.press(screen.getByTestId('certificate-share'));
+    await flush();
+    const verify = `${BASE}includes/verify-doc.php?doc_no=ZVB-1`;
+    expect(opened).toEqual(tried.map((t) => (t === 'verify' ? verify : URL)));
+    if (said === null) {
+      expect(screen.queryByTestId('snack-bar')).toBeNull();
+    } else {
+      expect(snackBar()).toHaveTextContent(said, { exact: false });
+      expect(snackBar()).toHaveStyle({ backgroundColor: SnackColors.error });
+    }
+    expect(screen.getByTestId('certificate-share')).toBeOnTheScreen();
   });
 
   test('a second tap while sharing does nothing; a failed share says why', async () => {

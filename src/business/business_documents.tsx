@@ -1,5 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  Component,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, HelperText, ProgressBar, TextInput } from 'react-native-paper';
 
@@ -7,7 +15,6 @@ import { AppConfig } from '../core/app_config';
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import { formatUserError } from '../core/error_formatter';
-import { isWebLink } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
 import type { PageParams } from '../core/pages';
 import { errorText } from '../core/reply';
@@ -524,6 +531,67 @@ export function verificationLink(number: string, certificateUrl: string): string
   return `${certificateUrl}?doc_no=${encoded}`;
 }
 
+/** Scheme and host (with a port other than the scheme's own) of a web address, lower-cased. */
+function originOf(url: string): string | null {
+  // A backslash ends the host as a slash does, as browsers read web addresses.
+  const m = /^(https?):\/\/(?:[^@/\\?#]*@)?([^/\\?#]*)/i.exec(url.trim());
+  if (!m || m[2] === '') return null;
+  const scheme = m[1].toLowerCase();
+  const host = m[2].toLowerCase().replace(scheme === 'https' ? /:443$/ : /:80$/, '');
+  return `${scheme}://${host}`;
+}
+
+/** Whether an address is a page of the back end's own host, the only one a certificate opens. */
+export function isBackEndPage(url: string): boolean {
+  const own = originOf(AppConfig.baseUrl);
+  return own !== null && originOf(url) === own;
+}
+
+/** Something that cannot be opened: the link opener reported that nothing took it. */
+class LaunchFailed extends Error {
+  constructor(link: string) {
+    super(`Could not launch ${link}`);
+  }
+}
+
+/** Opens a link outside the app; when nothing takes it, once more in the platform's own way. */
+async function openWithFallback(link: string): Promise<void> {
+  const links = platform().links;
+  let opened = false;
+  try {
+    opened = await links.open(link);
+  } catch (e) {
+    debugLog(`Launch failed: ${errorText(e)}`);
+  }
+  if (!opened && !(await links.open(link))) throw new LaunchFailed(link);
+}
+
+/** Shows "WebView desteklenmiyor" where the web view cannot be created on this device. */
+class WebViewGuard extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    debugLog(`WebView init error: ${errorText(error)}`);
+  }
+
+  render() {
+    if (this.state.failed) {
+      return (
+        <View style={styles.unsupported}>
+          <Text testID="certificate-unsupported" style={styles.unsupportedText}>
+            WebView desteklenmiyor
+          </Text>
+        </View>
+      );
+    }
+    return this.props.children;
+  }
+}
+
 type CertificateProps = { route: { params: PageParams['BusinessCertificatePage'] } };
 
 /** A certificate the back end renders, in the web view with the login's cookie. */
@@ -534,9 +602,13 @@ export function BusinessCertificatePage({ route }: CertificateProps) {
   const sharingRef = useRef(false);
   const pageText = useRef<string | null>(null);
   const shown = useRef(true);
-  const [headers] = useState(() => {
+  // The first request carries the session cookie; the web view's own cookie store holds it
+  // for the page's later requests.
+  const [session] = useState(() => {
     const id = sessionIdOf(AppSession.cookie);
-    return id === null ? undefined : { Cookie: `PHPSESSID=${id}` };
+    return id === null
+      ? null
+      : { headers: { Cookie: `PHPSESSID=${id}` }, cookie: { name: 'PHPSESSID', value: id } };
   });
 
   useEffect(() => {
@@ -569,17 +641,10 @@ export function BusinessCertificatePage({ route }: CertificateProps) {
       if ((number === null || number === '') && pageText.current !== null) {
         number = documentNumberIn(pageText.current);
       }
-      const links = platform().links;
       if (number !== null && number !== '') {
-        const link = verificationLink(number, url);
-        try {
-          await links.open(link);
-        } catch (e) {
-          debugLog(`Launch failed: ${errorText(e)}`);
-          await links.open(link);
-        }
-      } else {
-        await links.open(url);
+        await openWithFallback(verificationLink(number, url));
+      } else if (!(await platform().links.open(url))) {
+        throw new LaunchFailed(url);
       }
     } catch (e) {
       debugLog(`Certificate share error: ${errorText(e)}`);
@@ -618,18 +683,21 @@ export function BusinessCertificatePage({ route }: CertificateProps) {
         )}
       </Appbar.Header>
       <View style={styles.body}>
-        <WebViewLayer
-          testID="certificate-web-view"
-          url={url}
-          // Only web addresses open inside; the pages' own links are free to go anywhere on the web.
-          allowNavigation={isWebLink}
-          requestHeaders={headers}
-          scriptAfterLoad={CERTIFICATE_SCRIPT}
-          onPageMessage={onPageMessage}
-          onLoadStart={onLoadStart}
-          onLoadEnd={onLoadEnd}
-          onError={onError}
-        />
+        <WebViewGuard>
+          <WebViewLayer
+            testID="certificate-web-view"
+            url={url}
+            // The login's cookie goes with these pages, so no link leads off the back end's host.
+            allowNavigation={isBackEndPage}
+            requestHeaders={session?.headers}
+            hostCookie={session?.cookie}
+            scriptAfterLoad={CERTIFICATE_SCRIPT}
+            onPageMessage={onPageMessage}
+            onLoadStart={onLoadStart}
+            onLoadEnd={onLoadEnd}
+            onError={onError}
+          />
+        </WebViewGuard>
         {loading ? (
           <View testID="certificate-loading" style={styles.progress} pointerEvents="none">
             <ProgressBar indeterminate color={AppColors.primary} style={styles.progressBar} />
@@ -677,4 +745,6 @@ const styles = StyleSheet.create({
   sharing: { marginHorizontal: 14 },
   progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 2 },
   progressBar: { height: 2 },
+  unsupported: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  unsupportedText: { ...interFont(500), fontSize: 15, color: AppColors.label },
 });

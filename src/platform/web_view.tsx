@@ -8,6 +8,24 @@ type WebViewModule = typeof import('react-native-webview');
 // Loaded when first shown: the library needs its native side as soon as it is imported.
 let library: WebViewModule | undefined;
 
+/**
+ * Writes the cookie into the web view's cookie store before each page of `url`'s host runs,
+ * so the requests the page makes after the first one carry it as well.
+ */
+export function hostCookieScript(
+  url: string,
+  cookie: { name: string; value: string },
+): string | undefined {
+  let host: string;
+  try {
+    host = new URL(url).host;
+  } catch {
+    return undefined;
+  }
+  const text = `${cookie.name}=${cookie.value}; path=/`;
+  return `if (location.host === ${JSON.stringify(host)}) document.cookie = ${JSON.stringify(text)}; true;`;
+}
+
 /** The device's web view: JavaScript on, white, no file access, web addresses only. */
 export function DeviceWebView({
   url,
@@ -16,6 +34,7 @@ export function DeviceWebView({
   onLoadEnd,
   onError,
   requestHeaders,
+  hostCookie,
   scriptAfterLoad,
   onPageMessage,
   testID,
@@ -36,6 +55,9 @@ export function DeviceWebView({
     <WebView
       testID={testID}
       source={requestHeaders ? { uri: url, headers: requestHeaders } : { uri: url }}
+      injectedJavaScriptBeforeContentLoaded={
+        hostCookie ? hostCookieScript(url, hostCookie) : undefined
+      }
       injectedJavaScript={scriptAfterLoad}
       onMessage={(e) => onPageMessage?.(e.nativeEvent.data)}
       style={{ flex: 1, backgroundColor: '#FFFFFF' }}

@@ -15,6 +15,11 @@ export interface WebViewLayerProps {
    * them (it carries the site's own cookies by itself).
    */
   requestHeaders?: Record<string, string>;
+  /**
+   * A cookie put into the view's own cookie store for the host of `url` (path "/"), so that
+   * the page's later requests carry it too; a browser frame carries the site's own cookies.
+   */
+  hostCookie?: { name: string; value: string };
   /** Run in every page of the top frame once it has loaded; a browser frame cannot run it. */
   scriptAfterLoad?: string;
   /** A text the page sent (`window.ReactNativeWebView.postMessage`), e.g. from `scriptAfterLoad`. */
