@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { nodeHttp } from '../platform/testing';
 import { freshApp } from '../testing/fresh';
+import { dragSheetHandle } from '../testing/sheet_drag';
 import { startStandIn, type StandIn } from '../testing/stand_in';
 import { DialogHost, dismissAllDialogs } from '../ui/dialogs';
 import { hideSnackBar, SnackBarHost } from '../ui/snack_bar';
@@ -45,6 +46,20 @@ test('the user agreement opens as plain text under its title, and the close butt
   expect(text).toHaveTextContent(/Zenvorita/);
 
   fireEvent.press(screen.getByTestId('legal-sheet-close'));
+  await act(() => shown);
+  expect(screen.queryByTestId('legal-sheet')).toBeNull();
+});
+
+test('the sheet closes when dragged down by its handle', async () => {
+  let shown!: Promise<void>;
+  act(() => {
+    shown = LegalHelper.showLegalModal({ current: true }, 'privacy-policy');
+  });
+  await waitFor(() => expect(screen.getByTestId('legal-sheet')).toBeOnTheScreen());
+  fireEvent(screen.getByTestId('bottom-sheet'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } },
+  });
+  act(() => dragSheetHandle(300, 400));
   await act(() => shown);
   expect(screen.queryByTestId('legal-sheet')).toBeNull();
 });

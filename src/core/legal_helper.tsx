@@ -67,31 +67,34 @@ export class LegalHelper {
   }
 
   private static async _showModal(title: string, text: string): Promise<void> {
-    await showBottomSheet<void>((close) => (
-      <View
-        style={[styles.panel, { height: Dimensions.get('window').height * 0.85 }]}
-        testID="legal-sheet"
-      >
-        <View style={styles.header}>
-          <Text style={styles.title} testID="legal-sheet-title">
-            {title}
-          </Text>
-          <IconButton
-            icon="close"
-            iconColor="#9E9E9E"
-            testID="legal-sheet-close"
-            accessibilityLabel="Close"
-            onPress={() => close()}
-          />
+    await showBottomSheet<void>(
+      (close) => (
+        <View
+          style={[styles.panel, { height: Dimensions.get('window').height * 0.85 }]}
+          testID="legal-sheet"
+        >
+          <View style={styles.header}>
+            <Text style={styles.title} testID="legal-sheet-title">
+              {title}
+            </Text>
+            <IconButton
+              icon="close"
+              iconColor="#9E9E9E"
+              testID="legal-sheet-close"
+              accessibilityLabel="Close"
+              onPress={() => close()}
+            />
+          </View>
+          <View style={styles.divider} />
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
+            <Text style={styles.text} testID="legal-sheet-text">
+              {text}
+            </Text>
+          </ScrollView>
         </View>
-        <View style={styles.divider} />
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
-          <Text style={styles.text} testID="legal-sheet-text">
-            {text}
-          </Text>
-        </ScrollView>
-      </View>
-    ));
+      ),
+      { closeOnDragDown: true },
+    );
   }
 }
 

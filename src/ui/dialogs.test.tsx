@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text } from 'react-native';
 import { BACK_PRESS } from '../platform/testing';
+import { dragSheetHandle, touchAt } from '../testing/sheet_drag';
 
 import {
   DialogHost,
@@ -161,4 +162,52 @@ test('the confirm dialog answers false when dismissed', async () => {
   });
   fireEvent.press(screen.getByTestId('app-dialog-backdrop'));
   await expect(answer).resolves.toBe(false);
+});
+
+describe('a sheet that closes when dragged down', () => {
+  const SHEET_HEIGHT = 600;
+  const translateY = () => {
+    const style = [screen.getByTestId('bottom-sheet').props.style].flat(Infinity);
+    return (Object.assign({}, ...style).transform as { translateY: number }[])[0].translateY;
+  };
+
+  test.each([
+    ['a slow drag a sixth of its height down', false, 100, 1000],
+    ['a slow drag a third of its height down', true, 200, 1000],
+    ['a quick short flick down', true, 60, 50],
+    ['a quick drag up', false, -200, 50],
+  ])('%s closes it: %s', async (_how, closes, dy, ms) => {
+    const shown = track(open(showBottomSheet, () => <Text>Metin</Text>, { closeOnDragDown: true }));
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent(screen.getByTestId('bottom-sheet'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: SHEET_HEIGHT } },
+    });
+
+    act(() => dragSheetHandle(dy, ms));
+    act(() => jest.advanceTimersByTime(300));
+    await flush();
+    expect(shown.settled).toBe(closes);
+    if (closes) {
+      expect(shown.value).toBeUndefined();
+      expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    } else {
+      expect(translateY()).toBe(0);
+    }
+  });
+
+  test('the sheet follows the finger down while it is dragged', () => {
+    open(showBottomSheet, () => <Text>Metin</Text>, { closeOnDragDown: true });
+    act(() => jest.advanceTimersByTime(300));
+    const handle = screen.getByTestId('bottom-sheet-handle');
+    act(() => {
+      fireEvent(handle, 'responderGrant', touchAt({ y: 500, t: 1 }, { y: 500, t: 1 }));
+      fireEvent(handle, 'responderMove', touchAt({ y: 580, t: 500 }, { y: 500, t: 1 }));
+    });
+    expect(translateY()).toBe(80);
+  });
+
+  test('without the option a sheet has no handle to drag', () => {
+    open(showBottomSheet, () => <Text>Metin</Text>);
+    expect(screen.queryByTestId('bottom-sheet-handle')).toBeNull();
+  });
 });

@@ -4,6 +4,7 @@ import {
   BackHandler,
   Dimensions,
   Easing,
+  type LayoutChangeEvent,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -35,6 +36,8 @@ export interface LayerOptions {
    * and `max`; without it the sheet is as tall as its content.
    */
   draggable?: SheetSizes;
+  /** Sheets only: dragging the handle down far enough closes it (resolving undefined). */
+  closeOnDragDown?: boolean;
 }
 
 interface Layer {
@@ -44,6 +47,7 @@ interface Layer {
   dismissible: boolean;
   closeOnBack: boolean;
   draggable?: SheetSizes;
+  closeOnDragDown: boolean;
   close: CloseLayer<unknown>;
 }
 
@@ -87,6 +91,7 @@ function openLayer<T>(
         dismissible: options?.dismissible ?? true,
         closeOnBack: options?.closeOnBack ?? options?.dismissible ?? true,
         draggable: options?.draggable,
+        closeOnDragDown: options?.closeOnDragDown ?? false,
         close: close as CloseLayer<unknown>,
       },
     ]);
@@ -236,12 +241,47 @@ function useSheetDrag(sizes: SheetSizes | undefined) {
   return { share, handlers: responder.panHandlers };
 }
 
+// A drag down past this share of the sheet's height, or a quick flick down, closes it.
+const CLOSING_DRAG_SHARE = 0.25;
+const CLOSING_FLICK_SPEED = 0.8;
+
+/** The drag handlers that let a sheet follow the finger down and close past a threshold. */
+function useDragDownToClose(offset: Animated.Value, layer: Layer) {
+  const [drag] = useState(() => {
+    let sheetHeight = 0;
+    const responder = PanResponder.create({
+      onStartShouldSetPanResponder: () => layer.closeOnDragDown,
+      onMoveShouldSetPanResponder: () => layer.closeOnDragDown,
+      onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: (_event, gesture) => {
+        const far = gesture.dy > sheetHeight * CLOSING_DRAG_SHARE;
+        if (far || gesture.vy > CLOSING_FLICK_SPEED) {
+          Animated.timing(offset, {
+            toValue: Dimensions.get('window').height,
+            duration: 150,
+            useNativeDriver: false,
+          }).start(() => layer.close(undefined));
+          return;
+        }
+        Animated.timing(offset, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+      },
+      onPanResponderTerminate: () => offset.setValue(0),
+    });
+    const onLayout = (event: LayoutChangeEvent) => {
+      sheetHeight = event.nativeEvent.layout.height;
+    };
+    return { handlers: responder.panHandlers, onLayout };
+  });
+  return drag;
+}
+
 function SheetLayer({ layer }: { layer: Layer }) {
   const insets = useContext(SafeAreaInsetsContext);
   const [offset] = useState(() => new Animated.Value(Dimensions.get('window').height));
   const { height: windowHeight } = useWindowDimensions();
   const sizes = layer.draggable;
   const drag = useSheetDrag(sizes);
+  const dragDown = useDragDownToClose(offset, layer);
 
   useEffect(() => {
     Animated.timing(offset, {
@@ -258,6 +298,7 @@ function SheetLayer({ layer }: { layer: Layer }) {
       <Backdrop layer={layer} testID="bottom-sheet-backdrop" />
       <Animated.View
         testID="bottom-sheet"
+        onLayout={dragDown.onLayout}
         style={[
           styles.sheet,
           { paddingBottom: insets?.bottom ?? 0, transform: [{ translateY: offset }] },
@@ -266,6 +307,10 @@ function SheetLayer({ layer }: { layer: Layer }) {
       >
         {sizes ? (
           <View testID="bottom-sheet-handle" style={styles.dragArea} {...drag.handlers}>
+            <View style={[styles.sheetHandle, styles.dragHandle]} />
+          </View>
+        ) : layer.closeOnDragDown ? (
+          <View testID="bottom-sheet-handle" style={styles.dragArea} {...dragDown.handlers}>
             <View style={[styles.sheetHandle, styles.dragHandle]} />
           </View>
         ) : (

@@ -1,41 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
+import { dragSheetHandle } from '../testing/sheet_drag';
 import { DialogHost, dismissAllDialogs, showBottomSheet } from './dialogs';
 
-/** A one-finger touch history at `y`, coming from `previousY`, as the responder system keeps it. */
-function touchAt(y: number, previousY: number, timestamp: number) {
-  const touch = {
-    touchActive: true,
-    startPageX: 0,
-    startPageY: previousY,
-    startTimeStamp: timestamp - 1,
-    currentPageX: 0,
-    currentPageY: y,
-    currentTimeStamp: timestamp,
-    previousPageX: 0,
-    previousPageY: previousY,
-    previousTimeStamp: timestamp - 1,
-  };
-  return {
-    nativeEvent: { pageX: 0, pageY: y, timestamp, touches: [], changedTouches: [] },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: timestamp,
-      touchBank: [touch],
-    },
-  };
-}
-
 /** Drags the sheet's handle by `dy` points (negative is up). */
-function drag(dy: number) {
-  const handle = screen.getByTestId('bottom-sheet-handle');
-  const start = 600;
-  fireEvent(handle, 'responderGrant', touchAt(start, start, 1));
-  fireEvent(handle, 'responderMove', touchAt(start + dy, start, 2));
-  fireEvent(handle, 'responderRelease', touchAt(start + dy, start + dy, 3));
-}
+const drag = (dy: number) => dragSheetHandle(dy);
 
 const windowHeight = Dimensions.get('window').height;
 const sheetHeight = () => {
