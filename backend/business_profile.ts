@@ -1,8 +1,9 @@
 import { activeLoginOrRefuse, findAccount, LOGIN_MESSAGES, type BusinessLogin } from './auth';
+import { assetAddress } from './customer_profile';
 import { walletOf, type BusinessProfileRecord, type Marketplace } from './marketplace';
 import { isCompletedJob, isSet } from './offer_rules';
 import type { RequestContext } from './router';
-import type { BusinessAccount, CustomerAccount, State } from './state';
+import type { BusinessAccount, CustomerAccount } from './state';
 
 // The business's own profile as "business/api/profile.php" answers it, the login check every
 // action of that address makes, and the shape of the action table that the profile route
@@ -107,7 +108,8 @@ function splitName(fullName: string): { name: string; surname: string } {
 }
 
 /** The ratings customers gave the business, newest first, as the profile lists them. */
-function reviewsOf(state: State, businessId: number) {
+function reviewsOf(ctx: RequestContext, businessId: number) {
+  const { state } = ctx;
   return state.marketplace.businessRatings
     .filter((r) => r.business_id === businessId)
     .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id)
@@ -120,7 +122,11 @@ function reviewsOf(state: State, businessId: number) {
         // ISO form, so that the client reads it as a date and time of the stand-in's zone.
         created_at: r.created_at.replace(' ', 'T'),
         ...splitName(customer?.name ?? ''),
-        profile_photo_url: text((customer as { profile_photo_url?: unknown })?.profile_photo_url),
+        // Loaded as given, so the address is a whole one.
+        profile_photo_url: assetAddress(
+          ctx,
+          text((customer as { profile_photo?: unknown } | undefined)?.profile_photo),
+        ),
       };
     });
 }
@@ -129,10 +135,11 @@ function reviewsOf(state: State, businessId: number) {
  * The `BusinessProfile` the business reads of itself: the account's details, its public
  * profile, its counts and the offer-fee table. Never its password hash or two-factor secret.
  */
-export function businessProfileOnWire(state: State, business: BusinessAccount) {
+export function businessProfileOnWire(ctx: RequestContext, business: BusinessAccount) {
+  const { state } = ctx;
   const { marketplace } = state;
   const record = profileRecordOf(marketplace, business.id);
-  const reviews = reviewsOf(state, business.id);
+  const reviews = reviewsOf(ctx, business.id);
   const sum = reviews.reduce((total, r) => total + r.rating, 0);
   const numbers = certificateNumbers(marketplace, business);
   const ownerName = text(record.name) || business.company_name;

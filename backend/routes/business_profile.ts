@@ -132,7 +132,7 @@ export function registerBusinessProfileRoutes(router: Router<RequestContext>): v
     if (method === 'GET' && (name === undefined || name === '')) {
       json(ctx.res, 200, {
         success: true,
-        profile: businessProfileOnWire(ctx.state, login.account),
+        profile: businessProfileOnWire(ctx, login.account),
       });
       return;
     }

@@ -1,4 +1,6 @@
 import { nameParts } from '../accounts';
+import { completedJobsOf } from '../business_profile';
+import { assetAddress } from '../customer_profile';
 import {
   activeLoginOrRefuse,
   findBusiness,
@@ -87,6 +89,12 @@ function ownOffer(
   return owns ? { offer, ad } : undefined;
 }
 
+/** A customer's own photo as stored, relative to the back end's root; "" without one. */
+function photoOf(customer: CustomerAccount | undefined): string {
+  const photo = (customer as { profile_photo?: unknown } | undefined)?.profile_photo;
+  return typeof photo === 'string' ? photo : '';
+}
+
 /** A reviewer as other customers see them: the given name and the surname's initial. */
 function reviewerName(customer: CustomerAccount | undefined): string {
   if (!customer) return 'Müşteri';
@@ -103,17 +111,15 @@ export function ratingSummary(marketplace: Marketplace, businessId: number) {
   return { average, count: ratings.length, breakdown };
 }
 
-function businessProfileOf(state: State, business: BusinessAccount) {
-  const { marketplace } = state;
+/** The business as customers see it; the photo is an address the app loads as it is. */
+function businessProfileOf(ctx: RequestContext, business: BusinessAccount) {
+  const { marketplace } = ctx.state;
   const extra = marketplace.businessProfiles.find((p) => p.business_id === business.id);
-  const confirmedJobs = marketplace.offers.filter(
-    (o) => o.business_id === business.id && isSet(o.user_confirmed_completion),
-  ).length;
   return {
     display_name: business.company_name,
     about: extra?.about ?? '',
-    profile_photo: extra?.profile_photo ?? '',
-    completed_jobs: (extra?.past_completed_jobs ?? 0) + confirmedJobs,
+    profile_photo: assetAddress(ctx, extra?.profile_photo ?? ''),
+    completed_jobs: completedJobsOf(marketplace, business.id),
     experience_years: extra?.experience_years ?? 0,
     email: business.email,
     phone: business.phone,
@@ -124,10 +130,11 @@ const unreadBy = (side: Side) => (m: { sender_type: string; is_read?: unknown })
   m.sender_type !== side && !isSet(m.is_read);
 
 /** The offer as the customer's list shows it. */
-function customerOfferOnWire(state: State, offer: OfferRecord, ad: AdRecord) {
+function customerOfferOnWire(ctx: RequestContext, offer: OfferRecord, ad: AdRecord) {
+  const { state } = ctx;
   const { marketplace } = state;
   const business = findBusiness(state, offer.business_id);
-  const profile = business ? businessProfileOf(state, business) : undefined;
+  const profile = business ? businessProfileOf(ctx, business) : undefined;
   const summary = ratingSummary(marketplace, offer.business_id);
   const badge = customerStatusBadge(marketplace, offer);
   const userHasRated = marketplace.businessRatings.some(
@@ -248,7 +255,7 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
       success: true,
       offers: own
         .slice(offset, offset + limit)
-        .map((o) => customerOfferOnWire(state, o, ads.get(o.ad_id)!)),
+        .map((o) => customerOfferOnWire(ctx, o, ads.get(o.ad_id)!)),
       total_count: own.length,
     });
   });
@@ -354,14 +361,14 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
       .slice(0, RECENT_REVIEWS)
       .map((r) => ({
         reviewer_name: reviewerName(findCustomer(state, r.customer_id)),
-        reviewer_photo: '',
+        reviewer_photo: assetAddress(ctx, photoOf(findCustomer(state, r.customer_id))),
         rating: r.rating,
         created_at: r.created_at,
         comment: r.comment,
       }));
     json(res, 200, {
       success: true,
-      profile: businessProfileOf(state, business),
+      profile: businessProfileOf(ctx, business),
       rating: ratingSummary(state.marketplace, business.id),
       recent_reviews: reviews,
     });
