@@ -1,7 +1,8 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 import { html, send } from './router';
 
@@ -25,6 +26,39 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+// Pictures and WOFF fonts are compressed already; another pass only costs time.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+]);
+
+// The build names scripts and assets after their content (`index-<md5>.js`,
+// `Inter.<md5>.woff2`): a new release gets new names, so a browser may keep these for good.
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[^./]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+type Encoding = 'br' | 'gzip';
+
+const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+  // A middling brotli quality: the best one takes seconds on the main script.
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 6,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => promisify(gzip)(body, { level: 9 }),
+};
+
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en">
 <head><meta charset="utf-8"><title>Stand-in</title></head>
@@ -33,7 +67,9 @@ const NOT_BUILT_PAGE = `<!doctype html>
 `;
 
 /**
- * Serves the built web app from `webDir`; paths without an extension get index.html, so the
+ * Serves the built web app from `webDir` as a production web server would: compressed by what
+ * the browser accepts, the content-named files cached for good and everything else (the page
+ * above all) checked again on every load. Paths without an extension get index.html, so the
  * app's own routes load the page. A path that resolves outside `webDir` is never opened.
  */
 export async function serveWebApp(
@@ -72,6 +108,19 @@ export async function serveWebApp(
   } else plainNotFound(res);
 }
 
+/** The encoding to answer in: brotli before gzip, neither when the browser refuses both. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find((m) => m);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const quality = (name: Encoding) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  return (['br', 'gzip'] as const).find((name) => quality(name) > 0) ?? null;
+}
+
 async function isFile(path: string): Promise<boolean> {
   try {
     return (await stat(path)).isFile();
@@ -80,20 +129,42 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
+// Each file is compressed once per encoding while it stays the same on disk.
+const compressed = new Map<string, { version: string; body: Promise<Buffer> }>();
+
+function compressedBody(path: string, version: string, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}:${path}`;
+  const cached = compressed.get(key);
+  if (cached?.version === version) return cached.body;
+  const body = readFile(path).then((raw) => compressors[encoding](raw));
+  compressed.set(key, { version, body });
+  body.catch(() => compressed.delete(key));
+  return body;
+}
+
 async function sendFile(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-  const { size } = await stat(path);
-  res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': size,
-    'Cache-Control': 'no-cache',
-  });
-  if (req.method === 'HEAD') {
+  const { size, mtimeMs } = await stat(path);
+  const ext = extname(path).toLowerCase();
+  const version = `${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}`;
+  const encoding = COMPRESSIBLE.has(ext) ? chooseEncoding(req.headers['accept-encoding']) : null;
+  const etag = `"${version}${encoding ? `-${encoding}` : ''}"`;
+  const headers: Record<string, string | number> = {
+    'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
+    'Cache-Control': HASHED_NAME.test(path) ? IMMUTABLE : 'no-cache',
+    ETag: etag,
+  };
+  if (COMPRESSIBLE.has(ext)) headers.Vary = 'Accept-Encoding';
+
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers);
     res.end();
     return;
   }
-  await new Promise<void>((done, fail) => {
-    createReadStream(path).on('error', fail).pipe(res).on('finish', done).on('close', done);
-  });
+  const body = encoding ? await compressedBody(path, version, encoding) : await readFile(path);
+  if (encoding) headers['Content-Encoding'] = encoding;
+  headers['Content-Length'] = body.length;
+  res.writeHead(200, headers);
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 function plainNotFound(res: ServerResponse): void {

@@ -1,12 +1,44 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startStandIn, type StandIn } from '../server';
 import { rawGet } from './helpers';
 
 let base: string;
 let standIn: StandIn;
+
+const SCRIPT = `console.log(${JSON.stringify('İlan ver '.repeat(400))});`;
+const HASHED_SCRIPT = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const HASHED_FONT = '/assets/fonts/Inter_400Regular.fedcba9876543210fedcba9876543210.woff2';
+
+/** A GET (or HEAD) with exactly the given headers, answering the body as it came over the wire. */
+function get(
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  const { hostname, port } = new URL(standIn.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function decoded(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return brotliDecompressSync(body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(body).toString('utf8');
+  return body.toString('utf8');
+}
 
 // base/web is served; base/secret.txt lies beside it and must stay out of reach.
 beforeAll(async () => {
@@ -15,7 +47,10 @@ beforeAll(async () => {
   await mkdir(join(web, 'assets', 'fonts'), { recursive: true });
   await writeFile(join(base, 'secret.txt'), 'SECRET');
   await writeFile(join(web, 'index.html'), '<html>app</html>');
-  await writeFile(join(web, 'app.js'), 'console.log(1);');
+  await writeFile(join(web, 'app.js'), SCRIPT);
+  await mkdir(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+  await writeFile(join(web, HASHED_SCRIPT), SCRIPT);
+  await writeFile(join(web, HASHED_FONT), 'woff2 '.repeat(200));
   await writeFile(join(web, 'app.js.map'), '{}');
   await writeFile(join(web, 'style.css'), 'body{}');
   await writeFile(join(web, 'manifest.json'), '{}');
@@ -100,4 +135,86 @@ test('without a web directory the root says the app is not built', async () => {
   } finally {
     await bare.close();
   }
+});
+
+test.each([
+  ['br, gzip, deflate', 'br'],
+  ['gzip, deflate, br, zstd', 'br'],
+  ['gzip', 'gzip'],
+  ['br;q=0, gzip;q=0.8', 'gzip'],
+  ['gzip;q=0, br;q=0.5', 'br'],
+  ['*', 'br'],
+  ['br;q=0, *;q=0.1', 'gzip'],
+  ['identity', 'no encoding'],
+  ['br;q=0, gzip;q=0', 'no encoding'],
+  ['', 'no encoding'],
+])('Accept-Encoding "%s" is answered in %s', async (accept, named) => {
+  const encoding = named === 'no encoding' ? undefined : named;
+  const res = await get('/app.js', accept ? { 'Accept-Encoding': accept } : {});
+  expect(res.status).toBe(200);
+  expect(res.headers['content-encoding']).toBe(encoding);
+  expect(res.headers.vary).toBe('Accept-Encoding');
+  expect(Number(res.headers['content-length'])).toBe(res.body.length);
+  expect(decoded(res.body, encoding)).toBe(SCRIPT);
+  if (encoding) expect(res.body.length).toBeLessThan(Buffer.byteLength(SCRIPT) / 4);
+});
+
+test.each([['/assets/logo.png'], [HASHED_FONT], ['/assets/fonts/Inter.woff2']])(
+  '%s, compressed already, is sent as it is',
+  async (path) => {
+    const res = await get(path, { 'Accept-Encoding': 'br, gzip' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+  },
+);
+
+test.each([
+  [HASHED_SCRIPT, 'public, max-age=31536000, immutable'],
+  [HASHED_FONT, 'public, max-age=31536000, immutable'],
+  ['/', 'no-cache'],
+  ['/index.html', 'no-cache'],
+  ['/customer/offers', 'no-cache'],
+  ['/app.js', 'no-cache'],
+  ['/favicon.ico', 'no-cache'],
+])('%s is cached with "%s"', async (path, cacheControl) => {
+  const res = await get(path, { 'Accept-Encoding': 'gzip' });
+  expect(res.status).toBe(200);
+  expect(res.headers['cache-control']).toBe(cacheControl);
+});
+
+test('the page is checked again by its tag and answered 304 while it stays the same', async () => {
+  const first = await get('/', { 'Accept-Encoding': 'gzip' });
+  const again = await get('/', { 'Accept-Encoding': 'gzip', 'If-None-Match': first.headers.etag! });
+  expect(again.status).toBe(304);
+  expect(again.body.length).toBe(0);
+  // The tag names the encoding: a browser that switches gets the whole page again.
+  const otherEncoding = await get('/', { 'If-None-Match': first.headers.etag! });
+  expect(otherEncoding.status).toBe(200);
+  expect(otherEncoding.body.toString()).toBe('<html>app</html>');
+});
+
+test('a file changed on disk is compressed and tagged afresh', async () => {
+  const path = join(base, 'web', 'changing.js');
+  await writeFile(path, SCRIPT);
+  const before = await get('/changing.js', { 'Accept-Encoding': 'br' });
+  await writeFile(path, `${SCRIPT}\nconsole.log(2);`);
+  await utimes(path, new Date(), new Date(Date.now() + 5_000));
+  const after = await get('/changing.js', { 'Accept-Encoding': 'br' });
+  expect(decoded(after.body, 'br')).toBe(`${SCRIPT}\nconsole.log(2);`);
+  expect(after.headers.etag).not.toBe(before.headers.etag);
+});
+
+test('HEAD answers the headers of GET without a body', async () => {
+  const full = await get(HASHED_SCRIPT, { 'Accept-Encoding': 'gzip' });
+  const head = await get(HASHED_SCRIPT, { 'Accept-Encoding': 'gzip' }, 'HEAD');
+  expect(head.status).toBe(200);
+  expect(head.body.length).toBe(0);
+  for (const name of [
+    'content-type',
+    'content-encoding',
+    'content-length',
+    'cache-control',
+    'etag',
+  ])
+    expect(head.headers[name]).toBe(full.headers[name]);
 });
