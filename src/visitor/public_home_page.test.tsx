@@ -12,6 +12,11 @@ const press = async (testID: string) => {
   fireEvent.press(screen.getByTestId(testID));
   await settle();
 };
+/** Taps a bottom-bar item, found as a screen reader finds it. */
+const pressTab = async (name: string) => {
+  fireEvent.press(screen.getByRole('tab', { name }));
+  await settle();
+};
 const home = () => within(screen.getByTestId('public-home-page'));
 
 async function openHome(language?: object) {
@@ -33,7 +38,7 @@ describe('without a language file', () => {
   });
 
   test('the opportunities tab shows only its introduction', async () => {
-    await press('home-tab-opportunities');
+    await pressTab('İş Fırsatları');
     const tab = within(screen.getByTestId('home-opportunities-tab'));
     expect(
       tab.getByText('Kategorilerden size uygun işi seçin, ilanları görmek için giriş yapın.'),
@@ -41,19 +46,21 @@ describe('without a language file', () => {
     expect(tab.queryByTestId(/^opportunity-category-/)).toBeNull();
   });
 
-  test('the bottom bar labels only the selected item, with the default texts', async () => {
-    const labels = () =>
-      ['search', 'ad-form', 'opportunities', 'profile'].map((item) => {
-        const texts = within(screen.getByTestId(`home-tab-${item}`)).queryAllByText(/^\p{L}/u);
-        return texts.map((t) => t.props.children).join('');
-      });
-    expect(labels()).toEqual(['Ara', '', '', '']);
-    await press('home-tab-profile');
-    expect(labels()).toEqual(['', '', '', 'Profil']);
-    await press('home-tab-ad-form');
-    expect(labels()).toEqual(['', 'İlan Ver', '', '']);
-    await press('home-tab-opportunities');
-    expect(labels()).toEqual(['', '', 'İş Fırsatları', '']);
+  test('the bottom bar is a tab list that labels every item with the default texts', async () => {
+    const names = ['Ara', 'İlan Ver', 'İş Fırsatları', 'Profil'];
+    const selected = () =>
+      names.filter((name) => screen.queryByRole('tab', { name, selected: true }) !== null);
+    for (const name of names) {
+      const item = within(screen.getByRole('tablist')).getByRole('tab', { name });
+      expect(within(item).getByText(name)).toBeOnTheScreen();
+    }
+    expect(selected()).toEqual(['Ara']);
+    await pressTab('Profil');
+    expect(selected()).toEqual(['Profil']);
+    await pressTab('İlan Ver');
+    expect(selected()).toEqual(['İlan Ver']);
+    await pressTab('İş Fırsatları');
+    expect(selected()).toEqual(['İş Fırsatları']);
   });
 
   test('all four tab bodies stay mounted; only the selected one shows', async () => {
@@ -67,7 +74,7 @@ describe('without a language file', () => {
     const mounted = () =>
       bodies.filter((id) => screen.queryByTestId(id, { includeHiddenElements: true }) !== null);
     expect(shown()).toEqual(['home-search-tab']);
-    await press('home-tab-profile');
+    await pressTab('Profil');
     expect(shown()).toEqual(['visitor-profile-tab']);
     expect(mounted()).toEqual(bodies);
   });
@@ -106,7 +113,7 @@ describe('with the catalogue', () => {
   });
 
   test('the opportunities rows show up to four services followed by "..."', async () => {
-    await press('home-tab-opportunities');
+    await pressTab('İş Fırsatları');
     expect(screen.getByTestId('opportunity-category-temizlik')).toHaveTextContent(
       'Ev Temizliği, Ofis Temizliği, Halı Yıkama, Cam Temizliği...',
       { exact: false },
@@ -129,7 +136,7 @@ describe('with the catalogue', () => {
   });
 
   test('a category page shows its title, description with the brand name, services and the sign-in button', async () => {
-    await press('home-tab-opportunities');
+    await pressTab('İş Fırsatları');
     await press('opportunity-category-temizlik');
     expect(stackNames()).toEqual(['PublicHomePage', 'CategoryServicesPage']);
     const page = within(screen.getByTestId('category-services-page'));
@@ -146,7 +153,7 @@ describe('with the catalogue', () => {
   });
 
   test('a category without title, description or services shows its key and an empty list', async () => {
-    await press('home-tab-opportunities');
+    await pressTab('İş Fırsatları');
     await press('opportunity-category-nakliyat');
     const page = within(screen.getByTestId('category-services-page'));
     expect(page.getByTestId('category-title')).toHaveTextContent('nakliyat');
@@ -156,7 +163,7 @@ describe('with the catalogue', () => {
 
   test('with a login held, the category page points to the panel instead of signing in', async () => {
     await act(() => AppSession.saveLogin('', false, 'tok', 'user'));
-    await press('home-tab-opportunities');
+    await pressTab('İş Fırsatları');
     await press('opportunity-category-boya-badana');
     expect(
       within(screen.getByTestId('category-use-panel')).getByText(
@@ -167,7 +174,7 @@ describe('with the catalogue', () => {
   });
 
   test('the back arrow of the category page returns to the visitor home', async () => {
-    await press('home-tab-opportunities');
+    await pressTab('İş Fırsatları');
     await press('opportunity-category-temizlik');
     await press('category-back');
     expect(stackNames()).toEqual(['PublicHomePage']);
@@ -182,7 +189,7 @@ describe('the profile tab', () => {
     ['visitor-register', 'AuthTabsPage'],
   ])('without a login, %s opens %s', async (button, page) => {
     await openHome(LANGUAGE);
-    await press('home-tab-profile');
+    await pressTab('Profil');
     const tab = within(screen.getByTestId('visitor-profile-tab'));
     expect(tab.getByText('Hizmetim')).toBeOnTheScreen();
     expect(tab.getByText('Hizmet al, hizmet ver - Tek Platform')).toBeOnTheScreen();
@@ -198,19 +205,39 @@ describe('the profile tab', () => {
     freshApp();
     await AppSession.saveLogin('PHPSESSID=s1', true, 'tok', side);
     await renderAppAt('PublicHomePage');
-    await press('home-tab-profile');
+    await pressTab('Profil');
     expect(screen.getByTestId('visitor-profile-side')).toHaveTextContent(label);
     expect(screen.queryByTestId('visitor-login-user')).toBeNull();
     expect(within(screen.getByTestId('visitor-logout')).getByText('Çıkış Yap')).toBeOnTheScreen();
   });
 
+  test.each([
+    ['user', 'TabHomePage'],
+    ['business', 'BusinessHomePage'],
+  ])(
+    'a remembered %s login reaches %s through "Panele Git", alone on the stack',
+    async (side, shell) => {
+      freshApp();
+      await AppSession.saveLogin('PHPSESSID=s1', true, 'tok', side);
+      await renderAppAt('PublicHomePage');
+      await pressTab('Profil');
+      expect(
+        within(screen.getByTestId('visitor-go-to-panel')).getByText('Panele Git'),
+      ).toBeOnTheScreen();
+
+      await press('visitor-go-to-panel');
+      expect(stackNames()).toEqual([shell]);
+      expect(AppSession.isLoggedIn).toBe(true);
+    },
+  );
+
   test('a sign-in elsewhere shows on the profile tab at the next change of tab', async () => {
     await openHome();
-    await press('home-tab-profile');
+    await pressTab('Profil');
     expect(screen.getByTestId('visitor-login-user')).toBeOnTheScreen();
     await act(() => AppSession.saveLogin('', false, 'tok', 'business'));
-    await press('home-tab-search');
-    await press('home-tab-profile');
+    await pressTab('Ara');
+    await pressTab('Profil');
     expect(screen.getByTestId('visitor-profile-side')).toHaveTextContent('İş Veren');
   });
 
@@ -219,7 +246,7 @@ describe('the profile tab', () => {
     await AppSession.saveLogin('PHPSESSID=s1', true, 'tok', 'business');
     expect(fake.protectedStore.data.size).toBeGreaterThan(0);
     await renderAppAt('PublicHomePage');
-    await press('home-tab-profile');
+    await pressTab('Profil');
     const before = screen.getByTestId('public-home-page');
 
     await press('visitor-logout');

@@ -69,6 +69,8 @@ function LoggedInView() {
   };
 
   const business = AppSession.userType === 'business';
+  // The held login's own shell, alone on the stack, as a sign-in of that side opens it.
+  const _goToPanel = () => AppNavigator.resetTo(business ? 'BusinessHomePage' : 'TabHomePage');
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.column}>
@@ -81,6 +83,16 @@ function LoggedInView() {
             {business ? 'İş Veren' : 'Kullanıcı'}
           </Text>
         </View>
+        <Button
+          testID="visitor-go-to-panel"
+          {...filledButtonProps}
+          style={[filledButtonProps.style, styles.wide]}
+          icon="view-dashboard"
+          disabled={leaving}
+          onPress={_goToPanel}
+        >
+          Panele Git
+        </Button>
         <Button
           testID="visitor-logout"
           mode="contained"
