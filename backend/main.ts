@@ -1,3 +1,4 @@
+import { testCardLines } from './routes/wallet';
 import { startStandIn } from './server';
 import {
   DEFAULT_DEMO_PASSWORDS,
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
   if (settings.testControl) console.log(`Test control enabled at ${standIn.url}__control/`);
   if (!settings.webDir) console.log('WEB_DIR is not set: the web app is not served.');
   printDemoLogins(settings);
+  for (const line of testCardLines()) console.log(line);
 
   const stop = () => {
     standIn.close().then(

@@ -1,5 +1,5 @@
 import { control, standInForFile } from '../test/helpers';
-import { TEST_CARDS, WALLET_MESSAGES as M } from './wallet';
+import { TEST_CARDS, testCardLines, WALLET_MESSAGES as M } from './wallet';
 
 const standIn = standInForFile();
 
@@ -131,24 +131,47 @@ describe('card payments', () => {
   });
 
   test.each([
-    [TEST_CARDS.approved, 'success=1', 'completed', 1400.75, 'payment_success'],
-    [TEST_CARDS.insufficientFunds, 'error_code=51', 'rejected', 1250.75, 'payment_fail'],
+    [
+      'the approved test card',
+      { card_number: TEST_CARDS.approved },
+      '1111',
+      'success=1',
+      'completed',
+      1400.75,
+      'payment_success',
+    ],
+    [
+      'the saved card',
+      { use_saved_card: true, card_number: undefined },
+      '4242',
+      'success=1',
+      'completed',
+      1400.75,
+      'payment_success',
+    ],
+    [
+      'the declined test card',
+      { card_number: TEST_CARDS.declined },
+      '0051',
+      'error_code=51',
+      'rejected',
+      1250.75,
+      'payment_fail',
+    ],
   ])(
-    'the bank page paid with %s returns to the callback, settles the order and tells the business',
-    async (card, marker, status, balance, key) => {
+    'with %s the bank page asks only for a confirmation, then returns to the callback, settles the order and tells the business',
+    async (_name, card, last4, marker, status, balance, key) => {
       const headers = await login();
-      const { body } = await startPayment(headers);
+      const { body } = await startPayment(headers, card);
       const page = await postGateway({ ...body.fields });
       expect(page.status).toBe(200);
       expect(page.text).toContain('Test Bankası');
+      expect(page.text).toContain(`Kart •••• ${last4}`);
+      // The card the app posted is the card paid with: the page asks for none.
+      expect(page.text).not.toMatch(/name="(card_number|expiry|cvv)"/);
+      expect((await wallet()).orders[0].status).toBe('pending');
 
-      const paid = await postGateway({
-        token: body.fields.token,
-        step: 'pay',
-        card_number: card,
-        expiry: '12/30',
-        cvv: '123',
-      });
+      const paid = await postGateway({ token: body.fields.token, step: 'pay' });
       expect(paid.status).toBe(302);
       expect(paid.location).toContain(`${standIn.api}business/api/payment-callback.php?`);
       expect(paid.location).toContain(marker);
@@ -172,6 +195,41 @@ describe('card payments', () => {
       expect(text).toContain('window.parent.postMessage');
     },
   );
+
+  test('the start banner names the approved and the declined test card', () => {
+    const lines = testCardLines().join('\n');
+    expect(lines).toMatch(/approved\s+4111 1111 1111 1111/);
+    expect(lines).toMatch(/declined\s+4000 0000 0000 0051/);
+  });
+
+  test('without the bank page’s confirmation, a return address or a success log moves no money', async () => {
+    const headers = await login();
+    const { body } = await startPayment(headers);
+    const returnPage = await fetch(
+      `${standIn.api}business/api/payment-callback.php?success=1&payment_status=success&order_id=${body.order_id}`,
+    );
+    expect(returnPage.status).toBe(200);
+    // The page reads the order, not its address: nothing is reported to the app.
+    expect(await returnPage.text()).not.toContain('postMessage');
+    const log = {
+      business_id: '',
+      order_id: body.order_id,
+      event: 'payment_success',
+      status: 'completed',
+      message: 'Ödeme başarıyla tamamlandı. Bakiyeniz güncellenmiştir.',
+      amount: 150,
+      method: 'credit_card',
+    };
+    expect((await postText('business/api/payment-logs.php', log, headers)).status).toBe(200);
+    let state = await wallet();
+    expect(state.balance).toBe(1250.75);
+    expect(state.orders[0].status).toBe('pending');
+    expect((await getJson('business/api/wallet.php', headers)).body.wallet_balance).toBe(1250.75);
+
+    await postGateway({ token: body.fields.token, step: 'pay' });
+    state = await wallet();
+    expect(state.balance).toBe(1400.75);
+  });
 
   test('an order the app cancelled is refused by the bank page, and cannot be cancelled twice', async () => {
     const headers = await login();

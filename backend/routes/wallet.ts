@@ -79,19 +79,29 @@ const PAGE_TEXTS = {
   success_transaction: WALLET_MESSAGES.transferReceived,
 };
 
-/** The test cards of the stand-in's bank page and what each does. */
+/** The demo's test cards: the bank approves the first and refuses the second. */
 export const TEST_CARDS = {
   approved: '4111111111111111',
-  insufficientFunds: '4000000000000051',
-  expired: '4000000000000054',
+  declined: '4000000000000051',
 } as const;
+
+/** The bank's refusal code for the declined test card. */
+const DECLINED_CODE = '51';
 
 /** The bank's texts for its refusal codes, as its return page posts them to the app. */
 const BANK_REFUSALS: Record<string, string> = {
-  '05': 'İşlem onaylanmadı. Lütfen kart bilgilerinizi kontrol edin.',
-  '51': 'Yetersiz bakiye. Lütfen farklı bir kart deneyin.',
-  '54': 'Kartın son kullanma tarihi geçmiş.',
+  [DECLINED_CODE]: 'Yetersiz bakiye. Lütfen farklı bir kart deneyin.',
 };
+
+/** The lines of the start banner that name the test cards. */
+export function testCardLines(): string[] {
+  const grouped = (card: string) => card.replace(/(\d{4})(?=\d)/g, '$1 ');
+  return [
+    'Test cards (any future expiry, any 3-digit CVV):',
+    `  approved  ${grouped(TEST_CARDS.approved)}`,
+    `  declined  ${grouped(TEST_CARDS.declined)}  (insufficient funds)`,
+  ];
+}
 
 export type OrderStatus = 'pending' | 'completed' | 'rejected' | 'cancelled';
 
@@ -105,6 +115,8 @@ export interface PaymentOrder {
   token: string;
   /** The last digits of the card the app named, for the bank page to show. */
   card_last4: string;
+  /** What the bank answers for that card once the payer confirms: null approves, else a code. */
+  bank_code: string | null;
   created_at: string;
 }
 
@@ -246,15 +258,20 @@ function expiryValid(month: string, year: string, now = new Date()): boolean {
   return y > now.getFullYear() || (y === now.getFullYear() && m >= now.getMonth() + 1);
 }
 
-type CardCheck = { refusal: string } | { last4: string };
+type CardCheck = { refusal: string } | { last4: string; bankCode: string | null };
 
-/** Checks the card of a payment start; nothing of it is kept but its last four digits. */
+/**
+ * Checks the card of a payment start. Nothing of it is kept but its last four digits and what
+ * the bank will answer for it.
+ */
 export function checkCard(fields: Record<string, unknown>, wallet: Wallet): CardCheck {
   const cvv = typeof fields.cvv === 'string' ? fields.cvv : '';
   if (!/^\d{3}$/.test(cvv)) return { refusal: WALLET_MESSAGES.cvvInvalid };
   if (fields.use_saved_card === true) {
     const last4 = wallet.saved_card?.last4;
-    return typeof last4 === 'string' ? { last4 } : { refusal: WALLET_MESSAGES.noSavedCard };
+    return typeof last4 === 'string'
+      ? { last4, bankCode: null }
+      : { refusal: WALLET_MESSAGES.noSavedCard };
   }
   const number = typeof fields.card_number === 'string' ? fields.card_number : '';
   if (!/^\d{16}$/.test(number) || !luhnValid(number)) {
@@ -263,7 +280,7 @@ export function checkCard(fields: Record<string, unknown>, wallet: Wallet): Card
   const month = typeof fields.exp_month === 'string' ? fields.exp_month : '';
   const year = typeof fields.exp_year === 'string' ? fields.exp_year : '';
   if (!expiryValid(month, year)) return { refusal: WALLET_MESSAGES.cardExpired };
-  return { last4: number.slice(-4) };
+  return { last4: number.slice(-4), bankCode: bankDecision(number) };
 }
 
 function newOrderId(): string {
@@ -316,6 +333,7 @@ function startCardPayment(ctx: RequestContext, business: BusinessAccount): void 
     status: 'pending',
     token: randomBytes(24).toString('hex'),
     card_last4: card.last4,
+    bank_code: card.bankCode,
     created_at: nowText(),
   };
   listOf(wallet, 'payment_orders').push(order);
@@ -523,13 +541,8 @@ const PAGE_STYLE = `
   .box { background: #fff; border-radius: 0 0 12px 12px; padding: 16px; }
   .amount { font-size: 26px; font-weight: 700; margin: 4px 0 2px; }
   .muted { color: #64748b; font-size: 13px; margin: 0 0 12px; }
-  label { display: block; font-size: 13px; color: #475569; margin-top: 12px; }
-  input { box-sizing: border-box; width: 100%; margin-top: 4px; padding: 10px; font-size: 16px; border: 1px solid #cbd5e1; border-radius: 8px; }
-  .row { display: flex; gap: 12px; } .row label { flex: 1; }
   button { width: 100%; margin-top: 16px; padding: 12px; font-size: 16px; border: 0; border-radius: 8px; background: #0f3d6e; color: #fff; }
   button.secondary { background: #e2e8f0; color: #334155; margin-top: 8px; }
-  .error { background: #fee2e2; color: #b91c1c; padding: 10px; border-radius: 8px; font-size: 14px; }
-  .help { margin-top: 16px; font-size: 12px; color: #64748b; } .help li { margin: 2px 0; }
   .result { text-align: center; padding: 32px 16px; } .ok { color: #059669; } .fail { color: #dc2626; }
 `;
 
@@ -537,7 +550,8 @@ function pageShell(title: string, content: string, script = ''): string {
   return `<!DOCTYPE html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head><body><main>${content}</main>${script}</body></html>`;
 }
 
-function gatewayPage(order: PaymentOrder, currency: string, error?: string): string {
+/** The bank's confirmation page: the order and the card the app named, to approve or cancel. */
+function gatewayPage(order: PaymentOrder, currency: string): string {
   const token = escapeHtml(order.token);
   const formatted = order.amount.toLocaleString('tr-TR', {
     minimumFractionDigits: 2,
@@ -548,27 +562,17 @@ function gatewayPage(order: PaymentOrder, currency: string, error?: string): str
     `<div class="bank"><h1>Test Bankası</h1><p>3D Secure doğrulama · deneme ortamı</p></div>
 <div class="box">
   <div class="amount" id="gateway-amount">${escapeHtml(formatted)} ${escapeHtml(currency)}</div>
-  <p class="muted">Sipariş ${escapeHtml(order.order_id)} · kart •••• ${escapeHtml(order.card_last4)}</p>
-  ${error ? `<p class="error" id="gateway-error">${escapeHtml(error)}</p>` : ''}
-  <form method="POST" action="payment-gateway.php" id="gateway-form" autocomplete="off">
+  <p class="muted">Sipariş ${escapeHtml(order.order_id)}</p>
+  <p id="gateway-card">Kart •••• ${escapeHtml(order.card_last4)}</p>
+  <p class="muted">Bu ödemeyi kartınızla onaylıyor musunuz?</p>
+  <form method="POST" action="payment-gateway.php" id="gateway-form">
     <input type="hidden" name="token" value="${token}"><input type="hidden" name="step" value="pay">
-    <label>Kart numarası<input id="gateway-card" name="card_number" inputmode="numeric" placeholder="4111 1111 1111 1111"></label>
-    <div class="row">
-      <label>Son kullanma (AA/YY)<input id="gateway-expiry" name="expiry" placeholder="12/30"></label>
-      <label>CVV<input id="gateway-cvv" name="cvv" inputmode="numeric" placeholder="123"></label>
-    </div>
     <button type="submit" id="gateway-pay">Ödemeyi Onayla</button>
   </form>
-  <form method="POST" action="payment-gateway.php">
+  <form method="POST" action="payment-gateway.php" id="gateway-cancel-form">
     <input type="hidden" name="token" value="${token}"><input type="hidden" name="step" value="cancel">
     <button type="submit" class="secondary" id="gateway-cancel">İptal</button>
   </form>
-  <div class="help"><b>Deneme kartları</b><ul>
-    <li>4111 1111 1111 1111 · onaylanır</li>
-    <li>4000 0000 0000 0051 · yetersiz bakiye</li>
-    <li>4000 0000 0000 0054 · kartın süresi dolmuş</li>
-    <li>başka bir geçerli kart · onaylanmaz</li>
-  </ul></div>
 </div>`,
   );
 }
@@ -579,17 +583,21 @@ function scriptValue(value: string): string {
 }
 
 /**
- * The return page. It also posts the outcome to the app: to "PaymentChannel" where the app's
- * web view provides one, else to the frame's parent (the browser build).
+ * The return page. It tells the app how the order ended (to "PaymentChannel" where the app's
+ * web view provides one, else to the frame's parent in the browser build); an order that has
+ * not ended posts nothing.
  */
-function callbackPage(success: boolean, text: string): string {
-  const message = success ? 'success' : `error:${text}`;
-  const script = `<script>(function(){var m=${scriptValue(message)};var c=window.PaymentChannel;if(c&&c.postMessage){c.postMessage(m);}else if(window.parent&&window.parent!==window){window.parent.postMessage(m,'*');}})();</script>`;
+function callbackPage(outcome: 'completed' | 'failed' | 'open', text: string): string {
+  const title = { completed: 'Ödeme başarılı', failed: 'Ödeme başarısız', open: 'Ödeme sürüyor' }[
+    outcome
+  ];
+  const message = outcome === 'completed' ? 'success' : outcome === 'failed' ? `error:${text}` : '';
+  const script = message
+    ? `<script>(function(){var m=${scriptValue(message)};var c=window.PaymentChannel;if(c&&c.postMessage){c.postMessage(m);}else if(window.parent&&window.parent!==window){window.parent.postMessage(m,'*');}})();</script>`
+    : '';
   return pageShell(
-    success ? 'Ödeme başarılı' : 'Ödeme başarısız',
-    `<div class="result"><h1 class="${success ? 'ok' : 'fail'}" id="callback-title">${
-      success ? 'Ödeme başarılı' : 'Ödeme başarısız'
-    }</h1><p id="callback-text">${escapeHtml(text)}</p></div>`,
+    title,
+    `<div class="result"><h1 class="${outcome === 'completed' ? 'ok' : 'fail'}" id="callback-title">${title}</h1><p id="callback-text">${escapeHtml(text)}</p></div>`,
     script,
   );
 }
@@ -608,12 +616,9 @@ function orderByToken(state: State, token: string): PaymentOrder | undefined {
   return ordersOf(state).find((o) => o.token === token);
 }
 
-/** The bank page's decision for a test card: undefined approves, else the refusal code. */
-export function bankDecision(cardNumber: string): string | undefined {
-  if (cardNumber === TEST_CARDS.approved) return undefined;
-  if (cardNumber === TEST_CARDS.insufficientFunds) return '51';
-  if (cardNumber === TEST_CARDS.expired) return '54';
-  return '05';
+/** The bank's answer for a card: null approves; the declined test card is refused. */
+function bankDecision(cardNumber: string): string | null {
+  return cardNumber === TEST_CARDS.declined ? DECLINED_CODE : null;
 }
 
 function handleGateway(ctx: RequestContext): void {
@@ -655,41 +660,33 @@ function handleGateway(ctx: RequestContext): void {
     html(res, 200, gatewayPage(order, currency));
     return;
   }
-  const card = (fieldText(body, 'card_number') ?? '').replace(/[\s-]/g, '');
-  const expiry = (fieldText(body, 'expiry') ?? '').replace(/\s/g, '');
-  const cvv = fieldText(body, 'cvv') ?? '';
-  const [month = '', year = ''] = expiry.split('/');
-  if (!/^\d{16}$/.test(card) || !luhnValid(card)) {
-    html(res, 200, gatewayPage(order, currency, 'Kart numarası geçersiz.'));
-    return;
-  }
-  if (!/^(0[1-9]|1[0-2])$/.test(month) || !/^\d{2}$/.test(year)) {
-    html(res, 200, gatewayPage(order, currency, 'Son kullanma tarihini AA/YY olarak girin.'));
-    return;
-  }
-  if (!/^\d{3}$/.test(cvv)) {
-    html(res, 200, gatewayPage(order, currency, 'CVV 3 haneli olmalıdır.'));
-    return;
-  }
-  const refusal = bankDecision(card);
-  if (refusal === undefined) {
+  // The payer has confirmed: the bank answers for the card the app named at the start.
+  if (order.bank_code === null) {
     settleOrder(state, order, 'completed');
     redirect(ctx, callbackAddress(ctx, { ...base, success: '1' }));
   } else {
-    settleOrder(state, order, 'rejected', BANK_REFUSALS[refusal]);
-    redirect(ctx, callbackAddress(ctx, { ...base, success: '0', error_code: refusal }));
+    settleOrder(state, order, 'rejected', BANK_REFUSALS[order.bank_code] ?? '');
+    redirect(ctx, callbackAddress(ctx, { ...base, success: '0', error_code: order.bank_code }));
   }
 }
 
+/** The return page of an order: its outcome from the order itself, whatever the query says. */
 function handleCallback(ctx: RequestContext): void {
-  const { query, res } = ctx;
-  const success = query.success === '1';
-  const text = success
-    ? 'Ödemeniz alındı. Uygulamaya dönebilirsiniz.'
-    : (query.message ?? '') !== ''
+  const { query, res, state } = ctx;
+  const order = ordersOf(state).find((o) => o.order_id === query.order_id);
+  if (!order || order.status === 'pending') {
+    html(res, 200, callbackPage('open', 'Ödemeniz henüz bankadan onaylanmadı.'));
+    return;
+  }
+  if (order.status === 'completed') {
+    html(res, 200, callbackPage('completed', 'Ödemeniz alındı. Uygulamaya dönebilirsiniz.'));
+    return;
+  }
+  const text =
+    (query.message ?? '') !== ''
       ? (query.message ?? '')
       : (BANK_REFUSALS[query.error_code ?? ''] ?? 'İşlem başarısız.');
-  html(res, 200, callbackPage(success, text));
+  html(res, 200, callbackPage('failed', text));
 }
 
 export function registerWalletRoutes(router: Router<RequestContext>): void {

@@ -64,8 +64,8 @@ function renderPage() {
   );
 }
 
-/** What a browser does with the page's form: posts its fields, then pays on the bank page. */
-async function payOnBankPage(html: string, card: string): Promise<string> {
+/** What a browser does with the page's form: posts its fields, then confirms on the bank page. */
+async function confirmOnBankPage(html: string): Promise<string> {
   const action = /action="([^"]+)"/.exec(html)?.[1] ?? '';
   const fields = [...html.matchAll(/name="([^"]+)" value="([^"]*)"/g)].map(
     ([, n, v]) => [n, v] as [string, string],
@@ -78,9 +78,6 @@ async function payOnBankPage(html: string, card: string): Promise<string> {
   const paid = await post([
     ['token', token],
     ['step', 'pay'],
-    ['card_number', card],
-    ['expiry', '12/30'],
-    ['cvv', '123'],
   ]);
   expect(paid.status).toBe(302);
   return paid.headers.location ?? '';
@@ -97,7 +94,7 @@ test('a card top-up through the bank page raises the balance, and the page logs 
 
   const { source } = shownLayer(layer);
   if (source.kind !== 'html') throw new Error('expected the local form');
-  const returnAddress = await payOnBankPage(source.html, '4111111111111111');
+  const returnAddress = await confirmOnBankPage(source.html);
   expect(returnAddress).toContain('payment-callback.php?');
   await act(async () => {
     shownLayer(layer).onNavigationRequest(returnAddress);
@@ -123,13 +120,26 @@ test('a card top-up through the bank page raises the balance, and the page logs 
 test('a refused card is reported with the bank’s sentence and the order stays refused', async () => {
   renderPage();
   await waitFor(() => expect(screen.getByTestId('card-amount')).toBeOnTheScreen(), SLOW);
+  fireEvent(screen.getByTestId('saved-card-switch'), 'valueChange', false);
+  // The stand-in's declined test card.
+  fireEvent.changeText(screen.getByTestId('card-number'), '4000000000000051');
+  const year = String((new Date().getFullYear() + 2) % 100).padStart(2, '0');
+  for (const [field, option] of [
+    ['card-month', 'card-month-option-12'],
+    ['card-year', `card-year-option-${year}`],
+  ]) {
+    fireEvent.press(screen.getByTestId(field));
+    fireEvent.press(await screen.findByTestId(option, {}, SLOW));
+    // The menu closes before the next one opens.
+    await waitFor(() => expect(screen.queryByTestId(option)).toBeNull(), SLOW);
+  }
   fireEvent.changeText(screen.getByTestId('card-amount'), '75.5');
   fireEvent.changeText(screen.getByTestId('card-cvv'), '123');
   fireEvent.press(screen.getByTestId('card-pay'));
   await waitFor(() => expect(layer.shown).not.toBeNull(), SLOW);
   const { source } = shownLayer(layer);
   if (source.kind !== 'html') throw new Error('expected the local form');
-  const returnAddress = await payOnBankPage(source.html, '4000000000000051');
+  const returnAddress = await confirmOnBankPage(source.html);
   await act(async () => {
     shownLayer(layer).onPageFinished(returnAddress);
   });
@@ -145,6 +155,28 @@ test('a refused card is reported with the bank’s sentence and the order stays 
   expect(state.balance).toBe(1250.75);
   expect(state.orders[0].status).toBe('rejected');
   expect(state.payment_logs[0]).toMatchObject({ event: 'payment_failed', amount: 75.5 });
+});
+
+test('a success that the bank has not confirmed shows the balance unchanged after the reload', async () => {
+  renderPage();
+  await waitFor(() => expect(screen.getByTestId('card-amount')).toBeOnTheScreen(), SLOW);
+  fireEvent.changeText(screen.getByTestId('card-amount'), '150');
+  fireEvent.changeText(screen.getByTestId('card-cvv'), '123');
+  fireEvent.press(screen.getByTestId('card-pay'));
+  await waitFor(() => expect(layer.shown).not.toBeNull(), SLOW);
+  // A page inside the dialog claims success without the bank page's confirmation.
+  await act(async () => {
+    shownLayer(layer).onChannelMessage('success');
+  });
+  await waitFor(() => expect(layer.shown).toBeNull(), SLOW);
+  await waitFor(async () => expect((await wallet()).payment_logs).toHaveLength(1), SLOW);
+  await waitFor(
+    () => expect(screen.getByTestId('deposit-balance')).toHaveTextContent('₺1250.75'),
+    SLOW,
+  );
+  const state = await wallet();
+  expect(state.balance).toBe(1250.75);
+  expect(state.orders[0].status).toBe('pending');
 });
 
 test('a bank transfer with its receipt arrives pending and closes the page', async () => {
