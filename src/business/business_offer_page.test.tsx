@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image, ScrollView, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppSession } from '../core/app_session';
@@ -449,6 +450,107 @@ describe('the existing offer and the photos', () => {
     expect(screen.getByTestId('offer-page-image-1')).toHaveTextContent('2/2');
     fireEvent.press(screen.getByTestId('offer-page-image-1'));
     expect(text('offer-image-preview-counter')).toBe('2 / 2');
+  });
+});
+
+describe('zooming a photo of the preview', () => {
+  let clock = 0;
+  /** A touch event of fingers at the given points, as the responder system hands it on. */
+  const touches = (points: [number, number][]) => {
+    clock += 16;
+    const at = clock;
+    return {
+      nativeEvent: { touches: points.map(([pageX, pageY]) => ({ pageX, pageY })) },
+      touchHistory: {
+        numberActiveTouches: points.length,
+        mostRecentTimeStamp: at,
+        indexOfSingleActiveTouch: 0,
+        touchBank: points.map(([x, y]) => ({
+          touchActive: true,
+          startPageX: x,
+          startPageY: y,
+          startTimeStamp: at,
+          currentPageX: x,
+          currentPageY: y,
+          currentTimeStamp: at,
+          previousPageX: x,
+          previousPageY: y,
+          previousTimeStamp: at,
+        })),
+      },
+    };
+  };
+  /** Two fingers on a horizontal line, `gap` apart. */
+  const pinch = (gap: number) =>
+    touches([
+      [200 - gap / 2, 300],
+      [200 + gap / 2, 300],
+    ]);
+
+  async function openPreview() {
+    onDetail = () => ({
+      status: 200,
+      json: detail({
+        existing_offer: { status: 'accepted', offer_amount: 900 },
+        images: ['uploads/ads/a.jpg', 'uploads/ads/b.jpg'],
+      }),
+    });
+    await renderPage();
+    fireEvent(screen.getByTestId('offer-page-images').children[1] as never, 'layout', {
+      nativeEvent: { layout: { width: 316 } },
+    });
+    fireEvent.press(screen.getByTestId('offer-page-image-0'));
+    const zoom = screen.getByTestId('offer-image-preview-zoom-0');
+    const image = () => within(zoom).UNSAFE_getByType(Image);
+    const scale = () =>
+      (StyleSheet.flatten(image().props.style).transform as Record<string, number>[]).find(
+        (t) => 'scale' in t,
+      )!.scale;
+    const pager = () =>
+      screen.UNSAFE_getAllByType(ScrollView).find((view) => view.props.horizontal === true)!;
+    return { zoom, image, scale, pager };
+  }
+
+  test('two fingers spreading zoom the picture up to four times, and the pager holds still', async () => {
+    const { zoom, image, scale, pager } = await openPreview();
+    expect(image().props.source).toEqual({ uri: `${TEST_BASE}uploads/ads/a.jpg` });
+    // The responder system asks the picture's view whether it takes a touch, then hands it on.
+    const ask = (name: string, event: ReturnType<typeof touches>): unknown =>
+      zoom.props[name](event);
+    const give = (name: string, event: ReturnType<typeof touches>) =>
+      act(() => {
+        zoom.props[name](event);
+      });
+
+    // One finger on a picture at its own size is the pager's, for turning the page.
+    expect(ask('onStartShouldSetResponder', touches([[200, 300]]))).toBe(false);
+    expect(ask('onMoveShouldSetResponder', touches([[180, 300]]))).toBe(false);
+    expect(ask('onStartShouldSetResponder', pinch(40))).toBe(true);
+
+    give('onResponderGrant', pinch(40));
+    give('onResponderMove', pinch(40));
+    give('onResponderMove', pinch(100));
+    expect(scale()).toBeCloseTo(2.5);
+    expect(pager().props.scrollEnabled).toBe(false);
+    give('onResponderMove', pinch(400));
+    expect(scale()).toBe(4);
+    give('onResponderRelease', touches([]));
+    // Zoomed in, one finger moves the picture.
+    expect(ask('onStartShouldSetResponder', touches([[200, 300]]))).toBe(true);
+
+    give('onResponderGrant', pinch(400));
+    give('onResponderMove', pinch(400));
+    give('onResponderMove', pinch(50));
+    expect(scale()).toBe(1);
+    give('onResponderRelease', touches([]));
+    expect(pager().props.scrollEnabled).toBe(true);
+  });
+
+  test('a picture that cannot load shows the broken sign in place of the zoomable one', async () => {
+    const { image } = await openPreview();
+    act(() => image().props.onError());
+    expect(screen.getByTestId('offer-image-preview-broken-0')).toBeOnTheScreen();
+    expect(screen.queryByTestId('offer-image-preview-zoom-0')).toBeNull();
   });
 });
 

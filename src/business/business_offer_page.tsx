@@ -28,6 +28,7 @@ import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { FeatureChip } from '../ui/feature_chip';
 import { LoadFrame } from '../ui/load_frame';
 import { AppColors, appBarTitleStyle, interFont, textFieldProps } from '../ui/theme';
+import { ZoomableImage } from '../ui/zoomable_image';
 import { customerSeedFromDetailUser, showCustomerProfileSheet } from './customer_profile_sheet';
 import {
   decimalOf,
@@ -652,31 +653,44 @@ function ImagesSection({ images, onOpen }: { images: string[]; onOpen: (index: n
   );
 }
 
-function PreviewImage({ url, width, height }: { url: string; width: number; height: number }) {
+function PreviewImage({
+  url,
+  index,
+  width,
+  height,
+  onZoomChange,
+}: {
+  url: string;
+  index: number;
+  width: number;
+  height: number;
+  onZoomChange: (zoomed: boolean) => void;
+}) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
-    <ScrollView
-      style={{ width, height }}
-      contentContainerStyle={styles.previewPage}
-      maximumZoomScale={4}
-      minimumZoomScale={1}
-      centerContent
-    >
+    <View style={[styles.previewPage, { width, height }]}>
       {state === 'failed' ? (
-        <MaterialCommunityIcons name="image-broken-variant" size={72} color="#FFFFFF" />
+        <MaterialCommunityIcons
+          testID={`offer-image-preview-broken-${index}`}
+          name="image-broken-variant"
+          size={72}
+          color="#FFFFFF"
+        />
       ) : (
-        <Image
-          source={{ uri: url }}
-          resizeMode="contain"
+        // Two fingers zoom it up to four times, on every platform alike.
+        <ZoomableImage
+          testID={`offer-image-preview-zoom-${index}`}
+          uri={url}
           style={{ width, height }}
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
+          onZoomChange={onZoomChange}
         />
       )}
       {state === 'loading' ? (
         <ActivityIndicator style={styles.previewSpinner} size="small" color="#FFFFFF" />
       ) : null}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -694,6 +708,8 @@ function ImagePreviewDialog({
   const insets = useSafeAreaInsets();
   const [_current, setCurrent] = useState(startIndex);
   const _pageCtrl = useRef<ScrollView>(null);
+  // A zoomed picture takes one finger for moving it, so the pager holds still meanwhile.
+  const [zoomed, setZoomed] = useState(false);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
@@ -713,9 +729,19 @@ function ImagePreviewDialog({
           onLayout={() => _pageCtrl.current?.scrollTo({ x: startIndex * width, animated: false })}
           onScroll={onScroll}
           scrollEventThrottle={32}
+          scrollEnabled={!zoomed}
         >
           {urls.map((url, i) => (
-            <PreviewImage key={`${i}-${url}`} url={url} width={width} height={height} />
+            <PreviewImage
+              key={`${i}-${url}`}
+              url={url}
+              index={i}
+              width={width}
+              height={height}
+              onZoomChange={(z) => {
+                if (i === _current) setZoomed(z);
+              }}
+            />
           ))}
         </ScrollView>
         <Pressable
@@ -973,7 +999,7 @@ const styles = StyleSheet.create({
   },
   tileBadgeText: { ...interFont(600), fontSize: 10, color: '#FFFFFF' },
   preview: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.92)' },
-  previewPage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  previewPage: { alignItems: 'center', justifyContent: 'center' },
   previewSpinner: { position: 'absolute' },
   previewClose: {
     position: 'absolute',

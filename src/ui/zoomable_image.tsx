@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Image,
   PanResponder,
@@ -26,20 +26,28 @@ function spread(event: GestureResponderEvent): number {
 
 /**
  * A picture fitted inside its box that two fingers zoom (up to four times) and one finger moves
- * while zoomed; let go at its own size, it settles back in the middle.
+ * while zoomed; let go at its own size, it settles back in the middle. One finger on a picture
+ * at its own size is left to what lies around it (a pager's swipe).
  */
 export function ZoomableImage({
   uri,
   style,
+  onLoad,
   onError,
+  onZoomChange,
   testID,
 }: {
   uri: string;
   style?: StyleProp<ImageStyle>;
+  onLoad?: () => void;
   onError?: () => void;
+  /** Told whether the picture is zoomed in: at first, and each time that changes. */
+  onZoomChange?: (zoomed: boolean) => void;
   testID?: string;
 }) {
   const [placement, setPlacement] = useState<Placement>(AT_REST);
+  const zoomed = placement.scale > 1;
+  useEffect(() => onZoomChange?.(zoomed), [zoomed, onZoomChange]);
 
   const [responder] = useState(() => {
     // The placement reached, and where the present gesture started: the placement then, the
@@ -50,9 +58,11 @@ export function ZoomableImage({
       current = next;
       setPlacement(next);
     };
+    const claims = (event: GestureResponderEvent) =>
+      event.nativeEvent.touches.length >= 2 || current.scale > 1;
     return PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
+      onStartShouldSetPanResponder: claims,
+      onMoveShouldSetPanResponder: claims,
       onPanResponderGrant: () => {
         start = { placement: current, spread: 0, fingers: 0, dx: 0, dy: 0 };
       },
@@ -91,6 +101,7 @@ export function ZoomableImage({
       <Image
         source={{ uri }}
         resizeMode="contain"
+        onLoad={onLoad}
         onError={onError}
         style={[
           styles.image,
