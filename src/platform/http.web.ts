@@ -45,6 +45,7 @@ export const deviceHttp: HttpClient = {
         credentials: 'same-origin',
         signal: controller.signal,
       });
+      if (request.timeoutUntilHeaders && timer !== undefined) clearTimeout(timer);
       const body = new Uint8Array(await res.arrayBuffer());
       const out: Record<string, string> = {};
       res.headers.forEach((value, name) => {

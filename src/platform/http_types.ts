@@ -26,6 +26,11 @@ export interface HttpRequest {
   body?: HttpBody;
   /** Give up after this long with a TimeoutException; no limit when absent. */
   timeoutMs?: number;
+  /**
+   * The time-out covers sending and the wait for the answer's status and headers only; the
+   * body is then read without one.
+   */
+  timeoutUntilHeaders?: boolean;
 }
 
 export interface HttpResponse {

@@ -8,6 +8,8 @@ import {
   type HttpResponse,
 } from './http_types';
 
+const HEADERS_RECEIVED = 2;
+
 /**
  * An HTTP client over XMLHttpRequest. Unlike fetch, it tells a transport failure apart from
  * an answer, and on the device it keeps the platform's text for it ("Connection refused").
@@ -55,6 +57,11 @@ export function createXhrClient(readFile: (uri: string) => Promise<Uint8Array>):
             );
           });
         xhr.onabort = () => settle(() => reject(new ClientException('Request aborted')));
+        xhr.onreadystatechange = () => {
+          if (request.timeoutUntilHeaders && xhr.readyState >= HEADERS_RECEIVED) {
+            clearTimeout(timer);
+          }
+        };
         if (request.timeoutMs !== undefined) {
           const limit = request.timeoutMs;
           timer = setTimeout(() => {

@@ -13,7 +13,14 @@ export interface RecordedRequest extends HttpRequest {
 
 export type FakeAnswer =
   | HttpResponse
-  | { status: number; body?: string | Uint8Array; json?: unknown; headers?: Record<string, string> }
+  | {
+      status: number;
+      body?: string | Uint8Array;
+      json?: unknown;
+      headers?: Record<string, string>;
+      /** The status and headers come at once; the body only when this settles. */
+      bodyAfter?: Promise<unknown>;
+    }
   | Error;
 
 /**
@@ -36,27 +43,21 @@ export class FakeHttp implements HttpClient {
       bodyText: bytes ? new TextDecoder().decode(bytes) : null,
     };
     this.requests.push(recorded);
-    const answer = await new Promise<FakeAnswer>((resolve, reject) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      if (request.timeoutMs !== undefined) {
-        timer = setTimeout(
-          () => reject(new TimeoutException(request.timeoutMs!)),
-          request.timeoutMs,
-        );
-      }
-      Promise.resolve()
-        .then(() => this.handler(recorded))
-        .then(
-          (a) => {
-            if (timer !== undefined) clearTimeout(timer);
-            resolve(a);
-          },
-          (e) => {
-            if (timer !== undefined) clearTimeout(timer);
-            reject(e);
-          },
-        );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      if (request.timeoutMs === undefined) return;
+      timer = setTimeout(() => reject(new TimeoutException(request.timeoutMs!)), request.timeoutMs);
     });
+    let answer: FakeAnswer;
+    try {
+      answer = await Promise.race([Promise.resolve().then(() => this.handler(recorded)), timeout]);
+      if (request.timeoutUntilHeaders) clearTimeout(timer);
+      if (!(answer instanceof Error) && 'bodyAfter' in answer && answer.bodyAfter) {
+        await Promise.race([answer.bodyAfter, timeout]);
+      }
+    } finally {
+      clearTimeout(timer);
+    }
     if (answer instanceof Error) throw answer;
     if ('bytes' in answer) return answer;
     const body =

@@ -29,6 +29,7 @@ export const nodeHttp: HttpClient = {
         fn();
       };
       const req = http.request(request.url, { method: request.method, headers }, (res) => {
+        if (request.timeoutUntilHeaders) clearTimeout(timer);
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('error', (e) => settle(() => reject(new SocketException(e.message))));
