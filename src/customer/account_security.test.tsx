@@ -424,8 +424,9 @@ describe('two-factor sign-in', () => {
   const QR = ['http://img.test/1.png', 'http://img.test/2.png', 'http://img.test/3.png'];
 
   test.each<[unknown, string, string]>([
-    [true, 'twofa-status-disabled', 'twofa-enable'],
+    [true, 'twofa-status-enabled', 'twofa-disable'],
     [0, 'twofa-status-disabled', 'twofa-enable'],
+    [false, 'twofa-status-disabled', 'twofa-enable'],
     [1, 'twofa-status-enabled', 'twofa-disable'],
     ['1', 'twofa-status-enabled', 'twofa-disable'],
   ])('"twofa_enabled" %p shows %s', (value, chip, button) => {
@@ -573,6 +574,11 @@ describe('the password-reset link', () => {
     ],
     ['a JSON list', { status: 200, body: '[1]' }, 'Sunucu yanıtı çözümlenemedi (200).'],
     ['success without a message', ok({ success: true }), 'Tamam'],
+    ['success with an empty message', ok({ success: true, message: '' }), 'Tamam'],
+    // A refusal never reads as the success text.
+    ['a refusal without a message', ok({ success: false }), 'İşlem yapılamadı'],
+    ['a refusal with an empty message', ok({ success: false, message: '' }), 'İşlem yapılamadı'],
+    ['an answer without "success" or a message', ok({}), 'İşlem yapılamadı'],
     ['a message that is no text', ok({ success: true, message: 5 }), 'İşlem yapılamadı'],
     ['a time-out', new TimeoutException(8000), 'İşlem yapılamadı'],
   ])('%s', async (_name, answer, text) => {

@@ -21,7 +21,7 @@ import {
 import { AppConfig } from '../core/app_config';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
-import { errorText, jsonText } from '../core/reply';
+import { errorText } from '../core/reply';
 import {
   decodeUtf8,
   FormatException,
@@ -301,11 +301,13 @@ export function useAccountSecurity(host: ProfileTabHost, phoneRow: PhoneRowHost)
         decodeUtf8(res.bytes, true),
       );
       if (!shown()) return;
-      // A refusal and an acceptance differ only in their message.
-      const message = answer.message;
-      if (message === undefined || message === null) plain(t('common.success'));
-      else if (typeof message === 'string') plain(message);
-      else throw new FormatException('The reset answer\u2019s "message" is no text');
+      const message = answer.message ?? '';
+      if (typeof message !== 'string') {
+        throw new FormatException('The reset answer\u2019s "message" is no text');
+      }
+      // Without a message, only an acceptance reads as one.
+      const fallback = answer.success === true ? 'common.success' : 'errors.operation_error';
+      plain(message !== '' ? message : t(fallback));
     } catch (e) {
       debugLog(`Password reset request error: ${errorText(e)}`);
       if (shown()) plain(t('errors.operation_error'));
@@ -463,7 +465,7 @@ export const TWOFA_CHIP = {
 
 /** The two-factor card: its status, and the switch on, the set-up or the switch off. */
 export function TwoFactorCard({ security }: { security: AccountSecurity }) {
-  const enabled = jsonText(security.host.profile?.twofa_enabled) === '1';
+  const enabled = isProfileFlagSet(security.host.profile?.twofa_enabled);
   const chip = enabled ? TWOFA_CHIP.on : TWOFA_CHIP.off;
   const busy = security.twofaBusy;
   return (

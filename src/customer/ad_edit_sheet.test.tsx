@@ -235,23 +235,42 @@ describe('saving', () => {
     expect(field('ad-edit-title')).toBe('Temiz başlık');
   });
 
-  test.each<[string, Json, string]>([
-    ['an empty title', { title: '   ' }, 'Metin boş olamaz'],
+  test.each<[string, Json, string, [string, string]]>([
+    ['an empty title', { title: '   ' }, 'Metin boş olamaz', ['ad-edit-title', 'Koltuk yıkama']],
     [
       'a description with a listed word',
       { description: 'bu bir kotukelime' },
       'Uygunsuz kelimeler tespit edildi',
+      ['ad-edit-description', 'Üçlü koltuk'],
     ],
   ])(
-    '%s fails the text check: the sheet closes with a red snack bar and nothing is sent',
-    async (_n, edit, text) => {
-      const { done } = await openSheet({ ...AD, ...edit });
+    '%s fails the text check: the sheet stays with its edits and queued picture, and says why in red',
+    async (_n, edit, text, [fieldId, corrected]) => {
+      fake.pickedFiles.push({
+        name: 'p0.png',
+        uri: 'file:///p0.png',
+        mimeType: 'image/png',
+        size: 1,
+      });
+      await openSheet({ ...AD, images: [], ...edit });
+      fireEvent.press(screen.getByTestId('ad-edit-add-images'));
+      await flush();
+      fireEvent.changeText(screen.getByTestId('ad-edit-budget-min'), '2000');
       await pressSave();
-      await done;
-      expect(sheetShown()).toBe(false);
+      expect(sheetShown()).toBe(true);
       expect(snack()).toHaveTextContent(text);
       expect(snack()).toHaveStyle({ backgroundColor: SnackColors.error });
       expect(sent('update-ad.php')).toHaveLength(0);
+      expect(field('ad-edit-budget-min')).toBe('2000');
+      expect(screen.getByTestId('ad-edit-save')).toBeEnabled();
+
+      // Corrected, the same sheet sends the kept edits with the queued picture.
+      fireEvent.changeText(screen.getByTestId(fieldId), corrected);
+      await pressSave();
+      const [update] = sent('update-ad.php');
+      expect(partsOf(update)).toContainEqual(['budget_min', '2000']);
+      expect(partsOf(update).slice(5)).toEqual([['new_images[]', 'file:p0.png']]);
+      expect(update.bodyText).toContain('filename="p0.png"\r\nContent-Type: image/png\r\n');
     },
   );
 
@@ -366,6 +385,7 @@ describe('images', () => {
   test.each([
     [{ safe: false, message: 'Uygunsuz resim' }, 'Uygunsuz resim'],
     [{ safe: false }, 'Resim kabul edilmedi'],
+    [{ safe: false, message: '' }, 'Resim kabul edilmedi'],
   ])('an unsafe image %j shows %p and the safe one is still queued', async (verdict, text) => {
     fake.pickedFiles.push(...picked(2));
     answers.image = (req) => ok(req.bodyText!.includes('p0.jpg') ? verdict : { safe: true });

@@ -31,6 +31,8 @@ export interface QueuedAdImage {
   name: string;
   uri?: string | null;
   bytes?: Uint8Array | null;
+  /** The picker's type of the file; the part goes with it. */
+  mimeType?: string | null;
 }
 
 /** What the sheet starts from, read from the ad record. */
@@ -99,9 +101,13 @@ export function updateAdBody(
 ): HttpBody {
   const files: FilePart[] = [];
   for (const image of queued) {
-    if (image.bytes)
-      files.push({ field: 'new_images[]', filename: image.name, bytes: image.bytes });
-    else if (image.uri) files.push({ field: 'new_images[]', filename: image.name, uri: image.uri });
+    const part = {
+      field: 'new_images[]',
+      filename: image.name,
+      contentType: image.mimeType ?? undefined,
+    };
+    if (image.bytes) files.push({ ...part, bytes: image.bytes });
+    else if (image.uri) files.push({ ...part, uri: image.uri });
   }
   return {
     kind: 'multipart',
@@ -213,8 +219,9 @@ function AdEditSheet({
     for (const file of chosen) {
       const result = await ImageSafetyService.check({ uri: file.uri, name: file.name });
       if (!host.isListShown()) return;
-      if (result.isSafe) accepted.push({ name: file.name, uri: file.uri });
-      else ErrorHandler.showError(null, result.message ?? t('errors.invalid_request'));
+      if (result.isSafe) accepted.push({ name: file.name, uri: file.uri, mimeType: file.mimeType });
+      // An empty message would leave the red bar without a word.
+      else ErrorHandler.showError(null, result.message || t('errors.invalid_request'));
     }
     // Another pick or a delete may have run meanwhile: the ad still takes three at most.
     const room = Math.max(0, freeImagePlaces(imagesRef.current.length, queued.current.length));
@@ -285,8 +292,10 @@ function AdEditSheet({
       for (const text of [finalTitle, finalDescription]) {
         const verdict = await TextModerator.validate(text, 'message');
         if (!verdict.isValid) {
-          closeIfOpen();
-          ErrorHandler.showError(null, verdict.errors.join(', '));
+          // The sheet stays open with the edits and the queued pictures, to be corrected.
+          if (host.isListShown() && open.current) {
+            ErrorHandler.showError(null, verdict.errors.join(', '));
+          }
           return;
         }
       }

@@ -35,15 +35,27 @@ const FORM: CreateAdForm = {
   photos: [],
 };
 
-test.each([
+// Written the Turkish way: a dot before exactly three digits groups thousands, a comma is the
+// decimal sign; a text that still cannot be read is null, never 0.
+test.each<[string, number | null]>([
   ['1500', 1500],
+  ['1.500', 1500],
+  ['1.500,00', 1500],
   ['1500,5', 1500.5],
-  ['1.500', 1.5],
-  ['1.500,00', 0],
+  ['1.5', 1.5],
+  ['2.500,00', 2500],
+  ['1.250.000', 1250000],
+  ['1.500,5', 1500.5],
+  ['0,75', 0.75],
   ['', 0],
   [' 12 ', 12],
-  ['12a', 0],
   ['-5', -5],
+  ['12a', null],
+  ['1,500,5', null],
+  ['1.50,5', null],
+  ['1.2.3', null],
+  [',', null],
+  ['1e3', null],
 ])('the budget %p is read as %p', (typed, value) => {
   expect(readBudget(typed)).toBe(value);
 });

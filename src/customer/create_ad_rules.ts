@@ -39,11 +39,13 @@ export const REGION_METADATA_KEYS: ReadonlySet<string> = new Set([
   'data_source',
 ]);
 
-/** A picked photo: its file name, its path and, when the picker gave them, its bytes. */
+/** A picked photo: its file name, its path, its type and, when the picker gave them, its bytes. */
 export interface AdPhoto {
   name: string;
   uri?: string | null;
   bytes?: Uint8Array | null;
+  /** The picker's type of the file ("image/png"); the part goes with it. */
+  mimeType?: string | null;
 }
 
 /** Every key of the region catalogue but the metadata counts as a province; sorted. */
@@ -110,15 +112,29 @@ export async function loadCreateAdMeta(): Promise<CreateAdMeta> {
   return { categories, address, region };
 }
 
-// A decimal number as the platform's parser reads it: surrounding white space allowed.
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// Amounts written the Turkish way: a dot followed by exactly three digits groups thousands
+// ("1.500"), a comma is the decimal sign ("1500,5"); a dot before other than three digits is
+// read as a decimal point ("1.5").
+const DIGITS = /^\d+$/;
+const GROUPED = /^\d{1,3}(\.\d{3})+$/;
+const DOTTED_DECIMAL = /^\d*\.\d+$/;
 
-/** A budget field: every "," becomes "." and the text is read as a number; 0 when that fails. */
-export function readBudget(typed: string): number {
-  const text = typed.replace(/,/g, '.').trim();
-  if (!DECIMAL.test(text)) return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
+/** A budget field as the amount it shows; 0 when it is empty, null when it cannot be read. */
+export function readBudget(typed: string): number | null {
+  let text = typed.trim();
+  if (text === '') return 0;
+  const sign = text.startsWith('-') ? -1 : 1;
+  if (/^[+-]/.test(text)) text = text.slice(1);
+  const [whole, fraction, ...rest] = text.split(',');
+  if (rest.length > 0) return null;
+  if (fraction !== undefined) {
+    if (!/^\d*$/.test(fraction) || (whole === '' && fraction === '')) return null;
+    if (whole !== '' && !DIGITS.test(whole) && !GROUPED.test(whole)) return null;
+    return sign * Number(`${whole.replace(/\./g, '') || '0'}.${fraction || '0'}`);
+  }
+  if (GROUPED.test(whole)) return sign * Number(whole.replace(/\./g, ''));
+  if (DIGITS.test(whole) || DOTTED_DECIMAL.test(whole)) return sign * Number(whole);
+  return null;
 }
 
 /** The duration text as a whole number of days; 30 when it cannot be read. */
@@ -171,8 +187,9 @@ export function createAdFields(form: CreateAdForm): AdField[] {
     textField('service_name', form.service ?? ''),
     textField('title', form.title),
     textField('description', form.description),
-    decimalField('budget_min', readBudget(form.budgetMin)),
-    decimalField('budget_max', readBudget(form.budgetMax)),
+    // Unreadable budgets never get here: the submission stops at them.
+    decimalField('budget_min', readBudget(form.budgetMin) ?? 0),
+    decimalField('budget_max', readBudget(form.budgetMax) ?? 0),
     textField('city', place[0]),
     textField('district', place[1]),
     textField('neighborhood', place[2]),
@@ -204,8 +221,13 @@ export function createAdRequest(
   }
   const files: FilePart[] = [];
   for (const photo of photos) {
-    if (photo.bytes) files.push({ field: 'images[]', filename: photo.name, bytes: photo.bytes });
-    else if (photo.uri) files.push({ field: 'images[]', filename: photo.name, uri: photo.uri });
+    const part = {
+      field: 'images[]',
+      filename: photo.name,
+      contentType: photo.mimeType ?? undefined,
+    };
+    if (photo.bytes) files.push({ ...part, bytes: photo.bytes });
+    else if (photo.uri) files.push({ ...part, uri: photo.uri });
   }
   return {
     method: 'POST',
@@ -244,6 +266,13 @@ export async function checkPickedPhotos(
   return accepted;
 }
 
+export type BudgetField = 'budgetMin' | 'budgetMax';
+
+/** The budget fields whose texts cannot be read as amounts. */
+export function unreadableBudgets(form: Pick<CreateAdForm, BudgetField>): BudgetField[] {
+  return (['budgetMin', 'budgetMax'] as const).filter((field) => readBudget(form[field]) === null);
+}
+
 /** What the form does while a submission runs. */
 export interface SubmitHooks {
   /** Whether the tab is still shown; nothing is touched once it is not. */
@@ -252,6 +281,8 @@ export interface SubmitHooks {
   showCleanedTexts(title: string, description: string): void;
   /** The red text above the form; null clears it. */
   showError(text: string | null): void;
+  /** The budget fields that cannot be read, each shown with an error under it; empty clears. */
+  showBudgetErrors(fields: BudgetField[]): void;
   setBusy(busy: boolean): void;
 }
 
@@ -274,8 +305,15 @@ export async function submitCreateAd(
 ): Promise<{ outcome: SubmitOutcome; phoneFound: boolean }> {
   let title = form.title.trim();
   let description = form.description.trim();
+  const unreadable = unreadableBudgets(form);
+  hooks.showBudgetErrors(unreadable);
   if (form.category === null || title === '' || description === '') {
     hooks.showError(t('validation.ad_required_fields'));
+    return { outcome: 'invalid', phoneFound: false };
+  }
+  // A budget that cannot be read would otherwise go as 0.
+  if (unreadable.length > 0) {
+    hooks.showError(null);
     return { outcome: 'invalid', phoneFound: false };
   }
 

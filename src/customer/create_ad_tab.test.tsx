@@ -297,6 +297,37 @@ describe('publishing', () => {
     expect(screen.getByTestId('create-ad-publish')).not.toBeDisabled();
   });
 
+  test('budgets written the Turkish way go as the amounts they show', async () => {
+    await openTab();
+    await fillTexts();
+    type('create-ad-budget-min', '1.500');
+    type('create-ad-budget-max', '2.500,00');
+    await press('create-ad-publish');
+    expect(sent('create')[0].bodyText).toContain('"budget_min":1500.0,"budget_max":2500.0,');
+  });
+
+  test('a budget that cannot be read stops the ad with an error under its field', async () => {
+    await openTab();
+    await fillTexts();
+    type('create-ad-budget-min', '12a');
+    type('create-ad-budget-max', '2000');
+    await press('create-ad-publish');
+    expect(screen.getByTestId('create-ad-budget-min-error')).toHaveTextContent(
+      /^Geçerli bir tutar girin/,
+    );
+    expect(screen.queryByTestId('create-ad-budget-max-error')).toBeNull();
+    expect(screen.queryByTestId('create-ad-error')).toBeNull();
+    expect(sent('phone')).toEqual([]);
+    expect(sent('create')).toEqual([]);
+    expect(value('create-ad-budget-min')).toBe('12a');
+
+    // Typing in the field takes its error away; a readable amount then goes.
+    type('create-ad-budget-min', '12');
+    expect(screen.queryByTestId('create-ad-budget-min-error')).toBeNull();
+    await press('create-ad-publish');
+    expect(sent('create')[0].bodyText).toContain('"budget_min":12.0,"budget_max":2000.0,');
+  });
+
   test('a second press while the checks run starts nothing', async () => {
     let answerPhone!: (a: FakeAnswer) => void;
     answers.phone = () => new Promise((resolve) => (answerPhone = resolve));
@@ -361,6 +392,36 @@ describe('photos', () => {
       'name="is_urgent"=0',
       'name="images[]"; filename="b.jpg"=',
     ]);
+  });
+
+  test('a pick in which no file passes keeps the earlier photos', async () => {
+    answers.image = (req) =>
+      /filename="bad\d\.jpg"/.test(req.bodyText!) ? ok({ safe: false }) : ok({ safe: true });
+    await openTab();
+    pick('a.jpg', 'b.jpg');
+    await press('create-ad-pick-images');
+    pick('bad1.jpg', 'bad2.jpg');
+    await press('create-ad-pick-images');
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(
+      'Resim güvenlik kontrolünden geçemedi',
+    );
+    expect(screen.getByTestId('create-ad-photo-name-0')).toHaveTextContent('a.jpg');
+    expect(screen.getByTestId('create-ad-photo-name-1')).toHaveTextContent('b.jpg');
+  });
+
+  test('each photo goes with the picker’s image type', async () => {
+    await openTab();
+    fake.pickedFiles.push(
+      { name: 'a.png', uri: 'file:///a.png', mimeType: 'image/png', size: 1 },
+      { name: 'b.webp', uri: 'file:///b.webp', mimeType: 'image/webp', size: 1 },
+    );
+    await press('create-ad-pick-images');
+    await fillTexts();
+    await press('create-ad-publish');
+    const types = [
+      ...sent('create')[0].bodyText!.matchAll(/filename="[^"]+"\r\nContent-Type: ([^\r]+)/g),
+    ];
+    expect(types.map((m) => m[1])).toEqual(['image/png', 'image/webp']);
   });
 
   test('a photo chip removes its photo', async () => {

@@ -34,6 +34,7 @@ import {
   readDuration,
   submitCreateAd,
   type AdPhoto,
+  type BudgetField,
   type CreateAdMeta,
   type ProfileAddress,
 } from './create_ad_rules';
@@ -65,6 +66,7 @@ function CreateAdTab() {
   const [description, setDescription] = useState('');
   const [budgetMin, setBudgetMin] = useState('');
   const [budgetMax, setBudgetMax] = useState('');
+  const [budgetErrors, setBudgetErrors] = useState<readonly BudgetField[]>([]);
   const [address, setAddress] = useState<ProfileAddress>(NO_ADDRESS);
   const [duration, setDuration] = useState(String(DEFAULT_AD_DURATION));
   const [urgent, setUrgent] = useState(false);
@@ -177,12 +179,12 @@ function CreateAdTab() {
     }
     if (!mounted.current || picked.length === 0) return;
     const accepted = await checkPickedPhotos(
-      picked.map((file) => ({ name: file.name, uri: file.uri })),
+      picked.map((file) => ({ name: file.name, uri: file.uri, mimeType: file.mimeType })),
       () => mounted.current,
       (message) => ErrorHandler.showError(null, message),
     );
-    // A new pick replaces the photos, even when none of its files passed.
-    if (accepted !== null) setPhotos(accepted);
+    // A new pick replaces the photos; one in which no file passed leaves the earlier ones.
+    if (accepted !== null && accepted.length > 0) setPhotos(accepted);
   };
 
   const _removePhoto = (index: number) => {
@@ -226,6 +228,7 @@ function CreateAdTab() {
             setDescription(cleanedDescription);
           },
           showError: setError,
+          showBudgetErrors: setBudgetErrors,
           setBusy,
         },
       );
@@ -356,23 +359,25 @@ function CreateAdTab() {
       ) : null}
 
       <View style={styles.row}>
-        <TextInput
-          {...textFieldProps}
+        <BudgetInput
           testID="create-ad-budget-min"
           label={t('user.budget_min', 'Minimum Bütçe')}
           value={budgetMin}
-          onChangeText={setBudgetMin}
-          keyboardType="numeric"
-          style={[textFieldProps.style, styles.half]}
+          onChange={(text) => {
+            setBudgetMin(text);
+            setBudgetErrors((shown) => shown.filter((f) => f !== 'budgetMin'));
+          }}
+          unreadable={budgetErrors.includes('budgetMin')}
         />
-        <TextInput
-          {...textFieldProps}
+        <BudgetInput
           testID="create-ad-budget-max"
           label={t('user.budget_max', 'Maksimum Bütçe')}
           value={budgetMax}
-          onChangeText={setBudgetMax}
-          keyboardType="numeric"
-          style={[textFieldProps.style, styles.half]}
+          onChange={(text) => {
+            setBudgetMax(text);
+            setBudgetErrors((shown) => shown.filter((f) => f !== 'budgetMax'));
+          }}
+          unreadable={budgetErrors.includes('budgetMax')}
         />
       </View>
       <View style={styles.tip}>
@@ -472,6 +477,40 @@ function CreateAdTab() {
 // The hooks linter wants a capitalised component name; the shell imports the tab's own name.
 export const _CreateAdTab = CreateAdTab;
 
+/** A budget field, with the error under it while its text cannot be read as an amount. */
+function BudgetInput({
+  testID,
+  label,
+  value,
+  onChange,
+  unreadable,
+}: {
+  testID: string;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  unreadable: boolean;
+}) {
+  return (
+    <View style={styles.half}>
+      <TextInput
+        {...textFieldProps}
+        testID={testID}
+        label={label}
+        value={value}
+        onChangeText={onChange}
+        keyboardType="numeric"
+        error={unreadable}
+      />
+      {unreadable ? (
+        <Text testID={`${testID}-error`} style={styles.fieldError}>
+          {t('validation.invalid_budget', 'Geçerli bir tutar girin (örn. 1.500 veya 1500,50)')}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 /** A read-only, grey-filled field of the profile's address. */
 function AddressField({ testID, label, value }: { testID: string; label: string; value: string }) {
   return (
@@ -540,6 +579,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', gap: 12, marginTop: 12 },
   half: { flex: 1 },
+  fieldError: { ...interFont(500), marginTop: 4, fontSize: 12, color: AppColors.error },
   tip: {
     marginTop: 12,
     padding: 12,

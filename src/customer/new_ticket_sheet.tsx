@@ -16,6 +16,7 @@ import {
   NEW_TICKET_PRIORITY,
 } from '../core/support_tickets';
 import { showBottomSheet } from '../ui/dialogs';
+import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import {
   AppColors,
   filledButtonProps,
@@ -27,13 +28,16 @@ import { DropdownField } from '../ui/form_fields';
 
 const t = (key: string) => LocalizationHelper.get(key);
 
-/** Sends the new ticket; settles once the tab is done with it, successful or not. */
+/**
+ * Sends the new ticket; settles once the tab is done with it: null when it was created, else
+ * the sentence that says why not.
+ */
 export type CreateTicket = (
   subject: string,
   message: string,
   category: string,
   priority: string,
-) => Promise<void>;
+) => Promise<string | null>;
 
 /** The customer's new-ticket sheet; resolves once it has closed. */
 export async function openNewTicketSheet(createTicket: CreateTicket): Promise<void> {
@@ -57,6 +61,14 @@ function NewTicketSheet({
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const messageField = useRef<NativeInput>(null);
   const sendingRef = useRef(false);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (e) =>
@@ -75,9 +87,17 @@ function NewTicketSheet({
     if (s === '' || m === '' || sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
-    // The sheet closes whatever came of it; a closed sheet ignores the call.
-    await createTicket(s, m, category, priority);
-    close();
+    const refusal = await createTicket(s, m, category, priority);
+    if (refusal === null) {
+      // A closed sheet ignores the call.
+      close();
+      return;
+    }
+    // What was typed stays in the open sheet, to be sent again.
+    sendingRef.current = false;
+    if (!open.current) return;
+    setSending(false);
+    void showSnackBar({ message: refusal, backgroundColor: SnackColors.error });
   };
 
   return (

@@ -77,19 +77,26 @@ test.each<[JsonObject, string | null]>([
   expect(ratingLine(offer)).toBe(line);
 });
 
-test.each([
-  ['2024-03-05T09:07:00Z', '05.03.2024 09:07'],
-  ['2024-03-05 09:07:00', '05.03.2024 09:07'],
-  ['2024-03-05T09:07', '05.03.2024 09:07'],
-  ['2024-03-05', '05.03.2024 00:00'],
-  ['2024-03-05T09:07:00+03:00', '05.03.2024 06:07'],
-  ['2024-03-05T01:30:00.123-0200', '05.03.2024 03:30'],
-  ['2024-12-31 23:59:59Z', '31.12.2024 23:59'],
-  ['dün', 'dün'],
-  ['', ''],
-  ['05.03.2024', '05.03.2024'],
-])('the date %j reads %j', (text, shown) => {
-  expect(formatOfferDate(text)).toBe(shown);
+// A device in Istanbul (UTC+3) and one in New York in winter (UTC-5).
+const ISTANBUL = () => 180;
+const NEW_YORK = () => -300;
+
+test.each<[string, string, string]>([
+  // Without a zone the time is shown as written, wherever the device is.
+  ['2024-03-05 09:07:00', '05.03.2024 09:07', '05.03.2024 09:07'],
+  ['2024-03-05T09:07', '05.03.2024 09:07', '05.03.2024 09:07'],
+  ['2024-03-05', '05.03.2024 00:00', '05.03.2024 00:00'],
+  // With one, the moment is shown in the device's local time.
+  ['2024-03-05T09:07:00Z', '05.03.2024 12:07', '05.03.2024 04:07'],
+  ['2024-03-05T09:07:00+03:00', '05.03.2024 09:07', '05.03.2024 01:07'],
+  ['2024-03-05T01:30:00.123-0200', '05.03.2024 06:30', '04.03.2024 22:30'],
+  ['2024-12-31 23:59:59Z', '01.01.2025 02:59', '31.12.2024 18:59'],
+  ['dün', 'dün', 'dün'],
+  ['', '', ''],
+  ['05.03.2024', '05.03.2024', '05.03.2024'],
+])('the date %j reads %j in Istanbul and %j in New York', (text, istanbul, newYork) => {
+  expect(formatOfferDate(text, ISTANBUL)).toBe(istanbul);
+  expect(formatOfferDate(text, NEW_YORK)).toBe(newYork);
 });
 
 test.each<[Record<string, unknown>, boolean]>([

@@ -85,14 +85,26 @@ export function ratingLine(offer: JsonObject): string | null {
 const ISO_DATE =
   /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-/**
- * An ISO-8601 date with an optional time as "dd.MM.yyyy HH:mm": the time as written when the text
- * has no zone, in UTC when it has "Z" or an offset. A text that is no date comes back unchanged.
- */
-export function formatOfferDate(text: string): string {
+interface DateParts {
+  day: number;
+  month: number;
+  year: number;
+  hours: number;
+  minutes: number;
+  /** The text named a zone, so the parts are the device's local time of that moment. */
+  zoned: boolean;
+}
+
+/** The device's offset from UTC at a moment, in minutes (Istanbul: 180). */
+export type ZoneOffset = (moment: Date) => number;
+const deviceOffset: ZoneOffset = (moment) => -moment.getTimezoneOffset();
+
+/** An ISO-8601 date's parts: as written without a zone, else in the device's local time. */
+function readIsoDate(text: string, offsetOf: ZoneOffset): DateParts | null {
   const m = ISO_DATE.exec(text);
-  if (!m) return text;
+  if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', , zone] = m;
+  // Without a zone the parts are read back as written; with one, `at` is the moment named.
   let at = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
   if (zone !== undefined && zone.toUpperCase() !== 'Z') {
     const sign = zone.startsWith('-') ? -1 : 1;
@@ -100,13 +112,38 @@ export function formatOfferDate(text: string): string {
     const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
     at -= sign * minutes * 60_000;
   }
-  const date = new Date(at);
-  if (Number.isNaN(date.getTime())) return text;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${two(date.getUTCDate())}.${two(date.getUTCMonth() + 1)}.${date.getUTCFullYear()} ` +
-    `${two(date.getUTCHours())}:${two(date.getUTCMinutes())}`
-  );
+  if (Number.isNaN(new Date(at).getTime())) return null;
+  const shown = zone === undefined ? new Date(at) : new Date(at + offsetOf(new Date(at)) * 60_000);
+  return {
+    day: shown.getUTCDate(),
+    month: shown.getUTCMonth() + 1,
+    year: shown.getUTCFullYear(),
+    hours: shown.getUTCHours(),
+    minutes: shown.getUTCMinutes(),
+    zoned: zone !== undefined,
+  };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const dayText = (p: DateParts) => `${two(p.day)}.${two(p.month)}.${p.year}`;
+
+/**
+ * An ISO-8601 date with an optional time as "dd.MM.yyyy HH:mm": the time as written when the text
+ * has no zone, in the device's local time when it has "Z" or an offset. A text that is no date
+ * comes back unchanged.
+ */
+export function formatOfferDate(text: string, offsetOf: ZoneOffset = deviceOffset): string {
+  const p = readIsoDate(text, offsetOf);
+  return p === null ? text : `${dayText(p)} ${two(p.hours)}:${two(p.minutes)}`;
+}
+
+/** The local day ("dd.MM.yyyy") of a date text with a zone; null for any other text. */
+export function localDayOfZonedDate(
+  text: string,
+  offsetOf: ZoneOffset = deviceOffset,
+): string | null {
+  const p = readIsoDate(text.trim(), offsetOf);
+  return p !== null && p.zoned ? dayText(p) : null;
 }
 
 /** Whether an item of the app event stream asks the customer's offers to reload. */

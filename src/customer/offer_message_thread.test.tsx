@@ -282,14 +282,31 @@ describe('sending', () => {
       'Bağlantı hatası',
       AppColors.snackDark,
     ],
-  ])('%s shows %j and leaves the input empty', async (_name, answer, text, color) => {
+  ])(
+    '%s shows %j and gives the typed text back to the input',
+    async (_name, answer, text, color) => {
+      await openThread();
+      sendAnswer = answer;
+      type(' Merhaba ');
+      send();
+      await flush();
+      expect(shownSnack()).toEqual({ text, color });
+      expect(screen.getByTestId('thread-input').props.value).toBe(' Merhaba ');
+      expect(screen.queryByTestId('thread-sending')).toBeNull();
+    },
+  );
+
+  test('a failed send leaves alone what the customer typed meanwhile', async () => {
     await openThread();
-    sendAnswer = answer;
-    type('Merhaba');
+    let answer!: (a: FakeAnswer) => void;
+    sendAnswer = () => new Promise<FakeAnswer>((resolve) => (answer = resolve));
+    type('İlk mesaj');
     send();
     await flush();
-    expect(shownSnack()).toEqual({ text, color });
-    expect(screen.getByTestId('thread-input').props.value).toBe('');
-    expect(screen.queryByTestId('thread-sending')).toBeNull();
+    type('Yeni yazılan');
+    answer(ok({ success: false, message: 'Gönderilemedi' }));
+    await flush();
+    expect(shownSnack()?.text).toBe('Gönderilemedi');
+    expect(screen.getByTestId('thread-input').props.value).toBe('Yeni yazılan');
   });
 });

@@ -97,13 +97,18 @@ export function OfferMessagesPage({ route }: Props) {
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<OfferThreadInfo | null>(null);
   const [messages, setMessages] = useState<OfferMessageRecord[]>([]);
-  const [input, setInput] = useState('');
+  const [input, setInputShown] = useState('');
   const [sending, setSending] = useState(false);
   const { width } = useWindowDimensions();
 
   const shown = useRef(true);
   const list = useRef<FlatList<OfferMessageRecord>>(null);
   const sendingRef = useRef(false);
+  const inputRef = useRef('');
+  const setInput = useCallback((text: string) => {
+    inputRef.current = text;
+    setInputShown(text);
+  }, []);
   // Loads overlap (a poll every 5 s, a send's reload, pull-to-refresh): an answer is shown only
   // when no later-started load's answer is shown yet, so the thread never steps back.
   const started = useRef(0);
@@ -182,11 +187,16 @@ export function OfferMessagesPage({ route }: Props) {
   }, [_load, _request]);
 
   const _send = async () => {
-    const text = input.trim();
+    const typed = inputRef.current;
+    const text = typed.trim();
     if (text === '' || sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
     setInput('');
+    // A message that did not go comes back into the input, unless something new was typed.
+    const giveBack = () => {
+      if (shown.current && inputRef.current === '') setInput(typed);
+    };
     try {
       let reply: JsonValue;
       try {
@@ -199,12 +209,14 @@ export function OfferMessagesPage({ route }: Props) {
         });
         reply = decodeJson(res.bytes);
       } catch {
+        giveBack();
         if (shown.current) void showSnackBar({ message: t('errors.connection_error') });
         return;
       }
       if (isSuccess(reply)) {
         await _load({ background: true });
       } else if (shown.current) {
+        giveBack();
         void showSnackBar({
           message: messageText(reply) ?? t('messages.validation_error'),
           backgroundColor: SnackColors.error,

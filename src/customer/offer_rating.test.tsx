@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppSession } from '../core/app_session';
@@ -225,6 +225,52 @@ describe('the complaint', () => {
   });
 });
 
+describe('sending once', () => {
+  const chooseStar = async () => {
+    fireEvent.press(screen.getByTestId('rating-star-4'));
+    await flush();
+  };
+  const chooseFraud = async () => {
+    fireEvent.press(screen.getByTestId('complaint-category'));
+    await flush();
+    fireEvent.press(screen.getByTestId('complaint-category-option-fraud'));
+    await flush();
+  };
+  test.each([
+    ['the rating', 'offer-rate-12', chooseStar, 'rating-send', 'rate-business.php', 'rate'],
+    [
+      'the complaint',
+      'offer-report-12',
+      chooseFraud,
+      'complaint-submit',
+      'submit-complaint.php',
+      'complaint',
+    ],
+  ] as const)(
+    'a second tap on %s while it is on its way sends nothing; its button shows it is busy',
+    async (_name, opener, fill, sendButton, path, kind) => {
+      let answer!: (a: FakeAnswer) => void;
+      answers[kind] = () => new Promise<FakeAnswer>((resolve) => (answer = resolve));
+      fireEvent.press(screen.getByTestId(opener));
+      await fill();
+      fireEvent.press(screen.getByTestId(sendButton));
+      fireEvent.press(screen.getByTestId(sendButton));
+      await flush();
+      expect(sent(path)).toHaveLength(1);
+      expect(screen.getByTestId(sendButton)).toBeDisabled();
+      expect(within(screen.getByTestId(sendButton)).queryAllByRole('progressbar')).not.toEqual([]);
+
+      // Failed without an answer, the dialog stays and can send again.
+      answer(new SocketException('Connection refused') as unknown as FakeAnswer);
+      await flush();
+      expect(screen.getByTestId(sendButton)).toBeEnabled();
+      fireEvent.press(screen.getByTestId(sendButton));
+      await flush();
+      expect(sent(path)).toHaveLength(2);
+    },
+  );
+});
+
 describe('the business profile sheet', () => {
   const review = (n: number, extra: object = {}) => ({
     reviewer_name: `Müşteri ${n}`,
@@ -287,6 +333,14 @@ describe('the business profile sheet', () => {
     expect(screen.getAllByTestId('review-photo')[0].props.source).toEqual({
       uri: `${TEST_BASE}uploads/a.jpg`,
     });
+  });
+
+  test('a star counted more often than the ratings fills its bar at most', async () => {
+    answers.profile = () =>
+      ok({ success: true, rating: { average: 5, count: 2, breakdown: { '5': 6, '4': 1 } } });
+    await openSheet();
+    expect([5, 4, 3].map(barWidth)).toEqual(['100%', '50%', '0%']);
+    expect(value('breakdown-count-5')).toBe('6');
   });
 
   test('a count of 0 hides the summary and the breakdown', async () => {

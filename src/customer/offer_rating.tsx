@@ -91,8 +91,14 @@ function RatingDialog({
 }: OffersPageLink & { offer: JsonObject; close: CloseLayer<void>; onRated: () => void }) {
   const [stars, setStars] = useState(5);
   const [comment, setComment] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
 
   const send = async () => {
+    // A second tap while the rating is on its way would rate twice.
+    if (sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
     const request: RatingRequest = {
       business_id: textOf(offer.business_id),
       offer_id: textOf(offer.id),
@@ -125,6 +131,9 @@ function RatingDialog({
       if (ok) onRated();
     } catch {
       ErrorHandler.showError(shown, t('errors.connection_error'));
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
     }
   };
 
@@ -167,6 +176,8 @@ function RatingDialog({
           testID="rating-send"
           mode="contained"
           buttonColor={AppColors.primary}
+          disabled={sending}
+          loading={sending}
           onPress={() => void send()}
         >
           {t('common.send')}
@@ -211,9 +222,14 @@ function ComplaintDialog({
 }) {
   const [category, setCategory] = useState<ComplaintCategory | null>(null);
   const [reason, setReason] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
 
   const submit = async () => {
-    if (category === null) return;
+    // A second tap while the complaint is on its way would file it twice.
+    if (category === null || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
     const record: ComplaintRecord = {
       related_type: 'offer',
       related_id: offerId,
@@ -242,6 +258,9 @@ function ComplaintDialog({
       }
     } catch {
       ErrorHandler.showError(shown, t('errors.connection_error'));
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
     }
   };
 
@@ -277,6 +296,8 @@ function ComplaintDialog({
           testID="complaint-submit"
           mode="contained"
           buttonColor={AppColors.error}
+          disabled={sending}
+          loading={sending}
           onPress={() => void submit()}
         >
           {t('complaint.submit_complaint')}

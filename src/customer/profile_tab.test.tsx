@@ -113,7 +113,7 @@ test.each<[string, JsonObject, 'mark' | 'block' | 'none']>([
 });
 
 test.each<[unknown, boolean]>([
-  [true, false],
+  [true, true],
   [1, true],
   ['1', true],
   [0, false],
@@ -236,13 +236,25 @@ test('a tile shows the business, its trimmed comment and the date day first', as
   expect(screen.getByTestId('profile-rating-1-date')).toHaveTextContent('');
 });
 
-test.each([
-  ['2024-05-12 10:00:00', '12.05.2024'],
-  ['2024-05-12', '12.05.2024'],
-  ['dün', 'dün'],
-  ['', ''],
-])('the date %p shows as %p', (value, shown) => {
-  expect(ratingDate(value)).toBe(shown);
+// The device's offset from UTC, in minutes: Istanbul and New York in winter.
+test.each<[string, number, string]>([
+  ['2024-05-12 10:00:00', 180, '12.05.2024'],
+  ['2024-05-12', 180, '12.05.2024'],
+  ['dün', 180, 'dün'],
+  ['', 180, ''],
+  // A date with a zone is the day of that moment on the device.
+  ['2024-05-12T22:30:00Z', 180, '13.05.2024'],
+  ['2024-05-12T01:00:00+03:00', -300, '11.05.2024'],
+  ['2024-05-12T10:00:00Z', -300, '12.05.2024'],
+])('the date %p at an offset of %p minutes shows as %p', (value, offset, shown) => {
+  expect(ratingDate(value, () => offset)).toBe(shown);
+});
+
+test('a star counted more often than the total fills its bar at most', async () => {
+  await showProfile({ rating_total: 2, rating_avg: 5, rating_breakdown: { '5': 5, '4': '1' } });
+  expect(screen.getByTestId('profile-breakdown-bar-5')).toHaveStyle({ width: '100%' });
+  expect(screen.getByTestId('profile-breakdown-bar-4')).toHaveStyle({ width: '50%' });
+  expect(screen.getByTestId('profile-breakdown-count-5')).toHaveTextContent('5');
 });
 
 test('collapsing the card hides the breakdown and the tiles, not the summary', async () => {

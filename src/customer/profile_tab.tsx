@@ -18,6 +18,7 @@ import {
   TwoFactorCard,
   useAccountSecurity,
 } from './account_security';
+import { localDayOfZonedDate, type ZoneOffset } from './offer_logic';
 import { AddressEditor, EditableInfoRow, InfoRow, ORANGE, useProfileEdits } from './profile_edits';
 import {
   isProfileFlagSet,
@@ -110,8 +111,13 @@ export function ratingValue(value: JsonValue | undefined): number {
   return 0;
 }
 
-/** "2024-05-12 10:00:00" as 12.05.2024; a date without "-" is shown as it came. */
-export function ratingDate(createdAt: string): string {
+/**
+ * "2024-05-12 10:00:00" as 12.05.2024; a date without "-" is shown as it came. A date with a
+ * zone ("2024-05-12T22:30:00Z") shows the day it is in the device's local time.
+ */
+export function ratingDate(createdAt: string, offsetOf?: ZoneOffset): string {
+  const local = localDayOfZonedDate(createdAt, offsetOf);
+  if (local !== null) return local;
   const day = createdAt.split(' ')[0];
   return day.includes('-') ? day.split('-').reverse().join('.') : day;
 }

@@ -136,20 +136,32 @@ async function fetchTicket(id: string): Promise<JsonObject | null> {
   }
 }
 
+const postRequest = (body: Record<string, string>) =>
+  sendTicketRequest({
+    method: 'POST',
+    url: AppConfig.support,
+    headers: AppSession.buildHeaders({ json: true }),
+    body: { kind: 'json', value: body },
+    timeoutMs: SUPPORT_TIMEOUT_MS,
+  });
+
 /** A POST of the tab; true when the back end accepted it. Failures are silent. */
 async function postSupport(body: Record<string, string>): Promise<boolean> {
   try {
-    const answer = await sendTicketRequest({
-      method: 'POST',
-      url: AppConfig.support,
-      headers: AppSession.buildHeaders({ json: true }),
-      body: { kind: 'json', value: body },
-      timeoutMs: SUPPORT_TIMEOUT_MS,
-    });
-    return acceptedReply(answer) !== null;
+    return acceptedReply(await postRequest(body)) !== null;
   } catch {
     return false;
   }
+}
+
+/** Why the back end did not take a POST: its "message" (a non-empty one), else the sentence of
+ * the failure, in the words of the list's failures. */
+function refusalOf(answer: TicketAnswer): string {
+  if (answer.status !== 200) return t('errors.server_error');
+  const reply = answer.read();
+  if (!isJsonObject(reply)) return t('errors.connection_error');
+  const message = memberText(reply.message ?? null);
+  return message !== '' ? message : t('errors.occurred');
 }
 
 /** The "ticket" of a detail answer, an empty record when missing. */
@@ -211,8 +223,15 @@ function SupportTab() {
 
   const _createTicket = useCallback(
     async (subject: string, message: string, category: string, priority: string) => {
-      const created = await postSupport({ action: 'create', subject, message, category, priority });
-      if (created && mounted.current) await _loadTickets();
+      let answer: TicketAnswer;
+      try {
+        answer = await postRequest({ action: 'create', subject, message, category, priority });
+        if (acceptedReply(answer) === null) return refusalOf(answer);
+      } catch {
+        return t('errors.connection_error');
+      }
+      if (mounted.current) await _loadTickets();
+      return null;
     },
     [_loadTickets],
   );

@@ -6,7 +6,9 @@ import { AppSession } from '../core/app_session';
 import { FirebaseSetup, type AppEvent } from '../core/firebase_setup';
 import type { FakeAnswer, FakeHttp, FakePlatform, RecordedRequest } from '../platform/testing';
 import { freshApp, loadLanguageFile, TEST_BASE } from '../testing/fresh';
+import { SocketException } from '../platform';
 import { DialogHost, dismissAllDialogs } from '../ui/dialogs';
+import { hideSnackBar, SnackBarHost, SnackColors } from '../ui/snack_bar';
 import { appTheme } from '../ui/theme';
 import { _SupportTab, SUPPORT_RELOAD_MS } from './support_tab';
 
@@ -16,7 +18,11 @@ import { _SupportTab, SUPPORT_RELOAD_MS } from './support_tab';
 const LANG = {
   menu: { support: 'Destek' },
   common: { cancel: 'İptal' },
-  errors: { connection_error: 'Bağlantı hatası.', server_error: 'Sunucu hatası.' },
+  errors: {
+    connection_error: 'Bağlantı hatası.',
+    server_error: 'Sunucu hatası.',
+    occurred: 'Bir hata oluştu.',
+  },
   user: {
     support_subtitle: 'Taleplerin',
     create_ticket: 'Yeni Talep',
@@ -82,7 +88,10 @@ beforeEach(async () => {
   jest.useFakeTimers();
 });
 afterEach(() => {
-  act(() => dismissAllDialogs());
+  act(() => {
+    dismissAllDialogs();
+    hideSnackBar();
+  });
   jest.useRealTimers();
 });
 
@@ -103,6 +112,7 @@ async function renderTab() {
     <PaperProvider theme={appTheme}>
       <_SupportTab />
       <DialogHost />
+      <SnackBarHost />
     </PaperProvider>,
   );
   await flush();
@@ -409,16 +419,37 @@ describe('the new-ticket sheet', () => {
     screen.getByTestId('new-ticket-sheet');
   });
 
-  test('a refusal closes the sheet without a message and without a reload', async () => {
-    routes.post = () => ok({ success: false, message: 'Reddedildi' });
-    await openSheet();
-    fireEvent.changeText(screen.getByTestId('new-ticket-subject'), 'Konu');
-    fireEvent.changeText(screen.getByTestId('new-ticket-message'), 'Mesaj');
-    await press('new-ticket-send');
-    expect(screen.queryByTestId('new-ticket-sheet')).toBeNull();
-    expect(gets()).toHaveLength(1);
-    expect(screen.queryByText('Reddedildi')).toBeNull();
-  });
+  test.each<[string, () => FakeAnswer | Error, string]>([
+    ['refused with a message', () => ok({ success: false, message: 'Reddedildi' }), 'Reddedildi'],
+    ['refused without one', () => ok({ success: false, message: '' }), 'Bir hata oluştu.'],
+    ['answered 500', () => ({ status: 500, json: { success: true } }), 'Sunucu hatası.'],
+    ['answered with no JSON', () => ({ status: 200, body: '<html>' }), 'Bağlantı hatası.'],
+    ['not reached', () => new SocketException('Connection refused'), 'Bağlantı hatası.'],
+  ])(
+    'a new ticket %s keeps the sheet open with its texts and says why in red',
+    async (_n, answer, text) => {
+      routes.post = answer as Route;
+      await openSheet();
+      fireEvent.changeText(screen.getByTestId('new-ticket-subject'), 'Konu');
+      fireEvent.changeText(screen.getByTestId('new-ticket-message'), 'Mesaj');
+      await press('new-ticket-send');
+      const sheet = screen.getByTestId('new-ticket-sheet');
+      expect(within(sheet).getByTestId('new-ticket-subject').props.value).toBe('Konu');
+      expect(within(sheet).getByTestId('new-ticket-message').props.value).toBe('Mesaj');
+      const bar = screen.getByTestId('snack-bar');
+      expect(bar).toHaveTextContent(text);
+      expect(bar).toHaveStyle({ backgroundColor: SnackColors.error });
+      expect(gets()).toHaveLength(1);
+
+      // Sent again once the back end takes it, the sheet closes after the list has reloaded.
+      routes.post = () => ok({ success: true });
+      expect(within(sheet).getByTestId('new-ticket-send')).toBeEnabled();
+      await press('new-ticket-send');
+      expect(posts()).toHaveLength(2);
+      expect(gets()).toHaveLength(2);
+      expect(screen.queryByTestId('new-ticket-sheet')).toBeNull();
+    },
+  );
 
   test('each opening starts afresh', async () => {
     await openSheet();

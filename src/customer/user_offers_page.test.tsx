@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
@@ -47,6 +47,9 @@ const requests = () => (fake.http as FakeHttp).requests;
 const listRequests = () =>
   requests().filter((r) => r.method === 'GET' && r.url.includes('user/api/offers'));
 const lastListQuery = () => listRequests().at(-1)!.url.split('?')[1];
+const posts = () => requests().filter((r) => r.method === 'POST');
+const spins = (testID: string) =>
+  within(screen.getByTestId(testID)).queryAllByRole('progressbar').length > 0;
 const cards = () => screen.queryAllByTestId(/^offer-card-/).map((c) => c.props.testID as string);
 // The list draws its first rows only; its data says how many it holds.
 const listed = () => (screen.getByTestId('offers-list').props.data as unknown[]).length;
@@ -333,6 +336,46 @@ describe('the actions', () => {
     await flush();
     expect(shownSnack()).toEqual({ text, color });
     expect(listRequests()).toHaveLength(lists);
+  });
+
+  test('while an action runs, the offer’s actions wait and the pressed one spins', async () => {
+    let answer!: (a: FakeAnswer) => void;
+    actionAnswer = () => new Promise<FakeAnswer>((resolve) => (answer = resolve));
+    await open();
+    fireEvent.press(screen.getByTestId('offer-accept-1'));
+    fireEvent.press(screen.getByTestId('offer-accept-1'));
+    await flush();
+    fireEvent.press(screen.getByTestId('offer-reject-1'));
+    await flush();
+    expect(posts()).toHaveLength(1);
+    expect(screen.getByTestId('offer-accept-1')).toBeDisabled();
+    expect(screen.getByTestId('offer-reject-1')).toBeDisabled();
+    expect(spins('offer-accept-1')).toBe(true);
+    expect(spins('offer-reject-1')).toBe(false);
+    // Another offer's actions are free meanwhile.
+    expect(screen.getByTestId('offer-accept-2')).toBeEnabled();
+
+    answer(ok({ success: false, message: 'Olmaz' }));
+    await flush();
+    expect(screen.getByTestId('offer-accept-1')).toBeEnabled();
+    expect(spins('offer-accept-1')).toBe(false);
+    fireEvent.press(screen.getByTestId('offer-accept-1'));
+    await flush();
+    expect(posts()).toHaveLength(2);
+  });
+
+  test('after a success the actions wait until the reloaded list shows the new state', async () => {
+    await open();
+    let release!: () => void;
+    listAnswer = () =>
+      new Promise<FakeAnswer>((resolve) => (release = () => resolve(page([1, 2]))));
+    fireEvent.press(screen.getByTestId('offer-accept-1'));
+    await flush();
+    expect(listRequests()).toHaveLength(2);
+    expect(screen.getByTestId('offer-accept-1')).toBeDisabled();
+    release();
+    await flush();
+    expect(screen.getByTestId('offer-accept-1')).toBeEnabled();
   });
 
   test('an offer without an id sends an offer id of 0 and opens no thread', async () => {

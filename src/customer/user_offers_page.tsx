@@ -74,6 +74,9 @@ export const UserOffersPage = forwardRef<UserOffersPageState, object>(
     const [error, setError] = useState<string | null>(null);
     const [adsKeyFilter, setAdsKeyFilterShown] = useState<string | null>(null);
     const [refreshing, setRefreshing] = useState(false);
+    // The action each offer has on its way; a tap on that offer's actions waits for it.
+    const [busyActions, setBusyActions] = useState<ReadonlyMap<number, OfferAction>>(new Map());
+    const acting = useRef(new Set<number>());
 
     const shown = useRef(false);
     const filter = useRef<string | null>(null);
@@ -209,6 +212,9 @@ export const UserOffersPage = forwardRef<UserOffersPageState, object>(
     }, [_fetchOffers, _requestFirstPage]);
 
     const _handleAction = async (offerId: number, action: OfferAction) => {
+      if (acting.current.has(offerId)) return;
+      acting.current.add(offerId);
+      setBusyActions((busy) => new Map(busy).set(offerId, action));
       try {
         const res = await platform().http.send({
           method: 'POST',
@@ -223,9 +229,19 @@ export const UserOffersPage = forwardRef<UserOffersPageState, object>(
           message: messageText(reply) ?? t(ok ? 'common.success' : 'common.error'),
           backgroundColor: ok ? undefined : SnackColors.error,
         });
-        if (ok) void _fetchOffers(false);
+        // The card keeps its busy look until it shows the offer's new state.
+        if (ok) await _fetchOffers(false);
       } catch {
         ErrorHandler.showError(shown, t('errors.connection_error'));
+      } finally {
+        acting.current.delete(offerId);
+        if (shown.current) {
+          setBusyActions((busy) => {
+            const next = new Map(busy);
+            next.delete(offerId);
+            return next;
+          });
+        }
       }
     };
 
@@ -304,6 +320,7 @@ export const UserOffersPage = forwardRef<UserOffersPageState, object>(
         <FlatList
           testID="offers-list"
           data={offers}
+          extraData={busyActions}
           keyExtractor={(_item, index) => String(index)}
           contentContainerStyle={styles.listContent}
           renderItem={({ item }) => {
@@ -313,6 +330,7 @@ export const UserOffersPage = forwardRef<UserOffersPageState, object>(
             return (
               <OfferCard
                 offer={offer}
+                busyAction={busyActions.get(offerId) ?? null}
                 onAction={(action) => void _handleAction(offerId, action)}
                 onMessages={() => void _openMessages(offer)}
                 onCall={() => void _callBusiness(offer)}
@@ -358,6 +376,8 @@ export const UserOffersPage = forwardRef<UserOffersPageState, object>(
 
 interface OfferCardProps {
   offer: JsonObject;
+  /** The action of this offer on its way, if any: every action waits, that one spins. */
+  busyAction: OfferAction | null;
   onAction: (action: OfferAction) => void;
   onMessages: () => void;
   onCall: () => void;
@@ -388,6 +408,7 @@ function StatusBadge({
 
 function OfferCard({
   offer,
+  busyAction,
   onAction,
   onMessages,
   onCall,
@@ -491,6 +512,8 @@ function OfferCard({
               testID={`offer-confirm-job-${id}`}
               mode="contained"
               buttonColor="#16A34A"
+              disabled={busyAction !== null}
+              loading={busyAction === 'confirm_job'}
               onPress={() => onAction('confirm_job')}
             >
               {t('user.yes_confirm_job')}
@@ -500,6 +523,8 @@ function OfferCard({
               mode="outlined"
               textColor={AppColors.error}
               style={styles.redOutline}
+              disabled={busyAction !== null}
+              loading={busyAction === 'reject_job'}
               onPress={() => onAction('reject_job')}
             >
               {t('user.reject_completion')}
@@ -533,6 +558,8 @@ function OfferCard({
               testID={`offer-accept-${id}`}
               mode="contained"
               buttonColor="#16A34A"
+              disabled={busyAction !== null}
+              loading={busyAction === 'accept'}
               onPress={() => onAction('accept')}
             >
               {t('common.accept')}
@@ -542,6 +569,8 @@ function OfferCard({
               mode="outlined"
               textColor={AppColors.error}
               style={styles.redOutline}
+              disabled={busyAction !== null}
+              loading={busyAction === 'reject'}
               onPress={() => onAction('reject')}
             >
               {t('common.reject')}

@@ -287,5 +287,10 @@ describe('photos', () => {
       'name="images[]"; filename="c.jpg"',
     ]);
     expect(create.bodyText).toContain('name="title"\r\n\r\n{"tr":" Koltuk yıkama "}\r\n');
+    // Each photo goes as the picture it is, not as a bare byte stream.
+    expect(create.bodyText!.match(/filename="[^"]+"\r\nContent-Type: [^\r]+/g)).toEqual([
+      'filename="b.jpg"\r\nContent-Type: image/jpeg',
+      'filename="c.jpg"\r\nContent-Type: image/jpeg',
+    ]);
   });
 });

@@ -131,7 +131,7 @@ export function PublicCreateAdForm() {
     if (!mounted.current || picked.length === 0) return;
     const next = appendPhotos(
       photosRef.current,
-      picked.map((file) => ({ name: file.name, uri: file.uri })),
+      picked.map((file) => ({ name: file.name, uri: file.uri, mimeType: file.mimeType })),
     );
     photosRef.current = next;
     setPhotos(next);

@@ -1,9 +1,11 @@
 import {
   appendPhotos,
   limitTitle,
+  photoContentType,
   photoFileName,
   publicAdErrors,
   publicAdFields,
+  publicAdRequest,
   requireLoginThenSubmit,
   visitorProvinces,
   type PublicAdForm,
@@ -72,6 +74,36 @@ test.each([
   ['data:image/png;base64,iVBOR/w0KG', 'secilen.jpg'],
 ])('a photo at %p goes as %p', (uri, name) => {
   expect(photoFileName({ name: 'secilen.jpg', uri })).toBe(name);
+});
+
+test.each<[string, string | null, string, string]>([
+  ['the picker’s type', 'image/png', 'file:///c/IMG_1.jpg', 'image/png'],
+  ['the picker’s type in another case', 'Image/WEBP', 'file:///c/a', 'image/webp'],
+  ['"image/jpg" as JPEG', 'image/jpg', 'file:///c/a', 'image/jpeg'],
+  ['the extension for a bare stream', 'application/octet-stream', 'file:///c/a.PNG', 'image/png'],
+  ['the extension without a type', null, 'file:///c/a.webp', 'image/webp'],
+  ['the picked name behind a blob address', '', 'blob:http://localhost/1f3a', 'image/jpeg'],
+  ['another picture type as the picker names it', 'image/gif', 'file:///c/a', 'image/gif'],
+  ['JPEG when nothing names one', null, 'file:///c/photo', 'image/jpeg'],
+])('a photo goes with %s', (_case, mimeType, uri, type) => {
+  expect(photoContentType({ name: 'secilen.jpg', uri, mimeType })).toBe(type);
+});
+
+test('each photo part goes with its image type', () => {
+  const request = publicAdRequest({
+    ...FORM,
+    photos: [
+      { name: 'a.png', uri: 'file:///c/a.png', mimeType: 'image/png' },
+      { name: 'b.webp', uri: 'file:///c/b.webp', mimeType: 'image/webp' },
+    ],
+  });
+  expect(request.body).toMatchObject({
+    kind: 'multipart',
+    files: [
+      { field: 'images[]', filename: 'a.png', contentType: 'image/png', uri: 'file:///c/a.png' },
+      { field: 'images[]', filename: 'b.webp', contentType: 'image/webp', uri: 'file:///c/b.webp' },
+    ],
+  });
 });
 
 test('the provinces are the keys holding an object, in the answer order', () => {

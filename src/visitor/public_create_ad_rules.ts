@@ -14,10 +14,11 @@ export const PUBLIC_AD_FORM_TIMEOUT_MS = 30_000;
 export const PUBLIC_AD_UPLOAD_TIMEOUT_MS = 60_000;
 export const MAX_TITLE_CHARS = 255;
 
-/** A picked photo: its file name and its path on the device. */
+/** A picked photo: its file name, its path on the device and the picker's type of it. */
 export interface PublicAdPhoto {
   name: string;
   uri: string | null;
+  mimeType?: string | null;
 }
 
 /** What the loader read: the catalogue with its keys in order, and the regions. */
@@ -139,6 +140,32 @@ export function photoFileName(photo: PublicAdPhoto): string {
   return last === '' ? photo.name : last;
 }
 
+const IMAGE_TYPES: Record<string, string> = {
+  'image/jpeg': 'image/jpeg',
+  'image/jpg': 'image/jpeg',
+  'image/png': 'image/png',
+  'image/webp': 'image/webp',
+};
+const TYPE_BY_EXTENSION: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
+
+/**
+ * The image type a photo's part goes with: the picker's type, else the one its name's extension
+ * names. A back end that checks the part's type refuses a photo sent as a bare byte stream.
+ */
+export function photoContentType(photo: PublicAdPhoto): string {
+  const picked = (photo.mimeType ?? '').trim().toLowerCase();
+  if (IMAGE_TYPES[picked]) return IMAGE_TYPES[picked];
+  const extension = /\.([a-z0-9]+)$/i.exec(photoFileName(photo))?.[1].toLowerCase() ?? '';
+  if (TYPE_BY_EXTENSION[extension]) return TYPE_BY_EXTENSION[extension];
+  // The picker hands out pictures only; JPEG is what a gallery gives without a name.
+  return picked.startsWith('image/') ? picked : 'image/jpeg';
+}
+
 /** The create request: URL-encoded fields without photos, else a multipart form. */
 export function publicAdRequest(form: PublicAdForm): HttpRequest {
   const fields = publicAdFields(form);
@@ -153,7 +180,12 @@ export function publicAdRequest(form: PublicAdForm): HttpRequest {
   }
   const files: FilePart[] = form.photos
     .filter((photo) => photo.uri)
-    .map((photo) => ({ field: 'images[]', filename: photoFileName(photo), uri: photo.uri! }));
+    .map((photo) => ({
+      field: 'images[]',
+      filename: photoFileName(photo),
+      contentType: photoContentType(photo),
+      uri: photo.uri!,
+    }));
   return {
     method: 'POST',
     url: AppConfig.createAd,
