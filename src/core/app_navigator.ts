@@ -6,7 +6,8 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-import { dismissAllDialogs } from '../ui/dialogs';
+import { backToLayers, dismissAllDialogs } from '../ui/dialogs';
+import { followNavigationHistory } from './navigation_history';
 import type { PageName, PageParams } from './pages';
 
 /** The one navigator of the app, given to the root's NavigationContainer. */
@@ -57,9 +58,21 @@ export function settleRemovedPages(state: AnyState | undefined = rootState()): v
   }
 }
 
+// In the browser, its Back acts as the system back action does on the device.
+const pageHistory = followNavigationHistory({
+  depth: () => rootState()?.index,
+  back: () => {
+    if (backToLayers()) return;
+    if (appNavigatorKey.isReady() && appNavigatorKey.canGoBack()) {
+      appNavigatorKey.dispatch(CommonActions.goBack());
+    }
+  },
+});
+
 // Pages also leave by the system back action and by the pages' own navigation calls.
 appNavigatorKey.addListener('state', (e) => {
   settleRemovedPages(e.data.state as AnyState | undefined);
+  pageHistory.sync();
 });
 
 export class AppNavigator {

@@ -119,6 +119,17 @@ export function dismissAllDialogs(): void {
   [...layers].reverse().forEach((l) => l.close(undefined));
 }
 
+/**
+ * The back action's effect on the layers: the top one closes when it allows it. True when a
+ * layer was open, so that the page below stays.
+ */
+export function backToLayers(): boolean {
+  const top = layers[layers.length - 1];
+  if (!top) return false;
+  if (top.closeOnBack) top.close(undefined);
+  return true;
+}
+
 export interface ConfirmDialogOptions {
   title?: string;
   message: string;
@@ -170,11 +181,7 @@ export function DialogHost() {
   useEffect(() => {
     if (!hasLayers) return;
     // The back button closes the top layer instead of the page below it.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      const top = layers[layers.length - 1];
-      if (top?.closeOnBack) top.close(undefined);
-      return true;
-    });
+    const sub = BackHandler.addEventListener('hardwareBackPress', backToLayers);
     return () => sub.remove();
   }, [hasLayers]);
 
