@@ -11,7 +11,7 @@ import {
   PHONE_CODE_LIFETIME_MS,
   PHONE_CODE_MAX_ATTEMPTS,
 } from './phone_codes';
-import { encodeQr, qrPng } from './qr_code';
+import { qrPng } from './qr_code';
 import { json, refuse, type RequestContext, type Router, send } from './router';
 import type { Account, Side, State } from './state';
 import { generateTotpSecret, otpauthUri } from './totp';
@@ -339,14 +339,14 @@ export function disableTwoFactor(ctx: RequestContext, account: Account): void {
 }
 
 /** The set-up's QR image: the otpauth address of the secret waiting for confirmation. */
-export function serveSetupQr(ctx: RequestContext, account: Account): void {
+export async function serveSetupQr(ctx: RequestContext, account: Account): Promise<void> {
   const secret = records.get(account)?.pendingSecret;
   if (!secret) {
     json(ctx.res, 404, { success: false, message: M.twofaNotStarted });
     return;
   }
   const uri = otpauthUri(ctx.state.site.name, account.email, secret);
-  send(ctx.res, 200, 'image/png', qrPng(encodeQr(uri)));
+  send(ctx.res, 200, 'image/png', await qrPng(uri));
 }
 
 /** The deletion form's reason when the form is sound; else undefined after a 400 answer. */

@@ -1,7 +1,7 @@
-import { base32Decode, base32Encode, hotp, matchTotp, otpauthUri, totpCode } from './totp';
+import { generateTotpSecret, matchTotp, otpauthUri, totpCode } from './totp';
 
-// RFC 6238 appendix B: the SHA-1 secret is the ASCII text "12345678901234567890".
-const RFC_SECRET = base32Encode(Buffer.from('12345678901234567890'));
+// RFC 6238 appendix B: the SHA-1 secret is the ASCII text "12345678901234567890", here in base32.
+const RFC_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 
 test.each([
   [59, '94287082'],
@@ -15,9 +15,8 @@ test.each([
   expect(totpCode(RFC_SECRET, seconds * 1000)).toBe(code.slice(2));
 });
 
-test('HOTP gives the RFC 4226 codes for the first counters', () => {
-  const secret = Buffer.from('12345678901234567890');
-  expect([0, 1, 2, 9].map((c) => hotp(secret, c))).toEqual([
+test('the codes of the first steps are the RFC 4226 codes of those counters', () => {
+  expect([0, 1, 2, 9].map((step) => totpCode(RFC_SECRET, step * 30_000))).toEqual([
     '755224',
     '287082',
     '359152',
@@ -25,40 +24,41 @@ test('HOTP gives the RFC 4226 codes for the first counters', () => {
   ]);
 });
 
-test.each([
-  ['', ''],
-  ['f', 'MY'],
-  ['fo', 'MZXQ'],
-  ['foo', 'MZXW6'],
-  ['foobar', 'MZXW6YTBOI'],
-])('base32 of "%s" is "%s" and reads back', (text, encoded) => {
-  expect(base32Encode(Buffer.from(text))).toBe(encoded);
-  expect(base32Decode(encoded).toString()).toBe(text);
-});
-
-test('a secret typed in lower case, in groups and with padding reads the same', () => {
-  expect(base32Decode('mzxw 6ytb-oi======').toString()).toBe('foobar');
-  expect(() => base32Decode('MZXW1')).toThrow('A-Z and 2-7');
+test('a new secret is 160 bits in base32, different each time', () => {
+  const secrets = [generateTotpSecret(), generateTotpSecret()];
+  for (const secret of secrets) expect(secret).toMatch(/^[A-Z2-7]{32}$/);
+  expect(secrets[0]).not.toBe(secrets[1]);
+  expect(totpCode(secrets[0], 0)).toMatch(/^\d{6}$/);
 });
 
 describe('matching a code', () => {
-  const now = 1_700_000_020_000; // 10 s into a step
+  const stepStart = 1_700_000_010_000; // a step begins here
+  const now = stepStart + 10_000;
   const at = (steps: number) => now + steps * 30_000;
 
-  test.each([
-    [0, true],
-    [-1, true],
-    [1, true],
-    [-2, false],
-    [2, false],
-  ])('the code of %i steps away matches: %s', (steps, matches) => {
-    const code = totpCode(RFC_SECRET, at(steps));
-    expect(matchTotp(RFC_SECRET, code, now) !== null).toBe(matches);
+  describe.each([
+    ['at the start of a step', stepStart],
+    ['10 s into a step', now],
+    ['at the end of a step', stepStart + 29_999],
+  ])('%s', (_when, moment) => {
+    test.each([
+      [0, true],
+      [-1, true],
+      [1, true],
+      [-2, false],
+      [2, false],
+    ])('the code of %i steps away matches: %s', (steps, matches) => {
+      const code = totpCode(RFC_SECRET, moment + steps * 30_000);
+      expect(matchTotp(RFC_SECRET, code, moment) !== null).toBe(matches);
+    });
   });
 
   test('the match names the step of the code', () => {
     expect(matchTotp(RFC_SECRET, totpCode(RFC_SECRET, at(-1)), now)).toBe(
       Math.floor(now / 30_000) - 1,
+    );
+    expect(matchTotp(RFC_SECRET, totpCode(RFC_SECRET, at(1)), now)).toBe(
+      Math.floor(now / 30_000) + 1,
     );
   });
 

@@ -1,9 +1,7 @@
-import { inflateSync } from 'node:zlib';
-
 import { checkAccountPhoneCode, sendAccountCode } from '../account_security';
 import { DEFAULT_DEMO_PASSWORDS } from '../settings';
 import { createState, type Account } from '../state';
-import { control, standInForFile } from '../test/helpers';
+import { control, greyPngPixels, standInForFile } from '../test/helpers';
 import { totpCode, TOTP_STEP_SECONDS } from '../totp';
 import { MAX_CODE_FAILURES } from '../two_factor';
 import { RESET_COOLDOWN_SECONDS, SECURITY_MESSAGES, takeResetSlot } from './business_security';
@@ -433,16 +431,12 @@ describe('the QR image', () => {
     const auth = await login();
     const { qrUrls } = await start(auth);
     const png = Buffer.from(await (await fetch(qrUrls[0], { headers: auth })).arrayBuffer());
-    const width = png.readUInt32BE(16);
-    const idat = png.indexOf('IDAT');
-    const length = png.readUInt32BE(idat - 4);
-    const pixels = inflateSync(png.subarray(idat + 4, idat + 4 + length));
-    const at = (x: number, y: number) => pixels[y * (width + 1) + 1 + x];
+    const { width, at } = greyPngPixels(png);
     expect(at(0, 0)).toBe(0xff);
+    expect(at(width - 1, width - 1)).toBe(0xff);
     // Six pixels a module; the finder's centre is the fourth module inside the quiet zone.
     expect(at(7 * 6 + 3, 7 * 6 + 3)).toBe(0);
     expect(at(width - 7 * 6 - 3, 7 * 6 + 3)).toBe(0);
     expect(at(7 * 6 + 3, width - 7 * 6 - 3)).toBe(0);
-    expect(at(width - 7 * 6 - 3, width - 7 * 6 - 3)).toBe(0xff);
   });
 });

@@ -148,9 +148,9 @@ function twofaStart(ctx: RequestContext, { account }: BusinessLogin): void {
   startTwoFactor(ctx, account, origin ? [`${origin}/backend/${QR_PATH}`] : []);
 }
 
-function twofaQr(ctx: RequestContext): void {
+async function twofaQr(ctx: RequestContext): Promise<void> {
   const login = businessLoginOf(ctx);
-  if (login) serveSetupQr(ctx, login.account);
+  if (login) await serveSetupQr(ctx, login.account);
 }
 
 function deleteAccount(ctx: RequestContext, { account }: BusinessLogin): void {

@@ -133,9 +133,9 @@ export function registerCustomerSecurityRoutes(router: Router<RequestContext>): 
     json(res, 200, { success: true, message: RESET_MESSAGES.sent });
   });
 
-  router.get(CUSTOMER_QR_PATH, (ctx) => {
+  router.get(CUSTOMER_QR_PATH, async (ctx) => {
     const login = loginOrRefuse(ctx, 'user');
-    if (login) serveSetupQr(ctx, login.account);
+    if (login) await serveSetupQr(ctx, login.account);
   });
 }
 

@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { inflateSync } from 'node:zlib';
 
 import { startStandIn, type StandIn, type StandInOptions } from '../server';
 
@@ -80,4 +81,36 @@ export async function openPushStream(api: string, token: string) {
     },
     close: () => controller.abort(),
   };
+}
+
+/**
+ * The pixels of a PNG as the stand-in draws its QR images (8-bit greyscale, rows unfiltered):
+ * `at(x, y)` is 0 for black and 255 for white. Throws on any other kind of PNG.
+ */
+export function greyPngPixels(png: Buffer): {
+  width: number;
+  height: number;
+  at(x: number, y: number): number;
+} {
+  if (!png.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    throw new Error('not a PNG');
+  }
+  let header: Buffer | undefined;
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    const body = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') header = body;
+    if (type === 'IDAT') data.push(body);
+    at += 12 + length;
+  }
+  if (!header || header[8] !== 8 || header[9] !== 0) throw new Error('not 8-bit greyscale');
+  const width = header.readUInt32BE(0);
+  const height = header.readUInt32BE(4);
+  const rows = inflateSync(Buffer.concat(data));
+  for (let y = 0; y < height; y++) {
+    if (rows[y * (width + 1)] !== 0) throw new Error(`row ${y} is filtered`);
+  }
+  return { width, height, at: (x, y) => rows[y * (width + 1) + 1 + x] };
 }
