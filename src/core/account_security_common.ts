@@ -67,10 +67,11 @@ export function verifyPhoneLabel(otpVia: JsonValue | undefined): string {
   return LocalizationHelper.get('profile.verify_phone_button_via').split('{via}').join(via);
 }
 
-/** The answer's "message" as text, or the fallback when it has none (missing or null). */
+/** The answer's "message" as text, or the fallback when it has none (missing, null or empty). */
 export function messageOr(answer: JsonObject, fallback: string): string {
   const m = answer.message;
-  return m === undefined || m === null ? fallback : jsonText(m);
+  // An empty text would leave the snack bar without a word.
+  return m === undefined || m === null || m === '' ? fallback : jsonText(m);
 }
 
 /** A body that must be a JSON object; anything else is a FormatException. */

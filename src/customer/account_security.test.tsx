@@ -241,6 +241,12 @@ describe('the verification of the stored number', () => {
       0,
     ],
     [
+      'a refusal with an empty message',
+      ok({ success: false, message: '' }),
+      { text: 'Kod gönderilemedi', color: SnackColors.error },
+      0,
+    ],
+    [
       'no connection',
       new SocketException('Connection refused'),
       { text: 'Bağlantı yok', color: SnackColors.error },
@@ -500,6 +506,7 @@ describe('two-factor sign-in', () => {
   test.each<[string, FakeAnswer, string]>([
     ['a refusal with a message', ok({ success: false, message: 'Kapalı değil' }), 'Kapalı değil'],
     ['a refusal without one', ok({ success: false }), 'Bir hata oluştu'],
+    ['a refusal with an empty one', ok({ success: false, message: '' }), 'Bir hata oluştu'],
     ['a time-out', new TimeoutException(1), 'Bağlantı yok'],
   ])('a start answered with %s stays closed', async (_name, answer, text) => {
     handler = () => answer;
