@@ -7,7 +7,7 @@ import { resetState, type Account, type AccountStatus, type State } from './stat
 
 // The test control: mounted only when the setting enables it. Each operation is one route on
 // the control's router: the operations on the whole stand-in are registered here, and each
-// subsystem registers its own beside its routes (`createControlRouter` lists them all).
+// subsystem registers its own beside its routes (`createControlRouter` in routes/ lists all).
 
 /** One request the back end received, as the control reports it. */
 export interface RecordedRequest {
