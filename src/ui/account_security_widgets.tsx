@@ -4,6 +4,8 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import type { PhoneChange, PhoneVerification } from '../core/account_security_common';
 import { limitPhoneInput } from '../core/account_security_common';
 import { LocalizationHelper } from '../core/localization_helper';
+import { ControlNames } from './control_names';
+import { TextField } from './text_field';
 import {
   AppColors,
   cardStyle,
@@ -20,7 +22,7 @@ const t = (key: string, fallback?: string) => LocalizationHelper.get(key, fallba
 
 /** A small spinner for buttons that are busy. */
 export function ButtonSpinner({ color = AppColors.white }: { color?: string }) {
-  return <ActivityIndicator size="small" color={color} />;
+  return <ActivityIndicator size="small" color={color} accessibilityLabel={ControlNames.loading} />;
 }
 
 /** The phone row's editor: the new number, then the code sent to it. */
@@ -152,7 +154,7 @@ export function PhoneVerificationFields({
   }
   return (
     <View style={styles.codeBox} testID="phone-verify-box">
-      <TextInput
+      <TextField
         {...textFieldProps}
         testID="phone-verify-code"
         label={t('twofa.code_label', 'Doğrulama Kodu')}
@@ -164,7 +166,12 @@ export function PhoneVerificationFields({
       />
       <View style={styles.actions}>
         {spinnerForSubmit && busy ? (
-          <ActivityIndicator testID="phone-verify-busy" size="small" color={AppColors.primary} />
+          <ActivityIndicator
+            testID="phone-verify-busy"
+            size="small"
+            color={AppColors.primary}
+            accessibilityLabel={ControlNames.loading}
+          />
         ) : (
           <Button
             {...filledButtonProps}

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { showBottomSheet } from './dialogs';
 import { AppColors, interFont } from './theme';
@@ -98,31 +98,47 @@ export function DropdownField({
   );
 }
 
-/** A tick box with its label; the whole row toggles it. */
+/** The tick box's look alone: the row around it is the control. */
+export function TickMark({ checked }: { checked: boolean }) {
+  return (
+    <View style={styles.tickMark}>
+      <MaterialCommunityIcons
+        aria-hidden
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={checked ? AppColors.primary : AppColors.label}
+      />
+    </View>
+  );
+}
+
+/**
+ * A tick box with its label; the whole row toggles it. Without a label of its own, `labelledBy`
+ * names the text beside the row (by its `nativeID`) that says what the tick means.
+ */
 export function TickRow({
   testID,
   label,
   checked,
   onToggle,
+  labelledBy,
 }: {
   testID: string;
   label: string;
   checked: boolean;
   onToggle: () => void;
+  labelledBy?: string;
 }) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      role="checkbox"
+      aria-checked={checked}
+      aria-labelledby={labelledBy}
       onPress={onToggle}
       style={styles.tickRow}
     >
-      <Checkbox.Android
-        status={checked ? 'checked' : 'unchecked'}
-        color={AppColors.primary}
-        onPress={onToggle}
-      />
+      <TickMark checked={checked} />
       {label !== '' ? <Text style={styles.tickLabel}>{label}</Text> : null}
     </Pressable>
   );
@@ -159,6 +175,8 @@ const styles = StyleSheet.create({
   optionChosen: { backgroundColor: 'rgba(14, 165, 233, 0.08)' },
   optionPressed: { backgroundColor: AppColors.divider },
   optionText: { ...interFont(400), fontSize: 15, color: AppColors.title },
+  // The look of paper's Android tick box: a 24-point mark in a 36-point round box.
+  tickMark: { padding: 6, borderRadius: 18 },
   tickRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
   tickLabel: { ...interFont(400), flex: 1, fontSize: 14, color: AppColors.title },
 });

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { ControlNames } from './control_names';
 import { AppColors, filledButtonProps, interFont } from './theme';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -66,6 +67,7 @@ export function LoadFrame({
       <View testID={testID} style={[styles.centre, style]}>
         <ActivityIndicator
           testID={`${testIDPrefix}-loading`}
+          accessibilityLabel={ControlNames.loading}
           size="large"
           color={AppColors.primary}
         />

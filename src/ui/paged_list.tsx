@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { ControlNames } from './control_names';
 import { AppColors, textButtonProps } from './theme';
 
 export const FIRST_PAGE_SIZE = 5;
@@ -221,7 +222,11 @@ export function PagedList<T>({ list, loadMoreLabel, onRefresh, ...rest }: PagedL
   const footer = list.hasMore ? (
     <View style={styles.footer}>
       {list.loadingMore ? (
-        <ActivityIndicator testID="paged-list-loading-more" color={AppColors.primary} />
+        <ActivityIndicator
+          testID="paged-list-loading-more"
+          color={AppColors.primary}
+          accessibilityLabel={ControlNames.loading}
+        />
       ) : (
         <Button
           testID="paged-list-load-more"

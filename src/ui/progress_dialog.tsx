@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { ControlNames } from './control_names';
 import { showAppDialog } from './dialogs';
 import { AppColors, interFont } from './theme';
 
@@ -65,13 +66,17 @@ function ProgressDialog({
   if (text === undefined) {
     return (
       <View style={styles.centre} testID={testID}>
-        <ActivityIndicator size="large" color={AppColors.primary} />
+        <ActivityIndicator
+          size="large"
+          color={AppColors.primary}
+          accessibilityLabel={ControlNames.loading}
+        />
       </View>
     );
   }
   return (
     <View style={styles.row} testID={testID}>
-      <ActivityIndicator color={AppColors.primary} />
+      <ActivityIndicator color={AppColors.primary} accessibilityLabel={ControlNames.loading} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );

@@ -1,6 +1,14 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { hideSnackBar, showSnackBar, SnackBarHost, SnackColors } from './snack_bar';
+import {
+  hideSnackBar,
+  showSnackBar,
+  SnackBarHost,
+  SnackColors,
+  useSnackBarClearance,
+} from './snack_bar';
 
 /** Follows a promise's outcome without awaiting it. */
 function track<T>(promise: Promise<T>) {
@@ -88,4 +96,81 @@ test('pressing the action runs it once, hides the bar and resolves action', asyn
 test('a snack bar without an action shows no action button', () => {
   void show({ message: 'Tamam' });
   expect(screen.queryByTestId('snack-bar-action')).toBeNull();
+});
+
+describe('above a bottom bar', () => {
+  type Listener = () => void;
+  /** A page's navigation as the bar's hook reads it: whether it is on top, and its events. */
+  function fakePage(focused: boolean) {
+    const listeners: Record<string, Listener[]> = { focus: [], blur: [] };
+    const navigation = {
+      isFocused: () => focused,
+      addListener: (event: string, listener: Listener) => {
+        listeners[event].push(listener);
+        return () => {
+          listeners[event] = listeners[event].filter((l) => l !== listener);
+        };
+      },
+    };
+    const emit = (event: 'focus' | 'blur') =>
+      act(() => {
+        focused = event === 'focus';
+        listeners[event].forEach((l) => l());
+      });
+    return { navigation, emit };
+  }
+
+  function Bar({ insetInside }: { insetInside?: number }) {
+    const onLayout = useSnackBarClearance(insetInside);
+    return <View testID="bottom-bar" onLayout={onLayout} />;
+  }
+
+  const layOut = (height: number) =>
+    act(() => {
+      fireEvent(screen.getByTestId('bottom-bar'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+      });
+    });
+  const gapBelow = () =>
+    StyleSheet.flatten(screen.getByTestId('snack-bar-area').props.style).paddingBottom;
+
+  test.each([
+    ['no bar (only the screen edge)', null, 0, 12],
+    ['a 64-point bar', 64, 0, 76],
+    ['an 84-point bar whose last 20 points pad the device inset', 84, 20, 76],
+  ])(
+    'with %s at the bottom, the snack bar stands 12 points above it',
+    (_case, height, insetInside, gap) => {
+      render(
+        <>
+          {height !== null ? <Bar insetInside={insetInside} /> : null}
+          <SnackBarHost />
+        </>,
+      );
+      if (height !== null) layOut(height);
+      void show({ message: 'Kaydedildi' });
+      expect(gapBelow()).toBe(gap);
+    },
+  );
+
+  test('the bar of a covered or closed page no longer lifts it', () => {
+    const page = fakePage(true);
+    const { rerender } = render(
+      <>
+        <NavigationContext.Provider value={page.navigation as never}>
+          <Bar />
+        </NavigationContext.Provider>
+        <SnackBarHost />
+      </>,
+    );
+    layOut(64);
+    void show({ message: 'Kaydedildi' });
+    expect(gapBelow()).toBe(76);
+    page.emit('blur');
+    expect(gapBelow()).toBe(12);
+    page.emit('focus');
+    expect(gapBelow()).toBe(76);
+    rerender(<SnackBarHost />);
+    expect(gapBelow()).toBe(12);
+  });
 });

@@ -1,5 +1,6 @@
-import { useContext, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors, interFont } from './theme';
@@ -74,6 +75,57 @@ export function hideSnackBar(): void {
   shown?.settle('dismissed');
 }
 
+// The heights of the bottom bars of the pages on top; a snack bar floats above the tallest, so
+// it covers no tab and a tap on a tab goes through while it shows.
+const barHeights = new Map<object, number>();
+let lift = 0;
+const liftListeners = new Set<() => void>();
+
+function publishLift() {
+  lift = Math.max(0, ...barHeights.values());
+  liftListeners.forEach((l) => l());
+}
+
+function subscribeLift(listener: () => void) {
+  liftListeners.add(listener);
+  return () => {
+    liftListeners.delete(listener);
+  };
+}
+
+/**
+ * Keeps snack bars above a bar at the bottom of a page (a tab bar, a row of the page's main
+ * buttons) while that page is on top: hand the returned handler to the bar's `onLayout`.
+ * `insetInside` is the part of the bar's height that pads the device's bottom inset.
+ */
+export function useSnackBarClearance(insetInside = 0): (event: LayoutChangeEvent) => void {
+  // Optional: a page outside a navigator (as in a screen test) counts as on top.
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (!navigation) return;
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  const barHeight = focused ? Math.max(0, height - insetInside) : 0;
+  useEffect(() => {
+    if (barHeight === 0) return;
+    const key = {};
+    barHeights.set(key, barHeight);
+    publishLift();
+    return () => {
+      barHeights.delete(key);
+      publishLift();
+    };
+  }, [barHeight]);
+  return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
+}
+
 /** Renders the current snack bar; mounted once at the root, above the pages. */
 export function SnackBarHost() {
   const current = useSyncExternalStore(
@@ -82,17 +134,23 @@ export function SnackBarHost() {
     () => shown,
   );
   const insets = useContext(SafeAreaInsetsContext);
+  const above = useSyncExternalStore(
+    subscribeLift,
+    () => lift,
+    () => lift,
+  );
   if (!current) return null;
   const { message, title, backgroundColor, action, durationMs } = current.options;
   const staysShown = durationMs !== undefined && !Number.isFinite(durationMs);
 
   return (
     <View
+      testID="snack-bar-area"
       pointerEvents="box-none"
       style={[
         styles.wrapper,
         {
-          paddingBottom: 12 + (insets?.bottom ?? 0),
+          paddingBottom: 12 + (insets?.bottom ?? 0) + above,
           paddingLeft: 12 + (insets?.left ?? 0),
           paddingRight: 12 + (insets?.right ?? 0),
         },
