@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { BACK_PRESS } from '../platform/testing';
 
@@ -11,18 +11,22 @@ import { freshApp } from '../testing/fresh';
 import { renderStack, stackNames } from '../visitor/sign_in_harness';
 import { businessTabForEvent } from './business_home';
 
-const TAB_IDS = [
-  'dashboard',
-  'opportunity',
-  'my-offers',
-  'wallet',
-  'support',
-  'profile',
-  'settings',
-];
+// Each tab by its id and by the name its bottom-bar item carries.
+const TABS = [
+  ['dashboard', 'Panel'],
+  ['opportunity', 'Fırsatlar'],
+  ['my-offers', 'Tekliflerim'],
+  ['wallet', 'Cüzdan'],
+  ['support', 'Destek'],
+  ['profile', 'Profil'],
+  ['settings', 'Ayarlar'],
+] as const;
+const TAB_IDS = TABS.map(([id]) => id);
 
+/** Queries inside the shell: the visitor home below it has a tab bar too. */
+const inShell = () => within(screen.getByTestId('business-home-page'));
 const selectedTab = () =>
-  TAB_IDS.find((id) => screen.getByTestId(`business-nav-${id}`).props.accessibilityState?.selected);
+  TABS.find(([, name]) => inShell().queryByRole('tab', { name, selected: true }))?.[0];
 
 const DASHBOARD = {
   success: true,
@@ -59,6 +63,15 @@ async function openShell() {
 async function emit(event: AppEvent) {
   await act(async () => {
     FirebaseSetup.emitEvent(event);
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+/** Taps the bottom-bar item of a tab, found by its role and name. */
+async function pressTab(id: (typeof TAB_IDS)[number]) {
+  const [, name] = TABS.find(([tab]) => tab === id)!;
+  await act(async () => {
+    fireEvent.press(inShell().getByRole('tab', { name }));
     await new Promise((r) => setTimeout(r, 0));
   });
 }
@@ -109,7 +122,7 @@ describe('navigation requests', () => {
     ['', 'settings'],
   ])('a request for "%s" from the settings tab shows %s', async (target, shown) => {
     await openShell();
-    await press('business-nav-settings');
+    await pressTab('settings');
     await emit({ event_action: 'navigate_tab', target_tab: target, notif_key: 'x', type: 'y' });
     expect(selectedTab()).toBe(shown);
   });
@@ -119,7 +132,7 @@ describe('navigation requests', () => {
     expect(screen.getByTestId('business-home-title')).toHaveTextContent('Panel');
     await emit({ event_action: 'navigate_tab', target_tab: 'wallet' });
     expect(screen.getByTestId('business-home-title')).toHaveTextContent('Cüzdan');
-    await press('business-nav-support');
+    await pressTab('support');
     expect(screen.getByTestId('business-home-title')).toHaveTextContent('Destek');
   });
 
@@ -132,7 +145,7 @@ describe('navigation requests', () => {
 
   test('a plain push message changes nothing', async () => {
     await openShell();
-    await press('business-nav-support');
+    await pressTab('support');
     await emit({ notif_key: 'offer_accepted', type: 'offer', target_tab: 'wallet' });
     expect(selectedTab()).toBe('support');
   });
@@ -143,16 +156,16 @@ describe('the tabs', () => {
     await openShell();
     const all = { includeHiddenElements: true };
     for (const id of TAB_IDS) expect(screen.getByTestId(`business-tab-${id}`, all)).toBeTruthy();
-    for (const id of TAB_IDS.slice(1)) await press(`business-nav-${id}`);
+    for (const id of TAB_IDS.slice(1)) await pressTab(id);
     expect(screen.getByTestId('business-dashboard', all)).toBeTruthy();
-    await press('business-nav-dashboard');
+    await pressTab('dashboard');
     expect(requestsTo('business/api/dashboard.php')).toHaveLength(1);
     expect(screen.getByTestId('business-dashboard-value-offers')).toHaveTextContent('2');
   });
 
   test('only the selected tab is shown', async () => {
     await openShell();
-    await press('business-nav-wallet');
+    await pressTab('wallet');
     const shown = (id: string) => screen.queryByTestId(`business-tab-${id}`) !== null;
     expect(TAB_IDS.filter(shown)).toEqual(['wallet']);
   });
@@ -161,7 +174,7 @@ describe('the tabs', () => {
     await openShell();
     await press('business-dashboard-card-wallet');
     expect(selectedTab()).toBe('wallet');
-    await press('business-nav-dashboard');
+    await pressTab('dashboard');
     await press('business-dashboard-card-completed');
     expect(selectedTab()).toBe('my-offers');
   });
@@ -182,7 +195,7 @@ describe('the system back action', () => {
     await openShell();
     const handler = add.mock.calls.at(-1)?.[1];
     for (const id of TAB_IDS) {
-      await press(`business-nav-${id}`);
+      await pressTab(id);
       expect(handler?.(BACK_PRESS)).toBe(true);
     }
     add.mockRestore();
@@ -193,7 +206,7 @@ describe('the switch to the customer side', () => {
   test('shows only on the profile tab and goes with a navigation request', async () => {
     await openShell();
     expect(screen.queryByTestId('business-switch-to-user')).toBeNull();
-    await press('business-nav-profile');
+    await pressTab('profile');
     expect(screen.getByTestId('business-switch-to-user')).toBeTruthy();
     await emit({ event_action: 'navigate_tab', target_tab: 'dashboard' });
     expect(screen.queryByTestId('business-switch-to-user')).toBeNull();
@@ -201,7 +214,7 @@ describe('the switch to the customer side', () => {
 
   test('a success moves the session to the customer side and leaves its shell alone', async () => {
     await openShell();
-    await press('business-nav-profile');
+    await pressTab('profile');
     await press('business-switch-to-user');
     const [request] = requestsTo('api/switch-account.php');
     expect(request.method).toBe('POST');
@@ -244,7 +257,7 @@ describe('the switch to the customer side', () => {
   ])('%s shows "%s" and keeps the shell and the session', async (_case, answer, shown) => {
     switchAnswer = answer;
     await openShell();
-    await press('business-nav-profile');
+    await pressTab('profile');
     await press('business-switch-to-user');
     expect(screen.getByTestId('snack-bar')).toHaveTextContent(shown);
     expect(stackNames()).toEqual(['PublicHomePage', 'BusinessHomePage']);
@@ -256,7 +269,7 @@ describe('the switch to the customer side', () => {
     let release!: (a: FakeAnswer) => void;
     switchAnswer = () => new Promise<FakeAnswer>((r) => (release = r)) as never;
     await openShell();
-    await press('business-nav-profile');
+    await pressTab('profile');
     await press('business-switch-to-user');
     await press('business-switch-to-user');
     expect(requestsTo('api/switch-account.php')).toHaveLength(1);

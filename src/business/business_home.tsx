@@ -14,7 +14,7 @@ import { NotificationsIconButton } from '../core/notifications_center';
 import { errorText, jsonText } from '../core/reply';
 import { decodeJson, FormatException, isJsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
-import { showSnackBar } from '../ui/snack_bar';
+import { showSnackBar, useSnackBarClearance } from '../ui/snack_bar';
 import { AppColors, appBarTitleStyle, interFont } from '../ui/theme';
 import { BusinessDashboardTab } from './business_dashboard_tab';
 import { BusinessMyOffersPage } from './business_my_offers_page';
@@ -129,6 +129,7 @@ export function BusinessHomePage() {
   const switchPending = useRef(false);
   const mounted = useRef(true);
   const { width } = useWindowDimensions();
+  const snackClearance = useSnackBarClearance();
 
   const selectTab = useCallback((tab: number) => {
     if (Number.isInteger(tab) && tab >= 0 && tab < BUSINESS_TABS.length) setIndex(tab);
@@ -244,15 +245,15 @@ export function BusinessHomePage() {
       <Pressable
         key={t.id}
         testID={`business-nav-${t.id}`}
-        accessibilityRole="tab"
-        accessibilityState={{ selected }}
+        role="tab"
+        aria-selected={selected}
         accessibilityLabel={title(t)}
         onPress={() => selectTab(i)}
         style={styles.navItem}
       >
         {selected ? wrapIcon(t.selectedIcon, true) : wrapIcon(t.icon, false)}
         <Text
-          numberOfLines={1}
+          numberOfLines={2}
           style={[styles.navLabel, selected ? styles.navLabelSelected : null]}
         >
           {title(t)}
@@ -301,7 +302,9 @@ export function BusinessHomePage() {
           </View>
         ))}
       </View>
-      <View style={styles.bottomBar}>{BUSINESS_TABS.map(_navItem)}</View>
+      <View role="tablist" style={styles.bottomBar} onLayout={snackClearance}>
+        {BUSINESS_TABS.map(_navItem)}
+      </View>
     </SafeAreaView>
   );
 }
@@ -326,7 +329,7 @@ const styles = StyleSheet.create({
   },
   navItem: { flex: 1, alignItems: 'center', gap: 2 },
   iconTile: { borderRadius: 12, padding: 6 },
-  navLabel: { ...interFont(600), fontSize: 10, color: '#6B7280' },
+  navLabel: { ...interFont(600), fontSize: 10, color: '#6B7280', textAlign: 'center' },
   // Inter has no 800 cut here; the bold family is the nearest.
   navLabelSelected: { ...interFont(700), color: '#111827' },
 });

@@ -123,6 +123,14 @@ async function press(testID: string) {
   await settle();
 }
 
+/** Taps a bottom-bar item, found as a screen reader finds it. */
+async function pressTab(name: string) {
+  await act(async () => {
+    fireEvent.press(inShell().getByRole('tab', { name }));
+  });
+  await settle();
+}
+
 async function emit(event: AppEvent) {
   await act(async () => {
     FirebaseSetup.emitEvent(event);
@@ -134,10 +142,10 @@ const title = () => {
   const children = screen.getByTestId('tab-home-title-title-text').props.children as unknown;
   return typeof children === 'string' ? children : '';
 };
+/** Queries inside the shell: the visitor home below it has a tab bar too. */
+const inShell = () => within(screen.getByTestId('tab-home-page'));
 const selectedTab = () =>
-  TAB_IDS.findIndex(
-    (id) => screen.getByTestId(`customer-tab-${id}`).props.accessibilityState.selected,
-  );
+  TITLES.findIndex((name) => inShell().queryByRole('tab', { name, selected: true }) !== null);
 const visibleBodies = () =>
   TAB_IDS.filter((id) => {
     const body = screen.getByTestId(`customer-tab-body-${id}`, { includeHiddenElements: true });
@@ -180,7 +188,7 @@ describe('navigation requests', () => {
     ['offers for a business login is ignored', navigate('offers'), 'business', 1, []],
   ])('%s', async (_name, event, userType, tab, calls) => {
     await openShell();
-    await press('customer-tab-create-ad');
+    await pressTab('İlan Ver');
     if (userType !== 'user') await AppSession.saveLogin('', false, 'b-tok', userType);
     await emit(event);
     expect(selectedTab()).toBe(tab);
@@ -207,15 +215,15 @@ describe('navigation requests', () => {
 describe('tab changes', () => {
   test('tapping the selected my-ads or offers item reloads it again; the dashboard never', async () => {
     await openShell();
-    await press('customer-tab-dashboard');
+    await pressTab('Panel');
     expect(requestsTo('user/api/dashboard')).toHaveLength(1);
 
-    await press('customer-tab-my-ads');
-    await press('customer-tab-my-ads');
-    await press('customer-tab-offers');
-    await press('customer-tab-offers');
-    await press('customer-tab-profile');
-    await press('customer-tab-support');
+    await pressTab('İlanlarım');
+    await pressTab('İlanlarım');
+    await pressTab('Teklifler');
+    await pressTab('Teklifler');
+    await pressTab('Profil');
+    await pressTab('Destek');
     expect(mockCalls).toEqual(['my-ads reload', 'my-ads reload', 'offers reload', 'offers reload']);
     expect(requestsTo('user/api/profile')).toHaveLength(1);
     expect(requestsTo('user/api/support')).toHaveLength(1);
@@ -224,22 +232,22 @@ describe('tab changes', () => {
 
   test('a hidden tab keeps its state, and its loaded content is not loaded again', async () => {
     await openShell();
-    await press('customer-tab-create-ad');
+    await pressTab('İlan Ver');
     await press('double-type');
     await press('double-type');
-    await press('customer-tab-profile');
+    await pressTab('Profil');
     expect(screen.getByTestId('profile-surname')).toHaveTextContent('Yılmaz');
-    await press('customer-tab-dashboard');
-    await press('customer-tab-create-ad');
+    await pressTab('Panel');
+    await pressTab('İlan Ver');
     expect(screen.getByTestId('double-typed')).toHaveTextContent('2');
-    await press('customer-tab-profile');
+    await pressTab('Profil');
     expect(screen.getByTestId('profile-surname')).toHaveTextContent('Yılmaz');
     expect(requestsTo('user/api/profile')).toHaveLength(1);
   });
 
   test('the my-ads tab’s view offers shows the offers tab filtered by that ad, after its reload', async () => {
     await openShell();
-    await press('customer-tab-my-ads');
+    await pressTab('İlanlarım');
     mockCalls.length = 0;
     await press('double-view-offers');
     expect(selectedTab()).toBe(3);
@@ -249,7 +257,7 @@ describe('tab changes', () => {
 
   test('a sent ad hands over to the my-ads tab through the shell, which reloads it', async () => {
     await openShell();
-    await press('customer-tab-create-ad');
+    await pressTab('İlan Ver');
     await press('double-ad-sent');
     expect(selectedTab()).toBe(2);
     expect(title()).toBe('İlanlarım');
@@ -263,13 +271,12 @@ describe('tab changes', () => {
     expect(title()).toBe('İlan Ver');
   });
 
-  test('only the selected item shows its label', async () => {
+  test('every item of the tab list shows its label, and only the tapped one is selected', async () => {
     await openShell();
-    await press('customer-tab-support');
-    for (const [i, id] of TAB_IDS.entries()) {
-      const item = screen.getByTestId(`customer-tab-${id}`);
-      expect(item.props.accessibilityLabel).toBe(TITLES[i]);
-      expect(within(item).queryByText(TITLES[i]) !== null).toBe(id === 'support');
+    await pressTab('Destek');
+    for (const name of TITLES) {
+      const item = inShell().getByRole('tab', { name, selected: name === 'Destek' });
+      expect(within(item).getByText(name)).toBeTruthy();
     }
   });
 });

@@ -13,6 +13,7 @@ import { NotificationsIconButton } from '../core/notifications_center';
 import { errorText } from '../core/reply';
 import { debugLog, platform } from '../platform';
 import { showConfirmDialog } from '../ui/dialogs';
+import { useSnackBarClearance } from '../ui/snack_bar';
 import { AppColors, appBarTitleStyle, interFont } from '../ui/theme';
 import { _CreateAdTab } from './create_ad_tab';
 import { DashboardTab } from './dashboard_tab';
@@ -124,6 +125,7 @@ export function TabHomePage() {
   const offersTab = useRef<UserOffersPageState>(null);
   const mounted = useRef(true);
   const { width } = useWindowDimensions();
+  const snackClearance = useSnackBarClearance();
 
   const _changeTab = useCallback((index: number, newTitle: string) => {
     setSelected(index);
@@ -223,7 +225,7 @@ export function TabHomePage() {
             </View>
           ))}
         </View>
-        <View style={styles.bottomBar}>
+        <View role="tablist" style={styles.bottomBar} onLayout={snackClearance}>
           {CUSTOMER_TABS.map((tab, i) => {
             const active = i === selected;
             const label = LocalizationHelper.get(tab.labelKey);
@@ -245,11 +247,12 @@ export function TabHomePage() {
                     color={active ? tab.accent : GREY_ICON}
                   />
                 </View>
-                {active ? (
-                  <Text style={styles.tabLabel} numberOfLines={1}>
-                    {label}
-                  </Text>
-                ) : null}
+                <Text
+                  style={[styles.tabLabel, active ? styles.tabLabelActive : null]}
+                  numberOfLines={2}
+                >
+                  {label}
+                </Text>
               </Pressable>
             );
           })}
@@ -283,5 +286,12 @@ const styles = StyleSheet.create({
   // The selected item takes the wider place, the way a shifting bar does.
   tabItemActive: { flex: 1.8 },
   iconBox: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  tabLabel: { ...interFont(600), marginTop: 2, fontSize: 11, color: '#111827' },
+  tabLabel: {
+    ...interFont(500),
+    marginTop: 2,
+    fontSize: 11,
+    color: GREY_ICON,
+    textAlign: 'center',
+  },
+  tabLabelActive: { ...interFont(600), color: '#111827' },
 });

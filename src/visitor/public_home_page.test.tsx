@@ -51,7 +51,7 @@ describe('without a language file', () => {
     const selected = () =>
       names.filter((name) => screen.queryByRole('tab', { name, selected: true }) !== null);
     for (const name of names) {
-      const item = within(screen.getByRole('tablist')).getByRole('tab', { name });
+      const item = screen.getByRole('tab', { name });
       expect(within(item).getByText(name)).toBeOnTheScreen();
     }
     expect(selected()).toEqual(['Ara']);

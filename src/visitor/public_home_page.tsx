@@ -8,6 +8,7 @@ import { AppConfig } from '../core/app_config';
 import { AppNavigator } from '../core/app_navigator';
 import { LocalizationHelper } from '../core/localization_helper';
 import type { JsonObject } from '../core/text_codec';
+import { useSnackBarClearance } from '../ui/snack_bar';
 import { AppColors, cardStyle, interFont, primaryTint } from '../ui/theme';
 import { PublicCreateAdTab } from './public_create_ad_tab';
 import { SiteLogo } from './site_logo';
@@ -78,6 +79,7 @@ export function PublicHomePage() {
   // Coming back to the home redraws it, so the profile tab shows the login as it is now.
   useIsFocused();
   const [selected, setSelected] = useState(0);
+  const snackClearance = useSnackBarClearance(insets.bottom);
   // Read once, as the page opens, from the language file start-up loaded; nothing is requested.
   const [{ siteName, logoUrl, categories, categoryKeys, loaded }] = useState(_loadData);
 
@@ -138,15 +140,19 @@ export function PublicHomePage() {
           </View>
         ))}
       </View>
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+      <View
+        role="tablist"
+        style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
+        onLayout={snackClearance}
+      >
         {TAB_ITEMS.map((item, i) => {
           const active = i === selected;
           return (
             <Pressable
               key={item.testID}
               testID={item.testID}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              role="tab"
+              aria-selected={active}
               accessibilityLabel={item.label()}
               style={styles.tabItem}
               onPress={() => setSelected(i)}
@@ -156,7 +162,12 @@ export function PublicHomePage() {
                 size={24}
                 color={active ? AppColors.primary : GREY_ICON}
               />
-              {active ? <Text style={styles.tabLabel}>{item.label()}</Text> : null}
+              <Text
+                style={[styles.tabLabel, active ? styles.tabLabelActive : null]}
+                numberOfLines={2}
+              >
+                {item.label()}
+              </Text>
             </Pressable>
           );
         })}
@@ -339,7 +350,14 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     minHeight: 56,
   },
-  tabLabel: { ...interFont(600), marginTop: 2, fontSize: 11, color: AppColors.title },
+  tabLabel: {
+    ...interFont(500),
+    marginTop: 2,
+    fontSize: 11,
+    color: GREY_ICON,
+    textAlign: 'center',
+  },
+  tabLabelActive: { ...interFont(600), color: AppColors.title },
   barLogo: { marginRight: 8 },
   barLogoPlaceholder: {
     flex: 1,
