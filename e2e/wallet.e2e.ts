@@ -17,15 +17,23 @@ async function openWallet(page: Page) {
 
 const text = (page: Page, id: string) => page.getByTestId(id).textContent();
 
+const bankPage = (page: Page) => page.frameLocator('iframe[data-testid="payment-view-page"]');
+
 /**
- * Sends the bank page's form with the Enter key, as a keyboard user does. The sandboxed frame
- * runs in a process of its own, where this Chromium gives the driver no box to click in.
+ * Confirms on the bank page with the keyboard, as a keyboard user does. The sandboxed frame runs
+ * in a process of its own, where this Chromium gives the driver no box to click in.
  */
-async function submitBankForm(bank: FrameLocator) {
-  await bank.locator('#gateway-cvv').press('Enter');
+async function confirmOnBankPage(bank: FrameLocator) {
+  await bank.locator('#gateway-pay').press('Enter');
 }
 
-test('a business tops up by card through the bank page and sees the new balance', async () => {
+/** Opens a drop-down of the card form and picks one of its options. */
+async function choose(page: Page, testID: string, option: string) {
+  await page.getByTestId(testID).click();
+  await page.getByTestId(`${testID}-option-${option}`).click();
+}
+
+test('a card deposit is credited only once the bank page confirms it, and the form empties', async () => {
   const { context, page } = await newPhonePage(app.browser);
   await openWallet(page);
   await expect(text(page, 'wallet-balance')).resolves.toBe('1250.75 TRY');
@@ -42,16 +50,26 @@ test('a business tops up by card through the bank page and sees the new balance'
   await snapshot(page, 'wallet-card-form');
   await page.getByTestId('card-pay').click();
 
-  // The local form posts the order to the stand-in's bank page inside the dialog's frame.
+  // The local form posts the order to the stand-in's bank page inside the dialog's frame; the
+  // page shows the card the app sent and asks only for a confirmation.
   await page.getByTestId('payment-dialog').waitFor();
-  const bank = page.frameLocator('iframe[data-testid="payment-view-page"]');
-  await bank.locator('#gateway-card').waitFor();
+  const bank = bankPage(page);
+  await bank.locator('#gateway-pay').waitFor();
   await expect(bank.locator('#gateway-amount').textContent()).resolves.toBe('150,00 TRY');
-  await bank.locator('#gateway-card').fill('4111 1111 1111 1111');
-  await bank.locator('#gateway-expiry').fill('12/30');
-  await bank.locator('#gateway-cvv').fill('123');
+  await expect(bank.locator('#gateway-card').textContent()).resolves.toBe('Kart •••• 4242');
+  await expect(bank.locator('input[name="card_number"], input[name="cvv"]').count()).resolves.toBe(
+    0,
+  );
   await snapshot(page, 'wallet-bank-page');
-  await submitBankForm(bank);
+
+  // Nothing is paid before the bank page confirms.
+  const before = await wallet();
+  expect(before.balance).toBe(1250.75);
+  expect(before.orders[0].status).toBe('pending');
+  expect(before.payment_logs).toEqual([]);
+  await expect(page.getByTestId('payment-dialog').isVisible()).resolves.toBe(true);
+
+  await confirmOnBankPage(bank);
 
   // The return page tells the app; the dialog closes and the page shows the new balance.
   await page.getByTestId('payment-dialog').waitFor({ state: 'detached' });
@@ -60,8 +78,12 @@ test('a business tops up by card through the bank page and sees the new balance'
   );
   await eventually(() => text(page, 'deposit-balance'), '₺1400.75');
   await snapshot(page, 'wallet-card-paid');
+  expect((await wallet()).orders[0].status).toBe('completed');
   await eventually(async () => (await wallet()).payment_logs.length, 1);
-  expect((await wallet()).payment_logs[0]).toMatchObject({ event: 'payment_success' });
+  expect((await wallet()).payment_logs[0]).toMatchObject({ event: 'payment_success', amount: 150 });
+  // Paying again takes a new entry.
+  await expect(page.getByTestId('card-amount').inputValue()).resolves.toBe('');
+  await expect(page.getByTestId('card-cvv').inputValue()).resolves.toBe('');
 
   await page.getByTestId('deposit-back').click();
   await eventually(() => text(page, 'wallet-balance'), '1400.75 TRY');
@@ -72,22 +94,68 @@ test('a business tops up by card through the bank page and sees the new balance'
   await context.close();
 });
 
-test('a refused card leaves the balance and tells why', async () => {
+test('the declined test card leaves the balance and tells why; the form keeps the entry', async () => {
   const { context, page } = await newPhonePage(app.browser);
   await openWallet(page);
   await page.getByTestId('wallet-deposit').click();
+  await page.getByTestId('saved-card-switch').click();
+  await page.getByTestId('card-number').fill('4000 0000 0000 0051');
+  await choose(page, 'card-month', '12');
+  await choose(page, 'card-year', String((new Date().getFullYear() + 2) % 100).padStart(2, '0'));
   await page.getByTestId('card-amount').fill('75');
   await page.getByTestId('card-cvv').fill('123');
   await page.getByTestId('card-pay').click();
-  const bank = page.frameLocator('iframe[data-testid="payment-view-page"]');
-  await bank.locator('#gateway-card').fill('4000 0000 0000 0051');
-  await bank.locator('#gateway-expiry').fill('12/30');
-  await bank.locator('#gateway-cvv').fill('123');
-  await submitBankForm(bank);
+  const bank = bankPage(page);
+  await expect(bank.locator('#gateway-card').textContent()).resolves.toBe('Kart •••• 0051');
+  await confirmOnBankPage(bank);
   await page.getByTestId('payment-dialog').waitFor({ state: 'detached' });
   await expect(text(page, 'snack-bar')).resolves.toContain('Yetersiz bakiye.');
   await expect(text(page, 'deposit-balance')).resolves.toBe('₺1250.75');
   expect((await wallet()).orders[0].status).toBe('rejected');
+  // The reload after the log turns the saved card on again; the typed card is still there.
+  await page.getByTestId('saved-card-switch').click();
+  await expect(page.getByTestId('card-number').inputValue()).resolves.toBe('4000 0000 0000 0051');
+  await context.close();
+});
+
+test('a bank page that never shows ends in the failure text and a cancellation after the time-out', async () => {
+  const { context, page } = await newPhonePage(app.browser);
+  // The page's clock is the test's, so the frame's time-out runs out when the test says. The bank
+  // answers its form with no page at all: the frame keeps the local document and never loads.
+  // (A frame whose answer hangs would hold the test's clock as well.)
+  await page.clock.install();
+  await app.standIn.override({
+    method: 'POST',
+    path: 'business/api/payment-gateway.php',
+    status: 204,
+    times: 1,
+  });
+  await openWallet(page);
+  await page.getByTestId('wallet-deposit').click();
+  await page.getByTestId('card-amount').fill('150');
+  await page.getByTestId('card-cvv').fill('123');
+  await page.getByTestId('card-pay').click();
+  await page.getByTestId('payment-dialog').waitFor();
+  await eventually(
+    async () => (await app.standIn.requests()).some((r) => r.path.endsWith('payment-gateway.php')),
+    true,
+  );
+  // The bank has answered; the dialog waits while the time-out runs.
+  await expect(page.getByTestId('payment-dialog').isVisible()).resolves.toBe(true);
+  expect((await wallet()).orders[0].status).toBe('pending');
+
+  await page.clock.fastForward(30_000);
+  await page.getByTestId('payment-dialog').waitFor({ state: 'detached' });
+  await expect(text(page, 'snack-bar')).resolves.toContain(
+    'Bağlantı hatası. İnternetinizi kontrol edin.',
+  );
+  await eventually(async () => (await wallet()).orders[0].status, 'cancelled');
+  await eventually(async () => (await wallet()).payment_logs.length, 1);
+  expect((await wallet()).payment_logs[0]).toMatchObject({
+    event: 'payment_failed',
+    message: 'Bağlantı hatası. İnternetinizi kontrol edin.',
+  });
+  expect((await wallet()).balance).toBe(1250.75);
   await context.close();
 });
 
