@@ -356,6 +356,16 @@ describe('card payment', () => {
     type('card-cvv', '123');
   }
 
+  /** Picks July of next year; returns the year's two digits. */
+  async function chooseExpiry() {
+    await press('card-month');
+    await press('card-month-option-07');
+    const year = String((new Date().getFullYear() + 1) % 100).padStart(2, '0');
+    await press('card-year');
+    await press(`card-year-option-${year}`);
+    return year;
+  }
+
   async function openDialog(over: JsonObject = {}) {
     onLoad = () => ({ status: 200, json: summary({ saved_card: SAVED_CARD, ...over }) });
     await renderPage();
@@ -407,11 +417,7 @@ describe('card payment', () => {
     await renderPage();
     type('card-number', '12345678901234567890');
     expect(screen.getByTestId('card-number').props.value).toBe('1234 5678 9012 3456');
-    await press('card-month');
-    await press('card-month-option-07');
-    const year = String((new Date().getFullYear() + 1) % 100).padStart(2, '0');
-    await press('card-year');
-    await press(`card-year-option-${year}`);
+    const year = await chooseExpiry();
     await fillCard('150.5');
     await press('card-pay');
     expect(posted('card_payment')[0].bodyText).toBe(
@@ -542,11 +548,7 @@ describe('card payment', () => {
     await renderPage();
     type('card-holder', 'Ali Veli');
     type('card-number', '4111111111111111');
-    await press('card-month');
-    await press('card-month-option-07');
-    const year = String((new Date().getFullYear() + 1) % 100).padStart(2, '0');
-    await press('card-year');
-    await press(`card-year-option-${year}`);
+    await chooseExpiry();
     await fillCard('150');
     await press('card-pay');
     await act(async () => shownLayer(layer).onPageFinished(`${CALLBACK}?success=1`));
