@@ -75,6 +75,12 @@ export async function newPhonePage(
   return { context, page };
 }
 
+/** A whole 1×1 picture, which a browser draws. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
 /** Saves a screenshot under e2e/.artifacts for a person to look at. */
 export async function snapshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ROOT, 'e2e/.artifacts', `${name}.png`) });
