@@ -28,6 +28,7 @@ import {
 import { FormTextField, SectionHeader } from './business_register_widgets';
 import { usePhoneCodeFlow } from './phone_verification';
 import { PhoneCodeRow, PhoneVerificationButton } from './phone_verification_controls';
+import { useTypedTextGuard } from './sign_in_page_frame';
 import { TaxPlateSection, useTaxPlateCheck } from './tax_plate_check';
 
 type TextKey =
@@ -88,6 +89,7 @@ export function BusinessRegisterTab() {
   const [districtList, setDistrictList] = useState<string[]>([]);
   const [neighbourhoodList, setNeighbourhoodList] = useState<string[]>([]);
   const [errors, setErrors] = useState<Partial<Record<BusinessRegisterField, string>>>({});
+  useTypedTextGuard(...Object.values(texts));
 
   // The listeners read the fields as they are at that moment, not as of the last render.
   const phoneText = useRef('');

@@ -10,6 +10,7 @@ import type { JsonValue } from '../core/text_codec';
 import { debugLog } from '../platform';
 import { AppColors, filledButtonProps, interFont, textFieldProps } from '../ui/theme';
 import { requestJsonObject } from './register_form';
+import { useTypedTextGuard } from './sign_in_page_frame';
 
 const RESET_TIMEOUT_MS = 8000;
 
@@ -62,6 +63,7 @@ export function BusinessForgotTab() {
 function PasswordResetTab({ path, testID }: { path: string; testID: string }) {
   const mounted = useRef(true);
   const [email, setEmail] = useState('');
+  useTypedTextGuard(email);
   const [emailError, setEmailError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [failureText, setFailureText] = useState<string | null>(null);

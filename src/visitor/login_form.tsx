@@ -28,6 +28,7 @@ import {
   type LoginSide,
   type LoginStep,
 } from './login_exchange';
+import { useTypedTextGuard } from './sign_in_page_frame';
 
 type FieldErrors = { email?: string | null; password?: string | null; code?: string | null };
 
@@ -40,6 +41,7 @@ export function LoginForm({ side }: { side: LoginSide }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [twofaCode, setTwofaCode] = useState('');
+  useTypedTextGuard(email, password, twofaCode);
   const [rememberMe, setRememberMe] = useState(true);
   const [loading, setLoading] = useState(false);
   const [step, setStep] = useState<LoginStep>(INITIAL_LOGIN_STEP);

@@ -14,6 +14,7 @@ import { showSnackBar } from '../ui/snack_bar';
 import { AppColors, filledButtonProps, interFont, textFieldProps } from '../ui/theme';
 import { usePhoneCodeFlow } from './phone_verification';
 import { PhoneCodeRow, PhoneVerificationButton } from './phone_verification_controls';
+import { useTypedTextGuard } from './sign_in_page_frame';
 import {
   DEFAULT_PHONE_LENGTH,
   districtsOf,
@@ -44,6 +45,7 @@ export function RegisterTab() {
   const [password, setPassword] = useState('');
   const [passwordAgain, setPasswordAgain] = useState('');
   const [code, setCode] = useState('');
+  useTypedTextGuard(name, surname, email, phone, password, passwordAgain, code);
   const [termsAccepted, setTermsAccepted] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);

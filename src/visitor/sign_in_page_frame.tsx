@@ -1,10 +1,20 @@
-import { useMemo, useState, type ReactNode } from 'react';
-import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  type GestureResponderEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { TabView } from 'react-native-tab-view';
 
 import { AppNavigator } from '../core/app_navigator';
 import { LocalizationHelper } from '../core/localization_helper';
+import { startsInTextField } from '../platform/text_field_target';
+import { AppBarBack } from '../ui/app_bar_back';
 import { AppColors, appBarTitleStyle, interFont } from '../ui/theme';
 
 /** The three tab labels of a sign-in page, by the keys the pages use. */
@@ -22,15 +32,27 @@ export const FIXED_TAB_LABELS: Readonly<SignInTabLabels> = {
 
 const TAB_KEYS = ['tabLogin', 'tabRegister', 'tabForgot'] as const;
 const TAB_IDS = ['login', 'register', 'forgot'] as const;
-
-// A horizontal drag this long, and clearly more sideways than up or down, changes the tab.
-const SWIPE_DISTANCE = 60;
+const ROUTES = TAB_KEYS.map((key) => ({ key }));
 
 const clampTab = (index: number) => Math.max(0, Math.min(TAB_KEYS.length - 1, index));
 
+const TypedTextContext = createContext<(holds: boolean) => void>(() => undefined);
+
 /**
- * A sign-in page: app bar with a back control, a bar of three tabs and the selected body.
- * Only the selected body is mounted, so a body that leaves starts afresh when it comes back.
+ * Tells the sign-in page whether the shown form holds typed text: while it does, a swipe
+ * cannot carry the person to another tab and so discard it; tapping a tab label still does.
+ */
+export function useTypedTextGuard(...texts: string[]): void {
+  const report = useContext(TypedTextContext);
+  const holds = texts.some((text) => text !== '');
+  useEffect(() => report(holds), [report, holds]);
+  useEffect(() => () => report(false), [report]);
+}
+
+/**
+ * A sign-in page: app bar with a back control, a bar of three tabs and the selected body,
+ * which a swipe also changes. Only the selected body is mounted, so a body that leaves starts
+ * afresh when it comes back.
  */
 export function SignInPageFrame({
   testID,
@@ -41,26 +63,17 @@ export function SignInPageFrame({
   labels: SignInTabLabels;
   bodies: readonly [() => ReactNode, () => ReactNode, () => ReactNode];
 }) {
+  const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  const [holdsText, setHoldsText] = useState(false);
+  // A drag that begins in a text field selects its text: it is kept from the pager.
+  const dragFromField = useRef(false);
   const select = (next: number) => setIndex(clampTab(next));
-
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) =>
-          Math.abs(g.dx) > 20 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
-        onPanResponderRelease: (_e, g) => {
-          if (Math.abs(g.dx) < SWIPE_DISTANCE || Math.abs(g.dx) < Math.abs(g.dy) * 2) return;
-          setIndex((i) => clampTab(i + (g.dx < 0 ? 1 : -1)));
-        },
-      }),
-    [],
-  );
 
   return (
     <SafeAreaView testID={testID} style={styles.page} edges={['bottom', 'left', 'right']}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction testID="sign-in-back" onPress={() => AppNavigator.pop()} />
+        <AppBarBack testID="sign-in-back" onPress={() => AppNavigator.pop()} />
         <Appbar.Content title={LocalizationHelper.get('app.title')} titleStyle={styles.title} />
       </Appbar.Header>
       <View style={styles.tabBar} accessibilityRole="tablist">
@@ -80,11 +93,30 @@ export function SignInPageFrame({
           </Pressable>
         ))}
       </View>
-      <View style={styles.body} {...swipe.panHandlers}>
-        {/* The key remounts the body, so each visit starts from the tab's initial state. */}
-        <View key={TAB_KEYS[index]} style={styles.body}>
-          {bodies[index]()}
-        </View>
+      <View
+        testID="sign-in-pager"
+        style={styles.body}
+        onStartShouldSetResponderCapture={(e: GestureResponderEvent) => {
+          dragFromField.current = startsInTextField(e.nativeEvent);
+          return false;
+        }}
+        onMoveShouldSetResponderCapture={() => dragFromField.current}
+        onResponderTerminationRequest={() => true}
+      >
+        <TypedTextContext.Provider value={setHoldsText}>
+          <TabView
+            navigationState={{ index, routes: ROUTES }}
+            onIndexChange={select}
+            renderTabBar={() => null}
+            renderScene={({ route }) =>
+              route.key === TAB_KEYS[index] ? (
+                <View style={styles.body}>{bodies[index]()}</View>
+              ) : null
+            }
+            swipeEnabled={!holdsText}
+            initialLayout={{ width }}
+          />
+        </TypedTextContext.Provider>
       </View>
     </SafeAreaView>
   );
