@@ -72,7 +72,7 @@ async function views(customer: Headers, business: Headers) {
       ...cDash.stats,
       offersListed: cOffers.total_count,
       adOfferCount: (myAds.ads as Json[]).find((a) => a.id === OPEN_AD.id)!.offer_count,
-      cardJobs: (cOffers.offers as Json[]).map((o) => o.business_completed_jobs),
+      cardJobs: (cOffers.offers as Json[]).map((o) => o.business_completed_jobs as number),
       sheetJobs: sheet.profile.completed_jobs,
     },
     business: {
