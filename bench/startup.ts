@@ -1,7 +1,9 @@
 /**
  * Start-up time in headless Chromium: from navigation to the visitor home, for this app served
- * by the stand-in, against a blank Expo web app built here as the floor. Also prints the
- * bundle sizes of both and the size of the Android Hermes bundle.
+ * by the stand-in, against a blank Expo web app built here as the floor; and the time to the
+ * first paint, which for this app is its page's launch look. Also prints the bytes the browser
+ * build moves before the visitor home is complete (the app's own files against their limit, the
+ * back end's answers apart), the bundle sizes of both and the size of the Android Hermes bundle.
  */
 import { execFileSync } from 'child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'fs';
@@ -9,8 +11,9 @@ import * as path from 'path';
 import { gzipSync } from 'zlib';
 
 import { startStandIn } from '../backend/server';
+import { FIRST_LOAD_LIMIT, recordLoad, type Received } from '../e2e/first_load_record';
 import { launchBrowser } from '../e2e/support';
-import { WEB_EXPORT_ENV } from '../scripts/lib.mjs';
+import { buildWeb, WEB_EXPORT_ENV } from '../scripts/lib.mjs';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -90,11 +93,20 @@ function firstLoadScripts(dir: string): string[] {
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function measure(url: string, selector: string): Promise<number[]> {
+interface Run {
+  /** From navigation until the selector's element first appears. */
+  shownMs: number;
+  /** From navigation until the page first paints anything. */
+  firstPaintMs: number;
+  received: Received[];
+}
+
+/** One unmeasured visit, then `RUNS` measured ones, each in a fresh browser profile. */
+async function measure(url: string, selector: string): Promise<Run[]> {
   const browser = await launchBrowser();
-  const times: number[] = [];
+  const runs: Run[] = [];
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i <= RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       // The page notes the moment the element first appears; reading the clock after
       // waitForSelector would add the driver's polling delay to every figure.
@@ -107,42 +119,75 @@ async function measure(url: string, selector: string): Promise<number[]> {
         }).observe(document, { childList: true, subtree: true });`,
       );
       const page = await context.newPage();
+      const load = recordLoad(page, url);
       await page.goto(url, { waitUntil: 'commit' });
       await page.waitForSelector(selector, { timeout: 60_000 });
-      times.push(await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt));
+      if (selector.includes('public-home-page')) await load.visitorHomeComplete();
+      const { shownMs, firstPaintMs } = await page.evaluate(() => ({
+        shownMs: (window as unknown as { __shownAt: number }).__shownAt,
+        firstPaintMs: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+      }));
+      // The first visit warms the stand-in, which compresses each file once.
+      if (i > 0) runs.push({ shownMs, firstPaintMs, received: [...load.received] });
       await context.close();
     }
   } finally {
     await browser.close();
   }
-  return times;
+  return runs;
+}
+
+const ms = (xs: number[]) =>
+  `median ${median(xs).toFixed(0)} ms (${xs.map((t) => t.toFixed(0)).join(', ')})`;
+
+function printBytesMoved(received: Received[]) {
+  const sum = (rs: Received[]) => rs.reduce((n, r) => n + r.bytes, 0);
+  const own = received.filter((r) => r.source === 'app');
+  const backend = received.filter((r) => r.source === 'backend');
+  console.log('Bytes moved until the visitor home is complete (compressed as served):');
+  for (const kind of ['page', 'script', 'font', 'image', 'other'] as const) {
+    const files = own.filter((r) => r.kind === kind);
+    if (files.length)
+      console.log(`  ${kind.padEnd(7)} ${kib(sum(files)).padStart(11)}  (${files.length})`);
+  }
+  const total = sum(own);
+  console.log(
+    `  the app's own: ${kib(total)} in ${own.length} files (target: at most ${kib(FIRST_LOAD_LIMIT)}, ${total <= FIRST_LOAD_LIMIT ? 'met' : 'NOT met'})`,
+  );
+  console.log(`  the back end's answers, apart: ${kib(sum(backend))} in ${backend.length}`);
+  for (const r of backend) console.log(`    ${kib(r.bytes).padStart(11)}  ${r.path}`);
 }
 
 async function main() {
   const appDir = path.join(ROOT, 'dist-bench');
   const blankOut = path.join(BLANK, 'dist');
   console.log('Building this app and the blank floor app...');
-  exportWeb(ROOT, appDir, { API_BASE_URL: `http://127.0.0.1:${PORT}/backend/` });
+  buildWeb(appDir, `http://127.0.0.1:${PORT}/backend/`, { quiet: true });
   writeBlankApp();
   exportWeb(BLANK, blankOut);
 
   const app = await startStandIn({ port: PORT, webDir: appDir });
   const blank = await startStandIn({ port: 0, webDir: blankOut });
   try {
-    const appTimes = await measure(app.url, '[data-testid="public-home-page"]');
-    const blankTimes = await measure(blank.url, '[data-testid="blank-home"]');
+    const appRuns = await measure(app.url, '[data-testid="public-home-page"]');
+    const blankRuns = await measure(blank.url, '[data-testid="blank-home"]');
+    const appTimes = appRuns.map((r) => r.shownMs);
+    const blankTimes = blankRuns.map((r) => r.shownMs);
     const a = median(appTimes);
     const b = median(blankTimes);
     console.log(`runs: ${RUNS}`);
-    console.log(
-      `this app, navigation to visitor home: median ${a.toFixed(0)} ms (${appTimes.map((t) => t.toFixed(0)).join(', ')})`,
-    );
-    console.log(
-      `blank Expo app (floor):               median ${b.toFixed(0)} ms (${blankTimes.map((t) => t.toFixed(0)).join(', ')})`,
-    );
+    console.log(`this app, navigation to visitor home: ${ms(appTimes)}`);
+    console.log(`blank Expo app (floor):               ${ms(blankTimes)}`);
     console.log(
       `difference: ${(a - b).toFixed(0)} ms (target: at most 650 ms, the 500 ms splash + 150 ms)`,
     );
+    console.log(
+      `this app, first paint (its launch look): ${ms(appRuns.map((r) => r.firstPaintMs))}`,
+    );
+    console.log(
+      `blank Expo app, first paint:             ${ms(blankRuns.map((r) => r.firstPaintMs))}`,
+    );
+    printBytesMoved(appRuns[appRuns.length - 1].received);
     const s = sizes(appDir, firstLoadScripts(appDir));
     const f = sizes(blankOut);
     console.log(

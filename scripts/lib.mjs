@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export function run(cmd, args, env = {}) {
-  const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+export function run(cmd, args, env = {}, stdio = 'inherit') {
+  const r = spawnSync(cmd, args, { cwd: ROOT, stdio, env: { ...process.env, ...env } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
@@ -21,14 +21,35 @@ export const WEB_EXPORT_ENV = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-/** Builds the browser app into `outDir` with the given back-end base URL. */
-export function buildWeb(outDir, apiBaseUrl) {
+const TSX = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs');
+
+/**
+ * Builds the browser app into `outDir` with the given back-end base URL: the fonts and the icon
+ * set first (scripts/web_assets.ts, which fails when an icon name is put together at run time),
+ * then the bundle, then the fonts into the page. `quiet` keeps the tools' reports (not their
+ * errors) off the console.
+ */
+export function buildWeb(outDir, apiBaseUrl, { quiet = false } = {}) {
   console.log(`Building the browser app into ${outDir} (API_BASE_URL=${apiBaseUrl || 'default'})`);
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
-    ...WEB_EXPORT_ENV,
-    API_BASE_URL: apiBaseUrl,
-    CI: '1',
-  });
+  const stdio = quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit';
+  run(process.execPath, [TSX, 'scripts/web_assets.ts', 'prepare', outDir], {}, stdio);
+  run(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'],
+    { ...WEB_EXPORT_ENV, ...webAssetsEnv(outDir), API_BASE_URL: apiBaseUrl, CI: '1' },
+    stdio,
+  );
+  run(process.execPath, [TSX, 'scripts/web_assets.ts', 'finish', outDir], {}, stdio);
+}
+
+/** What metro.config.js reads: the glyph map that the prepare step wrote for `outDir`. */
+export function webAssetsEnv(outDir) {
+  const work = path.join(
+    ROOT,
+    'node_modules/.cache/web-assets',
+    path.basename(path.resolve(outDir)),
+  );
+  return { WEB_ICON_GLYPHS: path.join(work, 'icon_glyphs.json') };
 }
 
 export function startBackend(env) {

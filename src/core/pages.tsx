@@ -1,10 +1,11 @@
-import { type ComponentType, lazy, Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
-import { AppColors } from '../ui/theme';
 import { CategoryServicesPage } from '../visitor/category_services_page';
+import { preloadPublicCreateAdTab } from '../visitor/public_create_ad_tab';
 import { PublicHomePage } from '../visitor/public_home_page';
 import { PublicSearchDelegate } from '../visitor/public_search';
+import { lazyPage } from './lazy_page';
 import { SplashPage } from './splash_page';
 import type { JsonObject } from './text_codec';
 
@@ -40,31 +41,12 @@ export interface PageEntry {
   component: ComponentType<any>;
 }
 
-function PageSpinner() {
-  return (
-    <View style={styles.spinner}>
-      <ActivityIndicator testID="page-loading" size="large" color={AppColors.primary} />
-    </View>
-  );
-}
-
 /**
- * A page whose code loads when first opened, e.g.
- * `lazyPage(() => import('../customer/customer_home').then((m) => ({ default: m.CustomerHome })))`.
- * Call it at module level so the component keeps its identity.
+ * The first page, given what the visitor home it leads to needs for its first paint, so that
+ * this is fetched while the splash shows rather than after it.
  */
-export function lazyPage<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
-): ComponentType<P> {
-  const Lazy = lazy(load);
-  function LazyPage(props: P) {
-    return (
-      <Suspense fallback={<PageSpinner />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  return LazyPage;
+function SplashRoute(props: NativeStackScreenProps<PageParams, 'SplashPage'>) {
+  return <SplashPage {...props} prefetch={preloadPublicCreateAdTab} />;
 }
 
 // The sign-in pages and the home shells load when first opened, so that a visitor's first
@@ -115,7 +97,7 @@ const BusinessCertificatePage = lazyPage<{
 
 /** Every page of the one stack, in the order the root declares them. */
 export const pageEntries: readonly PageEntry[] = [
-  { name: 'SplashPage', component: SplashPage },
+  { name: 'SplashPage', component: SplashRoute },
   { name: 'PublicHomePage', component: PublicHomePage },
   // Small and reached straight from the visitor home, so they load with it.
   { name: 'CategoryServicesPage', component: CategoryServicesPage },
@@ -133,12 +115,3 @@ export const pageEntries: readonly PageEntry[] = [
   { name: 'TicketDetailPage', component: TicketDetailPage },
   { name: 'BusinessEditProfilePage', component: BusinessEditProfilePage },
 ];
-
-const styles = StyleSheet.create({
-  spinner: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: AppColors.background,
-  },
-});

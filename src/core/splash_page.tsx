@@ -8,17 +8,21 @@ import type { PageParams } from './pages';
 
 export const SPLASH_DELAY_MS = 500;
 
-type Props = NativeStackScreenProps<PageParams, 'SplashPage'>;
+type Props = NativeStackScreenProps<PageParams, 'SplashPage'> & {
+  /** Fetches what the next page needs while this one shows. */
+  prefetch?: () => void;
+};
 
 /** The first page: the brand mark for half a second, then the visitor home. */
-export function SplashPage({ navigation }: Props) {
+export function SplashPage({ navigation, prefetch }: Props) {
   useEffect(() => {
+    prefetch?.();
     const timer = setTimeout(() => {
       // Another exit (a logout, a forced reset) may have covered this page meanwhile.
       if (navigation.isFocused()) navigation.replace('PublicHomePage');
     }, SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [navigation]);
+  }, [navigation, prefetch]);
 
   return (
     <View testID="splash-page" style={styles.page}>

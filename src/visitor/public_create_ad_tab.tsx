@@ -7,3 +7,6 @@ import { PublicCreateAdForm } from './public_create_ad_form';
 export function PublicCreateAdTab() {
   return <PublicCreateAdForm />;
 }
+
+/** Nothing to fetch: a device has the form at hand. */
+export function preloadPublicCreateAdTab(): void {}

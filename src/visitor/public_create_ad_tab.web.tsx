@@ -1,34 +1,16 @@
-import { lazy, Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { lazyPage } from '../core/lazy_page';
 
-import { AppColors } from '../ui/theme';
-
-// The visitor home builds this tab as it opens; the form's code loads in a part of its own,
-// so that the visitor's first load stays small.
-const PublicCreateAdForm = lazy(() =>
-  import('./public_create_ad_form').then((m) => ({ default: m.PublicCreateAdForm })),
+// The form's code loads in a part of its own, so that the visitor's first load stays small; the
+// splash page fetches it, so the visitor home paints without waiting for it.
+const PublicCreateAdForm = lazyPage<object>(
+  () => import('./public_create_ad_form').then((m) => ({ default: m.PublicCreateAdForm })),
+  'public-create-ad-tab',
 );
 
 /** Tab 1 of the visitor home: the ad form a visitor fills in before signing in. */
 export function PublicCreateAdTab() {
-  return (
-    <Suspense
-      fallback={
-        <View testID="public-create-ad-tab" style={styles.centre}>
-          <ActivityIndicator size="large" color={AppColors.primary} />
-        </View>
-      }
-    >
-      <PublicCreateAdForm />
-    </Suspense>
-  );
+  return <PublicCreateAdForm />;
 }
 
-const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: AppColors.background,
-  },
-});
+/** Starts fetching the form's code before the visitor home is built. */
+export const preloadPublicCreateAdTab = PublicCreateAdForm.preload;
