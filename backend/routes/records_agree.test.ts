@@ -72,7 +72,7 @@ async function views(customer: Headers, business: Headers) {
       ...cDash.stats,
       offersListed: cOffers.total_count,
       adOfferCount: (myAds.ads as Json[]).find((a) => a.id === OPEN_AD.id)!.offer_count,
-      cardJobs: (cOffers.offers as Json[]).map((o) => o.business_completed_jobs as number),
+      cardJobs: (cOffers.offers as Json[]).map((o) => o.business_completed_jobs),
       sheetJobs: sheet.profile.completed_jobs,
     },
     business: {
@@ -108,7 +108,7 @@ test('the seeded records already agree with each other', async () => {
   expect(v.business.opportunities).toBe(v.business.notOfferedListed);
   expect(v.business.offers).toBe(v.business.offersListed);
   expect(v.business.completed).toBe(v.business.profileJobs);
-  expect(v.customer.cardJobs.every((jobs) => jobs === v.business.profileJobs)).toBe(true);
+  expect(new Set(v.customer.cardJobs)).toEqual(new Set([v.business.profileJobs]));
   expect(v.customer.sheetJobs).toBe(v.business.profileJobs);
   const { dashboard, summary, deposit, transactions } = v.wallet;
   expect([summary, deposit]).toEqual([dashboard, dashboard]);
@@ -199,7 +199,7 @@ test("the job's statuses follow the actions, and its completion counts on every 
     active_ads: before.customer.active_ads - 1,
     sheetJobs: jobs,
   });
-  expect(after.customer.cardJobs.every((n) => n === jobs)).toBe(true);
+  expect(new Set(after.customer.cardJobs)).toEqual(new Set([jobs]));
   const { profile } = await get('api/get-user-profile.php?user_id=1', business);
   expect(profile.completed_jobs).toBe(1);
 });
