@@ -1,9 +1,10 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { Component, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { debugLog, platform } from '../platform';
 import { installUncaughtErrorHandler } from '../platform/error_hooks';
 import { AccountStatusMonitor, toSplashPage } from './account_status_monitor';
+import { onUncaughtError, RootErrorBoundary, stackText } from './app_error_boundary';
 import { AppConfig } from './app_config';
 import { AppLogger } from './app_logger';
 import { AppSession } from './app_session';
@@ -16,18 +17,6 @@ import { errorText } from './reply';
 import { decodeByContentType } from './text_codec';
 import { preloadAppFonts } from '../ui/app_fonts';
 import { ZenvoritaApp } from './zenvorita_app';
-
-const NETWORK_WORDS = ['SocketException', 'HttpException', 'TimeoutException'];
-
-/** Errors of the network kind are never reported: the banner tells the user instead. */
-export function isNetworkError(error: unknown): boolean {
-  const text = errorText(error);
-  return NETWORK_WORDS.some((w) => text.includes(w));
-}
-
-function stackOf(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? '') : '';
-}
 
 export type ProbeResult =
   | { kind: 'answer'; status: number; contentType?: string; body: Uint8Array }
@@ -76,28 +65,6 @@ async function probeSiteRoot(): Promise<ProbeResult> {
   }
 }
 
-/** Reports errors raised while rendering, unless they are of the network kind. */
-export class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: Error, info: ErrorInfo) {
-    if (isNetworkError(error)) {
-      debugLog(`Silent Network Error: ${errorText(error)}`);
-      return;
-    }
-    void AppLogger.captureFlutterError({ error, stack: info.componentStack ?? error.stack ?? '' });
-    console.error(error);
-  }
-
-  render() {
-    return this.state.failed ? null : this.props.children;
-  }
-}
-
 let onRootReady: () => void = () => undefined;
 
 type RootChoice = 'pending' | 'normal' | 'maintenance';
@@ -139,17 +106,13 @@ export async function main(): Promise<void> {
   // The fonts load while the start-up waits on the network.
   preloadAppFonts();
 
-  installUncaughtErrorHandler((error) => {
-    if (isNetworkError(error)) return true;
-    void AppLogger.logError(errorText(error), stackOf(error));
-    return false;
-  });
+  installUncaughtErrorHandler(onUncaughtError);
 
   try {
     await AppSession.init();
   } catch (e) {
     // A broken protected store must not leave a blank screen: start with no login.
-    void AppLogger.logError(`AppSession.init failed: ${errorText(e)}`, stackOf(e));
+    void AppLogger.logError(`AppSession.init failed: ${errorText(e)}`, stackText(e));
   }
 
   if (isMaintenance(await probeSiteRoot())) {

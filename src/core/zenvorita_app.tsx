@@ -1,6 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,11 +10,19 @@ import { useAppFonts } from '../ui/app_fonts';
 import { DialogHost } from '../ui/dialogs';
 import { SnackBarHost } from '../ui/snack_bar';
 import { AppColors, appTheme } from '../ui/theme';
-import { appNavigatorKey } from './app_navigator';
+import { LayerErrorBoundary, PageErrorBoundary } from './app_error_boundary';
+import { AppNavigator, appNavigatorKey } from './app_navigator';
 import { PageOverlay } from './page_overlay';
 import { pageEntries, type PageParams } from './pages';
 
 const Stack = createNativeStackNavigator<PageParams>();
+
+const restartFromSplash = () => AppNavigator.resetTo('SplashPage');
+
+// Each page holds its own render failure, so the pages below it and the hosts carry on.
+const pageLayout = ({ children }: { children: ReactNode }) => (
+  <PageErrorBoundary onRestart={restartFromSplash}>{children}</PageErrorBoundary>
+);
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -53,6 +62,7 @@ export function ZenvoritaApp({ title = 'Zenvorita', onReady }: ZenvoritaAppProps
               >
                 <Stack.Navigator
                   initialRouteName="SplashPage"
+                  screenLayout={pageLayout}
                   screenOptions={{
                     headerShown: false,
                     contentStyle: { backgroundColor: AppColors.background },
@@ -63,7 +73,9 @@ export function ZenvoritaApp({ title = 'Zenvorita', onReady }: ZenvoritaAppProps
                   ))}
                 </Stack.Navigator>
               </NavigationContainer>
-              <DialogHost />
+              <LayerErrorBoundary>
+                <DialogHost />
+              </LayerErrorBoundary>
             </PageOverlay>
             <SnackBarHost />
           </View>

@@ -11,7 +11,7 @@ import { ImageSafetyService } from '../core/image_safety';
 import { LocalizationHelper } from '../core/localization_helper';
 import { errorText, isSuccess, jsonText } from '../core/reply';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
-import { debugLog, platform, type FilePart, type HttpBody } from '../platform';
+import { debugLog, platform, type HttpBody } from '../platform';
 import { showBottomSheet } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack_bar';
 import {
@@ -22,6 +22,7 @@ import {
   textFieldProps,
 } from '../ui/theme';
 import { AdPhoneCheck } from './ad_phone_check';
+import { adPhotoPart } from './create_ad_rules';
 
 export const MAX_AD_IMAGES = 3;
 export const DELETE_AD_IMAGE_TIMEOUT_MS = 10_000;
@@ -99,16 +100,7 @@ export function updateAdBody(
   budgetMax: string,
   queued: readonly QueuedAdImage[],
 ): HttpBody {
-  const files: FilePart[] = [];
-  for (const image of queued) {
-    const part = {
-      field: 'new_images[]',
-      filename: image.name,
-      contentType: image.mimeType ?? undefined,
-    };
-    if (image.bytes) files.push({ ...part, bytes: image.bytes });
-    else if (image.uri) files.push({ ...part, uri: image.uri });
-  }
+  const files = queued.map((image) => adPhotoPart('new_images[]', image)).filter((p) => p !== null);
   return {
     kind: 'multipart',
     fields: [

@@ -199,6 +199,17 @@ export function createAdFields(form: CreateAdForm): AdField[] {
 }
 
 /**
+ * A photo's file part: from its bytes when the picker gave them, else from its path, with its
+ * type; null for a photo with neither.
+ */
+export function adPhotoPart(field: string, photo: AdPhoto): FilePart | null {
+  const part = { field, filename: photo.name, contentType: photo.mimeType ?? undefined };
+  if (photo.bytes) return { ...part, bytes: photo.bytes };
+  if (photo.uri) return { ...part, uri: photo.uri };
+  return null;
+}
+
+/**
  * The create request: one JSON object with a time-out when there are no photos, else a
  * multipart form without one, the fields as texts followed by one "images[]" part a photo.
  */
@@ -219,16 +230,7 @@ export function createAdRequest(
       timeoutMs: CREATE_AD_TIMEOUT_MS,
     };
   }
-  const files: FilePart[] = [];
-  for (const photo of photos) {
-    const part = {
-      field: 'images[]',
-      filename: photo.name,
-      contentType: photo.mimeType ?? undefined,
-    };
-    if (photo.bytes) files.push({ ...part, bytes: photo.bytes });
-    else if (photo.uri) files.push({ ...part, uri: photo.uri });
-  }
+  const files = photos.map((photo) => adPhotoPart('images[]', photo)).filter((p) => p !== null);
   return {
     method: 'POST',
     url: AppConfig.createAd,

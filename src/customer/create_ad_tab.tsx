@@ -44,6 +44,12 @@ const t = (key: string, fallback = '') => LocalizationHelper.get(key, fallback);
 
 const NO_ADDRESS: ProfileAddress = { city: '', district: '', neighborhood: '' };
 
+/** The two budget fields: the form's name, the end of their keys, the default label. */
+const BUDGET_FIELDS = [
+  ['budgetMin', 'min', 'Minimum Bütçe'],
+  ['budgetMax', 'max', 'Maksimum Bütçe'],
+] as const;
+
 const asItems = (names: readonly string[]) => names.map((name) => ({ value: name, label: name }));
 
 /**
@@ -185,6 +191,13 @@ function CreateAdTab() {
     );
     // A new pick replaces the photos; one in which no file passed leaves the earlier ones.
     if (accepted !== null && accepted.length > 0) setPhotos(accepted);
+  };
+
+  // A budget typed anew loses its error until the next publish.
+  const _onBudgetChanged = (field: BudgetField, text: string) => {
+    if (field === 'budgetMin') setBudgetMin(text);
+    else setBudgetMax(text);
+    setBudgetErrors((shown) => shown.filter((f) => f !== field));
   };
 
   const _removePhoto = (index: number) => {
@@ -359,26 +372,16 @@ function CreateAdTab() {
       ) : null}
 
       <View style={styles.row}>
-        <BudgetInput
-          testID="create-ad-budget-min"
-          label={t('user.budget_min', 'Minimum Bütçe')}
-          value={budgetMin}
-          onChange={(text) => {
-            setBudgetMin(text);
-            setBudgetErrors((shown) => shown.filter((f) => f !== 'budgetMin'));
-          }}
-          unreadable={budgetErrors.includes('budgetMin')}
-        />
-        <BudgetInput
-          testID="create-ad-budget-max"
-          label={t('user.budget_max', 'Maksimum Bütçe')}
-          value={budgetMax}
-          onChange={(text) => {
-            setBudgetMax(text);
-            setBudgetErrors((shown) => shown.filter((f) => f !== 'budgetMax'));
-          }}
-          unreadable={budgetErrors.includes('budgetMax')}
-        />
+        {BUDGET_FIELDS.map(([field, end, label]) => (
+          <BudgetInput
+            key={field}
+            testID={`create-ad-budget-${end}`}
+            label={t(`user.budget_${end}`, label)}
+            value={field === 'budgetMin' ? budgetMin : budgetMax}
+            onChange={(text) => _onBudgetChanged(field, text)}
+            unreadable={budgetErrors.includes(field)}
+          />
+        ))}
       </View>
       <View style={styles.tip}>
         <Text style={styles.tipText}>
