@@ -2,7 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
-import type { FakeAnswer, FakeHttp, FakePlatform, RecordedRequest } from '../platform/testing';
+import {
+  never,
+  type FakeAnswer,
+  type FakeHttp,
+  type FakePlatform,
+  type RecordedRequest,
+} from '../platform/testing';
 import { freshApp } from '../testing/fresh';
 import { dismissAllDialogs } from '../ui/dialogs';
 import { hideSnackBar } from '../ui/snack_bar';
@@ -292,5 +298,66 @@ describe('photos', () => {
       'filename="b.jpg"\r\nContent-Type: image/jpeg',
       'filename="c.jpg"\r\nContent-Type: image/jpeg',
     ]);
+  });
+});
+
+describe('the time-out of the create request', () => {
+  const withPhoto = () =>
+    fake.pickedFiles.push({
+      name: 'a.jpg',
+      uri: 'file:///cache/a.jpg',
+      mimeType: 'image/jpeg',
+      size: 1,
+    });
+
+  async function publish(photos: boolean) {
+    await AppSession.saveLogin('', false, 'tok', 'user');
+    await openForm();
+    if (photos) {
+      withPhoto();
+      await press('public-ad-add-photos');
+    }
+    await fillIn();
+    await press('public-ad-publish');
+  }
+
+  test.each([
+    ['without photos', false, 30_000],
+    ['with photos', true, 60_000],
+  ])(
+    '%s, an answer whose headers came in time is read to its end, however slow its body',
+    async (_case, photos, limit) => {
+      let sendBody!: () => void;
+      const bodyAfter = new Promise<void>((resolve) => (sendBody = resolve));
+      answers.create = () => ({ status: 200, json: { success: true }, bodyAfter });
+      await publish(photos);
+
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(limit * 3);
+      });
+      expect(screen.queryByTestId('snack-bar')).toBeNull();
+      expect(screen.getByTestId('public-ad-publish')).toBeDisabled();
+      await act(async () => sendBody());
+      await settle();
+      expect(screen.getByTestId('snack-bar')).toHaveTextContent('İlan başarıyla oluşturuldu!');
+      expect(sent('create')).toHaveLength(1);
+    },
+  );
+
+  test.each([
+    ['without photos', 30_000, false],
+    ['with photos', 60_000, true],
+  ])('%s, no headers within %s ms is a failed request', async (_case, limit, photos) => {
+    answers.create = () => never();
+    await publish(photos);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(limit - 1);
+    });
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Bağlantı hatası');
+    expect(value('public-ad-title')).toBe(' Koltuk yıkama ');
   });
 });

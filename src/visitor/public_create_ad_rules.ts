@@ -176,6 +176,9 @@ export function publicAdRequest(form: PublicAdForm): HttpRequest {
       headers: AppSession.buildHeaders(),
       body: { kind: 'form', fields },
       timeoutMs: PUBLIC_AD_FORM_TIMEOUT_MS,
+      // Once the back end has begun to answer, the ad may exist: a slow body must not read
+      // as a failure that invites sending it twice.
+      timeoutUntilHeaders: true,
     };
   }
   const files: FilePart[] = form.photos
@@ -192,6 +195,7 @@ export function publicAdRequest(form: PublicAdForm): HttpRequest {
     headers: AppSession.buildHeaders(),
     body: { kind: 'multipart', fields, files },
     timeoutMs: PUBLIC_AD_UPLOAD_TIMEOUT_MS,
+    timeoutUntilHeaders: true,
   };
 }
 
