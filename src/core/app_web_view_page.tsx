@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, ProgressBar } from 'react-native-paper';
 
 import { debugLog, platform } from '../platform';
+import { AppBarBack } from '../ui/app_bar_back';
+import { ControlNames } from '../ui/control_names';
 import { AppColors, appBarTitleStyle, interFont } from '../ui/theme';
 import { AppNavigator } from './app_navigator';
 import { isWebLink } from './firebase_setup';
@@ -61,7 +63,7 @@ export function AppWebViewPage({ route }: Props) {
   return (
     <View testID="app-web-view-page" style={styles.page}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction testID="web-page-back" onPress={() => AppNavigator.pop()} />
+        <AppBarBack testID="web-page-back" onPress={() => AppNavigator.pop()} />
         <Appbar.Content title={title} titleStyle={styles.title} testID="web-page-title" />
         <NotificationsIconButton />
       </Appbar.Header>
@@ -85,7 +87,12 @@ export function AppWebViewPage({ route }: Props) {
         ) : null}
         {loading ? (
           <View testID="web-page-loading" style={styles.progress} pointerEvents="none">
-            <ProgressBar indeterminate color={AppColors.primary} style={styles.progressBar} />
+            <ProgressBar
+              indeterminate
+              accessibilityLabel={ControlNames.loading}
+              color={AppColors.primary}
+              style={styles.progressBar}
+            />
           </View>
         ) : null}
       </View>

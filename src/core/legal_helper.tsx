@@ -1,6 +1,7 @@
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { ControlNames } from '../ui/control_names';
 import { showBottomSheet } from '../ui/dialogs';
 import { AppColors, interFont } from '../ui/theme';
 import { AppConfig } from './app_config';
@@ -81,12 +82,13 @@ export class LegalHelper {
               icon="close"
               iconColor="#9E9E9E"
               testID="legal-sheet-close"
-              accessibilityLabel="Close"
+              accessibilityLabel={ControlNames.close}
               onPress={() => close()}
             />
           </View>
           <View style={styles.divider} />
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
+          {/* Only text inside: the scroll area itself is the keyboard's stop. */}
+          <ScrollView focusable style={styles.scroll} contentContainerStyle={styles.body}>
             <Text style={styles.text} testID="legal-sheet-text">
               {text}
             </Text>

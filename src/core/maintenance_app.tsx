@@ -6,6 +6,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { debugLog, platform } from '../platform';
 import { useAppFonts } from '../ui/app_fonts';
+import { ControlNames } from '../ui/control_names';
 import { appTheme, interFont } from '../ui/theme';
 import { AppConfig } from './app_config';
 import { errorText } from './reply';
@@ -113,7 +114,12 @@ export function MaintenancePage() {
           {message}
         </Text>
         <Text style={styles.secondLine}>{secondLine}</Text>
-        <ActivityIndicator size={48} color={VIOLET} style={styles.spinner} />
+        <ActivityIndicator
+          accessibilityLabel={ControlNames.loading}
+          size={48}
+          color={VIOLET}
+          style={styles.spinner}
+        />
       </View>
     </LinearGradient>
   );

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { debugLog, platform } from '../platform';
+import { ControlNames } from '../ui/control_names';
 import { showBottomSheet, type CloseLayer } from '../ui/dialogs';
 import { AppColors, interFont } from '../ui/theme';
 import { AppConfig } from './app_config';
@@ -195,7 +196,7 @@ function NotificationCard({
     <Pressable
       testID={`notification-open-${item.id}`}
       accessibilityRole="button"
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       onPress={onPress}
       style={[styles.card, unread ? styles.cardUnread : styles.cardRead]}
     >
@@ -205,7 +206,13 @@ function NotificationCard({
         </Text>
         <Text style={styles.cardDate}>{item.createdAt}</Text>
       </View>
-      {busy ? <ActivityIndicator size="small" color={AppColors.primary} /> : null}
+      {busy ? (
+        <ActivityIndicator
+          accessibilityLabel={ControlNames.loading}
+          size="small"
+          color={AppColors.primary}
+        />
+      ) : null}
     </Pressable>
   );
 }
@@ -272,7 +279,11 @@ function NotificationsSheet({ close }: { close: CloseLayer<void> }) {
   if (loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="notifications-loading" color={AppColors.primary} />
+        <ActivityIndicator
+          accessibilityLabel={ControlNames.loading}
+          testID="notifications-loading"
+          color={AppColors.primary}
+        />
       </View>
     );
   } else if (!items || items.length === 0) {
@@ -307,7 +318,7 @@ function NotificationsSheet({ close }: { close: CloseLayer<void> }) {
         <IconButton
           icon="close"
           testID="notifications-close"
-          accessibilityLabel="Close"
+          accessibilityLabel={ControlNames.close}
           onPress={closeSheet}
         />
       </View>

@@ -8,6 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { useAppFonts } from '../ui/app_fonts';
 import { DialogHost } from '../ui/dialogs';
+import { paperSettings } from '../ui/paper_settings';
 import { SnackBarHost } from '../ui/snack_bar';
 import { AppColors, appTheme } from '../ui/theme';
 import { LayerErrorBoundary, PageErrorBoundary } from './app_error_boundary';
@@ -49,7 +50,7 @@ export function ZenvoritaApp({ title = 'Zenvorita', onReady }: ZenvoritaAppProps
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <StatusBar style="dark" />
         {fontsReady ? (
           <View style={styles.root}>

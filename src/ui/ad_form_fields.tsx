@@ -35,6 +35,7 @@ export function SwitchRow({
       </Text>
       <Switch
         testID={testID}
+        accessibilityLabel={label}
         value={value}
         onValueChange={onChange}
         disabled={disabled}

@@ -30,6 +30,13 @@ export function TextField({ label, accessibilityLabel, style, ...props }: TextIn
   );
 }
 
+/**
+ * Props of a field's icon that only decorates (`<TextInput.Icon {...decorativeFieldIcon} />`):
+ * paper draws every field icon as a button, which a screen reader would read as one without a
+ * name and the keyboard would stop at.
+ */
+export const decorativeFieldIcon = { 'aria-hidden': true, focusable: false } as const;
+
 const styles = StyleSheet.create({
   lineHeight: { lineHeight: FIELD_LINE_HEIGHT },
   label: { position: 'relative', top: LABEL_DROP },

@@ -6,6 +6,7 @@ import { LegalHelper, type LegalTextType } from '../core/legal_helper';
 import { LocalizationHelper } from '../core/localization_helper';
 import { errorText } from '../core/reply';
 import { debugLog } from '../platform';
+import { ControlNames } from '../ui/control_names';
 import { DropdownField, TickRow, type DropdownItem } from '../ui/form_fields';
 import { showSnackBar } from '../ui/snack_bar';
 import { AppColors, interFont } from '../ui/theme';
@@ -251,6 +252,7 @@ export function BusinessRegisterTab() {
         {loading ? (
           <ProgressBar
             testID="business-register-progress"
+            accessibilityLabel={ControlNames.loading}
             indeterminate
             color={AppColors.primary}
             style={styles.progress}
@@ -271,6 +273,7 @@ export function BusinessRegisterTab() {
           onChangeText={(v) => setText('email', v)}
           keyboardType="email-address"
           autoCapitalize="none"
+          autoComplete="email"
           error={errors.email}
         />
 
@@ -286,6 +289,7 @@ export function BusinessRegisterTab() {
           </View>
           <Switch
             testID="business-register-use-business-name"
+            accessibilityLabel={t('business.is_business', 'İşletme misiniz?')}
             value={useBusinessName}
             onValueChange={_onUseBusinessNameChanged}
             color={AppColors.primary}
@@ -371,6 +375,7 @@ export function BusinessRegisterTab() {
           onChangeText={(v) => setText('password', v)}
           secureTextEntry
           autoCapitalize="none"
+          autoComplete="new-password"
           error={errors.password}
         />
         <FormTextField
@@ -380,6 +385,7 @@ export function BusinessRegisterTab() {
           onChangeText={(v) => setText('passwordConfirm', v)}
           secureTextEntry
           autoCapitalize="none"
+          autoComplete="new-password"
           error={errors.passwordConfirm}
         />
 
@@ -449,10 +455,11 @@ export function BusinessRegisterTab() {
           <TickRow
             testID="business-register-terms"
             label=""
+            labelledBy="business-register-terms-text"
             checked={termsAccepted}
             onToggle={() => setTermsAccepted((v) => !v)}
           />
-          <Text style={styles.termsText}>
+          <Text nativeID="business-register-terms-text" style={styles.termsText}>
             <Text
               testID="business-register-terms-user-agreement"
               style={styles.link}
@@ -489,7 +496,11 @@ export function BusinessRegisterTab() {
           style={[styles.submit, loading ? styles.submitBusy : null]}
         >
           {loading ? (
-            <ActivityIndicator testID="business-register-submit-spinner" color={AppColors.white} />
+            <ActivityIndicator
+              accessibilityLabel={ControlNames.loading}
+              testID="business-register-submit-spinner"
+              color={AppColors.white}
+            />
           ) : (
             <Text style={styles.submitLabel}>{t('login.register_submit', 'Kayıt Ol')}</Text>
           )}

@@ -2,7 +2,9 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
+import { ControlNames } from '../ui/control_names';
 import { FieldError } from '../ui/form_fields';
+import { TextField } from '../ui/text_field';
 import { AppColors, interFont, textFieldProps } from '../ui/theme';
 
 // Form pieces of the business registration: fields with their message below and section
@@ -27,16 +29,27 @@ export function FormTextField({
   keyboardType?: InputProps['keyboardType'];
   placeholder?: string;
   autoCapitalize?: InputProps['autoCapitalize'];
+  autoComplete?: InputProps['autoComplete'];
 }) {
   return (
     <View style={styles.field}>
-      <TextInput
+      <TextField
         {...textFieldProps}
         {...props}
         testID={testID}
         error={error !== undefined}
         editable={!locked}
-        right={locked ? <TextInput.Icon icon="lock" testID={`${testID}-lock`} /> : undefined}
+        right={
+          locked ? (
+            <TextInput.Icon
+              // It says why the field takes no typing; the field itself reads as read-only.
+              accessibilityLabel={ControlNames.locked}
+              focusable={false}
+              icon="lock"
+              testID={`${testID}-lock`}
+            />
+          ) : undefined
+        }
       />
       <FieldError error={error} testID={testID} />
     </View>

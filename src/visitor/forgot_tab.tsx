@@ -8,6 +8,8 @@ import { LocalizationHelper } from '../core/localization_helper';
 import { errorText, jsonText } from '../core/reply';
 import type { JsonValue } from '../core/text_codec';
 import { debugLog } from '../platform';
+import { ControlNames } from '../ui/control_names';
+import { decorativeFieldIcon, TextField } from '../ui/text_field';
 import { AppColors, filledButtonProps, interFont, textFieldProps } from '../ui/theme';
 import { requestJsonObject } from './register_form';
 import { useTypedTextGuard } from './sign_in_page_frame';
@@ -108,7 +110,7 @@ function PasswordResetTab({ path, testID }: { path: string; testID: string }) {
             'Şifrenizi sıfırlamak için kayıtlı e-posta adresinizi girin.',
           )}
         </Text>
-        <TextInput
+        <TextField
           {...textFieldProps}
           testID={`${testID}-email`}
           label={LocalizationHelper.get('login.email', 'E-posta')}
@@ -116,7 +118,10 @@ function PasswordResetTab({ path, testID }: { path: string; testID: string }) {
           onChangeText={setEmail}
           keyboardType="email-address"
           autoCapitalize="none"
-          left={<TextInput.Icon icon="email-outline" color={AppColors.label} />}
+          autoComplete="email"
+          left={
+            <TextInput.Icon {...decorativeFieldIcon} icon="email-outline" color={AppColors.label} />
+          }
           error={emailError !== null}
         />
         {emailError !== null ? (
@@ -132,7 +137,12 @@ function PasswordResetTab({ path, testID }: { path: string; testID: string }) {
           style={[filledButtonProps.style, styles.button]}
         >
           {busy ? (
-            <ActivityIndicator testID={`${testID}-busy`} size="small" color={AppColors.white} />
+            <ActivityIndicator
+              testID={`${testID}-busy`}
+              size="small"
+              color={AppColors.white}
+              accessibilityLabel={ControlNames.loading}
+            />
           ) : (
             LocalizationHelper.get('login.forgot_button', 'Sıfırlama Bağlantısı Gönder')
           )}

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, HelperText, TextInput } from 'react-native-paper';
+import { Button, HelperText } from 'react-native-paper';
 
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
@@ -9,6 +9,8 @@ import { FirebaseSetup } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
 import { errorText } from '../core/reply';
 import { debugLog } from '../platform';
+import { TickMark } from '../ui/form_fields';
+import { TextField } from '../ui/text_field';
 import {
   AppColors,
   filledButtonProps,
@@ -143,7 +145,7 @@ export function LoginForm({ side }: { side: LoginSide }) {
                 )}
               </Text>
             </View>
-            <TextInput
+            <TextField
               {...textFieldProps}
               testID="login-twofa-code"
               label={rules.codeLabel()}
@@ -173,7 +175,7 @@ export function LoginForm({ side }: { side: LoginSide }) {
           </View>
         ) : (
           <View>
-            <TextInput
+            <TextField
               {...textFieldProps}
               testID="login-email"
               label={LocalizationHelper.get('login.email', 'E-posta')}
@@ -190,7 +192,7 @@ export function LoginForm({ side }: { side: LoginSide }) {
             />
             {fieldError(errors.email)}
             <View style={styles.gap} />
-            <TextInput
+            <TextField
               {...textFieldProps}
               testID="login-password"
               label={LocalizationHelper.get('login.password', 'Şifre')}
@@ -201,23 +203,19 @@ export function LoginForm({ side }: { side: LoginSide }) {
               }}
               secureTextEntry
               autoCapitalize="none"
-              autoComplete="password"
+              autoComplete="current-password"
               error={errors.password !== null && errors.password !== undefined}
               onSubmitEditing={() => void _doLogin()}
             />
             {fieldError(errors.password)}
             <Pressable
               testID="login-remember"
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: rememberMe }}
+              role="checkbox"
+              aria-checked={rememberMe}
               onPress={() => setRememberMe((r) => !r)}
               style={styles.rememberRow}
             >
-              <Checkbox.Android
-                status={rememberMe ? 'checked' : 'unchecked'}
-                color={AppColors.primary}
-                onPress={() => setRememberMe((r) => !r)}
-              />
+              <TickMark checked={rememberMe} />
               <Text style={styles.rememberLabel}>
                 {LocalizationHelper.get('login.remember_me', 'Beni hatırla')}
               </Text>

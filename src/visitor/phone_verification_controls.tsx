@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { LocalizationHelper } from '../core/localization_helper';
+import { TextField } from '../ui/text_field';
 import { AppColors, interFont, outlinedButtonProps, textFieldProps } from '../ui/theme';
 import { OTP_CODE_LENGTH, type OtpChannel, type PhoneCodeState } from './phone_verification';
 
@@ -79,7 +80,7 @@ export function PhoneCodeRow({
   return (
     <View style={styles.codeRow}>
       <View style={styles.codeField}>
-        <TextInput
+        <TextField
           {...textFieldProps}
           testID={`${testIDPrefix}-input`}
           label={LocalizationHelper.get('auth.enter_code', 'Doğrulama Kodu')}

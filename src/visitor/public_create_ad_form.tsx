@@ -19,6 +19,7 @@ import { errorText } from '../core/reply';
 import type { JsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
 import { durationItems, SwitchRow } from '../ui/ad_form_fields';
+import { ControlNames } from '../ui/control_names';
 import { showBottomSheet } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack_bar';
 import { AppColors, filledButtonProps, interFont } from '../ui/theme';
@@ -218,7 +219,12 @@ export function PublicCreateAdForm() {
   if (loading) {
     return (
       <View testID="public-create-ad-tab" style={styles.centre}>
-        <ActivityIndicator testID="public-ad-loading" size="large" color={AppColors.primary} />
+        <ActivityIndicator
+          accessibilityLabel={ControlNames.loading}
+          testID="public-ad-loading"
+          size="large"
+          color={AppColors.primary}
+        />
       </View>
     );
   }
@@ -260,6 +266,7 @@ export function PublicCreateAdForm() {
         <TextInput
           {..._inputDec(t('public_home.title_hint', 'Örn: Ev temizliği için yardım arıyorum'))}
           testID="public-ad-title"
+          accessibilityLabel={t('public_home.title', 'Başlık')}
           value={title}
           onChangeText={(text) => {
             setTitle(limitTitle(text));
@@ -278,6 +285,7 @@ export function PublicCreateAdForm() {
         <TextInput
           {..._inputDec(t('public_home.desc_hint', 'Detaylı açıklama yazın...'))}
           testID="public-ad-description"
+          accessibilityLabel={t('public_home.description', 'Açıklama')}
           value={description}
           onChangeText={(text) => {
             setDescription(text);
@@ -295,6 +303,7 @@ export function PublicCreateAdForm() {
           <TextInput
             {..._inputDec(t('public_home.min', 'Min'))}
             testID="public-ad-budget-min"
+            accessibilityLabel={`${t('public_home.budget', 'Bütçe (TL)')} ${t('public_home.min', 'Min')}`}
             value={budgetMin}
             onChangeText={setBudgetMin}
             keyboardType="numeric"
@@ -304,6 +313,7 @@ export function PublicCreateAdForm() {
           <TextInput
             {..._inputDec(t('public_home.max', 'Maks'))}
             testID="public-ad-budget-max"
+            accessibilityLabel={`${t('public_home.budget', 'Bütçe (TL)')} ${t('public_home.max', 'Maks')}`}
             value={budgetMax}
             onChangeText={setBudgetMax}
             keyboardType="numeric"
@@ -397,7 +407,12 @@ export function PublicCreateAdForm() {
         >
           {busy ? (
             <View style={styles.busy}>
-              <ActivityIndicator testID="public-ad-busy" size={16} color={AppColors.white} />
+              <ActivityIndicator
+                accessibilityLabel={ControlNames.loading}
+                testID="public-ad-busy"
+                size={16}
+                color={AppColors.white}
+              />
               <Text style={styles.busyText}>{t('public_home.submitting', 'Yayınlanıyor...')}</Text>
             </View>
           ) : (

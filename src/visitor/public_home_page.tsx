@@ -194,6 +194,7 @@ function SearchTab(props: SearchTabProps) {
       <SiteLogo
         testID="home-logo"
         uri={logoUrl}
+        accessibilityLabel={siteName}
         size={28}
         radius={8}
         placeholder={

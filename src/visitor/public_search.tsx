@@ -20,6 +20,7 @@ import type { PageParams } from '../core/pages';
 import { errorText, jsonText } from '../core/reply';
 import { decodeJson, isJsonObject, type JsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
+import { ControlNames } from '../ui/control_names';
 import { AppColors, interFont } from '../ui/theme';
 import { _emojiFor, categoryServices, listedCategories } from './visitor_categories';
 
@@ -210,7 +211,7 @@ export function PublicSearchDelegate({ route }: Props) {
             icon="close"
             iconColor={TEXT_DARK}
             onPress={() => setQuery('')}
-            accessibilityLabel="Clear"
+            accessibilityLabel={ControlNames.clear}
           />
         ) : null}
       </View>
@@ -234,6 +235,7 @@ function _buildList(
       return (
         <View style={styles.centre}>
           <ActivityIndicator
+            accessibilityLabel={ControlNames.loading}
             testID="public-search-progress"
             size="large"
             color={AppColors.primary}
@@ -247,6 +249,8 @@ function _buildList(
   return (
     <FlatList
       testID="public-search-local-list"
+      // Its rows take no tap, so the list itself is the keyboard's stop for scrolling.
+      focusable
       data={rows}
       keyExtractor={(row, i) => `${row.key}:${i}`}
       keyboardShouldPersistTaps="handled"

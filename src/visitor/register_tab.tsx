@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, ProgressBar, Text } from 'react-native-paper';
 
 import { AppConfig } from '../core/app_config';
 import { LegalHelper } from '../core/legal_helper';
@@ -9,8 +9,11 @@ import { LocalizationHelper } from '../core/localization_helper';
 import { errorText, jsonText } from '../core/reply';
 import type { JsonObject } from '../core/text_codec';
 import { debugLog } from '../platform';
+import { ControlNames } from '../ui/control_names';
 import { showBottomSheet } from '../ui/dialogs';
+import { TickRow } from '../ui/form_fields';
 import { showSnackBar } from '../ui/snack_bar';
+import { TextField } from '../ui/text_field';
 import { AppColors, filledButtonProps, interFont, textFieldProps } from '../ui/theme';
 import { usePhoneCodeFlow } from './phone_verification';
 import { PhoneCodeRow, PhoneVerificationButton } from './phone_verification_controls';
@@ -236,6 +239,7 @@ export function RegisterTab() {
         {regionsLoading ? (
           <ProgressBar
             testID="register-regions-loading"
+            accessibilityLabel={ControlNames.loading}
             indeterminate
             color={AppColors.primary}
             style={styles.progress}
@@ -271,6 +275,7 @@ export function RegisterTab() {
           error={fieldErrors.email}
           keyboardType="email-address"
           autoCapitalize="none"
+          autoComplete="email"
         />
         <Text style={styles.hint} numberOfLines={2}>
           {LocalizationHelper.get(
@@ -312,6 +317,7 @@ export function RegisterTab() {
           error={fieldErrors.password}
           secureTextEntry
           autoCapitalize="none"
+          autoComplete="new-password"
         />
         <Text style={styles.hint} testID="register-password-requirements">
           {passwordRequirements}
@@ -324,6 +330,7 @@ export function RegisterTab() {
           error={fieldErrors.passwordAgain}
           secureTextEntry
           autoCapitalize="none"
+          autoComplete="new-password"
         />
 
         <View style={styles.phoneRow}>
@@ -366,13 +373,14 @@ export function RegisterTab() {
         ) : null}
 
         <View style={styles.termsRow}>
-          <Checkbox.Android
+          <TickRow
             testID="register-terms"
-            status={termsAccepted ? 'checked' : 'unchecked'}
-            color={AppColors.primary}
-            onPress={() => setTermsAccepted((t) => !t)}
+            label=""
+            labelledBy="register-terms-text"
+            checked={termsAccepted}
+            onToggle={() => setTermsAccepted((t) => !t)}
           />
-          <Text style={styles.termsText}>
+          <Text nativeID="register-terms-text" style={styles.termsText}>
             <Text
               testID="register-legal-user-agreement"
               style={styles.link}
@@ -414,7 +422,12 @@ export function RegisterTab() {
           style={[filledButtonProps.style, styles.submit]}
         >
           {submitting ? (
-            <ActivityIndicator testID="register-submitting" size="small" color={AppColors.white} />
+            <ActivityIndicator
+              testID="register-submitting"
+              size="small"
+              color={AppColors.white}
+              accessibilityLabel={ControlNames.loading}
+            />
           ) : (
             LocalizationHelper.get('login.register_submit', 'Kayıt Ol')
           )}
@@ -437,12 +450,13 @@ function Field({
   placeholder?: string;
   keyboardType?: 'email-address' | 'phone-pad';
   autoCapitalize?: 'none';
+  autoComplete?: 'email' | 'new-password';
   secureTextEntry?: boolean;
   maxLength?: number;
 }) {
   return (
     <View style={styles.field}>
-      <TextInput {...textFieldProps} {...props} testID={testID} error={error !== undefined} />
+      <TextField {...textFieldProps} {...props} testID={testID} error={error !== undefined} />
       {error !== undefined ? (
         <HelperText type="error" testID={`${testID}-error`} style={styles.fieldError}>
           {error}

@@ -8,6 +8,7 @@ import { LocalizationHelper } from '../core/localization_helper';
 import { errorText } from '../core/reply';
 import { decodeJson, FormatException, isJsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
+import { ControlNames } from '../ui/control_names';
 import { showAppDialog } from '../ui/dialogs';
 import { showProgressDialog } from '../ui/progress_dialog';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
@@ -342,7 +343,11 @@ export function TaxPlateSection({ state, onPick }: { state: TaxPlateState; onPic
       </Button>
       {state.checkRunning ? (
         <View style={styles.checkLine} testID="tax-plate-checking">
-          <ActivityIndicator size="small" color={AppColors.primary} />
+          <ActivityIndicator
+            accessibilityLabel={ControlNames.loading}
+            size="small"
+            color={AppColors.primary}
+          />
           <Text style={styles.checkText}>
             {LocalizationHelper.get('defaults.ocr_verifying', 'Belge doğrulanıyor...')}
           </Text>

@@ -118,6 +118,7 @@ function LoggedOutView({ logoUrl, onLogin }: VisitorProfileTabProps) {
         <SiteLogo
           testID="visitor-profile-logo"
           uri={logoUrl}
+          accessibilityLabel={LocalizationHelper.get('site.name', 'Zenvorita')}
           size={100}
           radius={24}
           placeholder={
