@@ -17,6 +17,7 @@ import { errorText, jsonText } from '../core/reply';
 import type { JsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
 import { accountCardStyles } from '../ui/account_security_widgets';
+import { ControlNames } from '../ui/control_names';
 import { showAppDialog } from '../ui/dialogs';
 import {
   AppColors,
@@ -253,7 +254,13 @@ export function DeleteAccountCard({ exit }: { exit: AccountExit }) {
         disabled={exit.deleting}
         icon={
           exit.deleting
-            ? () => <ActivityIndicator size="small" color="#FFFFFF" />
+            ? () => (
+                <ActivityIndicator
+                  accessibilityLabel={ControlNames.loading}
+                  size="small"
+                  color="#FFFFFF"
+                />
+              )
             : 'delete-outline'
         }
         onPress={() => void exit._confirmDeleteAccount()}

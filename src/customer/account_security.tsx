@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import {
   messageOr,
@@ -35,7 +35,9 @@ import {
   PhoneChangeFields,
   PhoneVerificationFields,
 } from '../ui/account_security_widgets';
+import { ControlNames } from '../ui/control_names';
 import { showAppDialog } from '../ui/dialogs';
+import { TextField } from '../ui/text_field';
 import {
   AppColors,
   filledButtonProps,
@@ -369,7 +371,7 @@ function TwoFactorOffDialog({
   return (
     <View testID="twofa-disable-dialog">
       <Text style={styles.dialogTitle}>{t('twofa.title')}</Text>
-      <TextInput
+      <TextField
         {...textFieldProps}
         testID="twofa-disable-code"
         label={t('twofa.code_label')}
@@ -525,6 +527,7 @@ export function TwoFactorSetupArea({ security }: { security: AccountSecurity }) 
         <View style={styles.qrRow}>
           <IconButton
             testID="twofa-qr-previous"
+            accessibilityLabel={ControlNames.previous}
             icon="chevron-left"
             disabled={qrIndex < 1}
             onPress={() => security.showQr(qrIndex - 1)}
@@ -532,6 +535,7 @@ export function TwoFactorSetupArea({ security }: { security: AccountSecurity }) 
           <QrImage key={`${qrIndex}:${qrUrls[qrIndex]}`} url={qrUrls[qrIndex] ?? ''} />
           <IconButton
             testID="twofa-qr-next"
+            accessibilityLabel={ControlNames.next}
             icon="chevron-right"
             disabled={qrIndex >= qrUrls.length - 1}
             onPress={() => security.showQr(qrIndex + 1)}
@@ -553,7 +557,7 @@ export function TwoFactorSetupArea({ security }: { security: AccountSecurity }) 
           </Button>
         </View>
       ) : null}
-      <TextInput
+      <TextField
         {...textFieldProps}
         testID="twofa-code"
         label={t('twofa.code_label')}
@@ -592,6 +596,7 @@ function QrImage({ url }: { url: string }) {
     <View style={styles.qrFrame}>
       <Image
         testID="twofa-qr-image"
+        accessibilityLabel={ControlNames.qrCode}
         source={{ uri: url, headers: qrImageHeaders(url) }}
         style={styles.qrImage}
         resizeMode="contain"

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { AppConfig } from '../core/app_config';
 import { AppSession } from '../core/app_session';
@@ -12,8 +12,10 @@ import { LocalizationHelper } from '../core/localization_helper';
 import { errorText, isSuccess, jsonText } from '../core/reply';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { debugLog, platform, type HttpBody } from '../platform';
+import { ControlNames } from '../ui/control_names';
 import { showBottomSheet } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack_bar';
+import { TextField } from '../ui/text_field';
 import {
   AppColors,
   filledButtonProps,
@@ -350,14 +352,14 @@ function AdEditSheet({
         </Pressable>
       </View>
 
-      <TextInput
+      <TextField
         {...textFieldProps}
         testID="ad-edit-title"
         label={t('user.title')}
         value={title}
         onChangeText={setTitle}
       />
-      <TextInput
+      <TextField
         {...textFieldProps}
         testID="ad-edit-description"
         label={t('user.description')}
@@ -368,7 +370,7 @@ function AdEditSheet({
         style={[textFieldProps.style, styles.description]}
       />
       <View style={styles.row}>
-        <TextInput
+        <TextField
           {...textFieldProps}
           testID="ad-edit-budget-min"
           label={t('user.budget_min')}
@@ -377,7 +379,7 @@ function AdEditSheet({
           keyboardType="numeric"
           style={[textFieldProps.style, styles.half]}
         />
-        <TextInput
+        <TextField
           {...textFieldProps}
           testID="ad-edit-budget-max"
           label={t('user.budget_max')}
@@ -470,6 +472,7 @@ function AdThumbnail({
       <Pressable
         testID={`ad-edit-delete-image-${index}`}
         accessibilityRole="button"
+        accessibilityLabel={ControlNames.remove}
         disabled={disabled}
         onPress={onDelete}
         style={[styles.deleteImage, disabled && styles.disabled]}

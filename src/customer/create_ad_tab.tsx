@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import {
   AD_DURATIONS,
@@ -18,7 +18,9 @@ import { errorText } from '../core/reply';
 import type { JsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
 import { durationItems, SwitchRow } from '../ui/ad_form_fields';
+import { ControlNames } from '../ui/control_names';
 import { showSnackBar } from '../ui/snack_bar';
+import { TextField } from '../ui/text_field';
 import {
   AppColors,
   filledButtonProps,
@@ -260,7 +262,12 @@ function CreateAdTab() {
   if (loading) {
     return (
       <View testID="create-ad-tab" style={styles.centre}>
-        <ActivityIndicator testID="create-ad-loading" size="large" color={AppColors.primary} />
+        <ActivityIndicator
+          accessibilityLabel={ControlNames.loading}
+          testID="create-ad-loading"
+          size="large"
+          color={AppColors.primary}
+        />
       </View>
     );
   }
@@ -301,7 +308,7 @@ function CreateAdTab() {
         onChange={setService}
       />
 
-      <TextInput
+      <TextField
         {...textFieldProps}
         testID="create-ad-title"
         label={t('user.ad_title', 'Başlık')}
@@ -309,7 +316,7 @@ function CreateAdTab() {
         onChangeText={setTitle}
         style={[textFieldProps.style, styles.field]}
       />
-      <TextInput
+      <TextField
         {...textFieldProps}
         testID="create-ad-description"
         label={t('user.ad_description', 'Açıklama')}
@@ -468,7 +475,12 @@ function CreateAdTab() {
         style={[filledButtonProps.style, styles.publish]}
       >
         {busy ? (
-          <ActivityIndicator testID="create-ad-busy" size={18} color={AppColors.white} />
+          <ActivityIndicator
+            accessibilityLabel={ControlNames.loading}
+            testID="create-ad-busy"
+            size={18}
+            color={AppColors.white}
+          />
         ) : (
           t('user.publish_ad', 'İlanı Yayınla')
         )}
@@ -496,7 +508,7 @@ function BudgetInput({
 }) {
   return (
     <View style={styles.half}>
-      <TextInput
+      <TextField
         {...textFieldProps}
         testID={testID}
         label={label}
@@ -517,7 +529,7 @@ function BudgetInput({
 /** A read-only, grey-filled field of the profile's address. */
 function AddressField({ testID, label, value }: { testID: string; label: string; value: string }) {
   return (
-    <TextInput
+    <TextField
       {...textFieldProps}
       testID={testID}
       label={label}

@@ -6,7 +6,7 @@ import {
   View,
   type TextInput as NativeInput,
 } from 'react-native';
-import { Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import { LocalizationHelper } from '../core/localization_helper';
 import {
@@ -15,8 +15,10 @@ import {
   NEW_TICKET_CATEGORY,
   NEW_TICKET_PRIORITY,
 } from '../core/support_tickets';
+import { ControlNames } from '../ui/control_names';
 import { showBottomSheet } from '../ui/dialogs';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import { TextField } from '../ui/text_field';
 import {
   AppColors,
   filledButtonProps,
@@ -110,6 +112,7 @@ function NewTicketSheet({
         <Text style={styles.title}>{t('user.create_ticket')}</Text>
         <IconButton
           testID="new-ticket-close"
+          accessibilityLabel={ControlNames.close}
           icon="close"
           size={22}
           disabled={sending}
@@ -133,7 +136,7 @@ function NewTicketSheet({
         disabled={sending}
       />
       <View style={styles.field}>
-        <TextInput
+        <TextField
           {...textFieldProps}
           testID="new-ticket-subject"
           label={t('user.ticket_subject')}
@@ -145,7 +148,7 @@ function NewTicketSheet({
         />
       </View>
       <View style={styles.field}>
-        <TextInput
+        <TextField
           {...textFieldProps}
           ref={messageField}
           testID="new-ticket-message"

@@ -22,6 +22,8 @@ import type { PageParams } from '../core/pages';
 import { isSuccess } from '../core/reply';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { platform } from '../platform';
+import { AppBarBack } from '../ui/app_bar_back';
+import { ControlNames } from '../ui/control_names';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { LoadFrame } from '../ui/load_frame';
 import { AppColors, appBarTitleStyle, appTheme, interFont } from '../ui/theme';
@@ -309,13 +311,19 @@ export function OfferMessagesPage({ route }: Props) {
           <Pressable
             testID="thread-send"
             accessibilityRole="button"
+            accessibilityLabel={ControlNames.send}
             accessibilityState={{ disabled: sending }}
             disabled={sending}
             style={[styles.send, sending ? styles.sendBusy : null]}
             onPress={() => void _send()}
           >
             {sending ? (
-              <ActivityIndicator testID="thread-sending" size={18} color={AppColors.white} />
+              <ActivityIndicator
+                accessibilityLabel={ControlNames.loading}
+                testID="thread-sending"
+                size={18}
+                color={AppColors.white}
+              />
             ) : (
               <MaterialCommunityIcons name="send" size={20} color={AppColors.white} />
             )}
@@ -332,7 +340,7 @@ export function OfferMessagesPage({ route }: Props) {
       edges={['bottom', 'left', 'right']}
     >
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction testID="thread-back" onPress={() => AppNavigator.pop()} />
+        <AppBarBack testID="thread-back" onPress={() => AppNavigator.pop()} />
         <Appbar.Content testID="thread-title" title={_titleText(info)} titleStyle={styles.title} />
         <NotificationsIconButton />
       </Appbar.Header>

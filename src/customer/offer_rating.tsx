@@ -10,6 +10,7 @@ import { LocalizationHelper } from '../core/localization_helper';
 import { isSuccess } from '../core/reply';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { platform } from '../platform';
+import { ControlNames } from '../ui/control_names';
 import { showAppDialog, showBottomSheet, type CloseLayer } from '../ui/dialogs';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { RefreshScroll } from '../ui/load_frame';
@@ -146,6 +147,7 @@ function RatingDialog({
             key={i}
             testID={`rating-star-${i}`}
             accessibilityRole="button"
+            accessibilityLabel={`${i} ${ControlNames.star}`}
             accessibilityState={{ selected: i <= stars }}
             hitSlop={4}
             onPress={() => setStars(i)}
@@ -410,6 +412,7 @@ function BusinessProfileSheet({ offer }: { offer: JsonObject }) {
         <Text style={styles.sheetTitle}>{t('user.profile_details')}</Text>
         {loading ? (
           <ActivityIndicator
+            accessibilityLabel={ControlNames.loading}
             testID="business-profile-loading"
             size="small"
             color={AppColors.primary}
@@ -417,7 +420,12 @@ function BusinessProfileSheet({ offer }: { offer: JsonObject }) {
         ) : null}
       </View>
       {photo !== '' ? (
-        <Image testID="business-profile-photo" source={{ uri: photo }} style={styles.bigAvatar} />
+        <Image
+          testID="business-profile-photo"
+          accessibilityLabel={name}
+          source={{ uri: photo }}
+          style={styles.bigAvatar}
+        />
       ) : (
         <View style={[styles.bigAvatar, styles.avatarEmpty]}>
           <MaterialCommunityIcons name="account" size={48} color={AppColors.label} />
@@ -563,7 +571,12 @@ function ReviewTile({ review }: { review: JsonObject }) {
   return (
     <View testID="review-tile" style={styles.review}>
       {photo !== null ? (
-        <Image testID="review-photo" source={{ uri: photo }} style={styles.smallAvatar} />
+        <Image
+          testID="review-photo"
+          accessibilityLabel={textOf(review.reviewer_name)}
+          source={{ uri: photo }}
+          style={styles.smallAvatar}
+        />
       ) : (
         <View style={[styles.smallAvatar, styles.avatarEmpty]}>
           <MaterialCommunityIcons name="account" size={18} color={AppColors.label} />

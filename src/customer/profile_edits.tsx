@@ -16,6 +16,7 @@ import {
   type JsonObject,
 } from '../core/text_codec';
 import { debugLog, platform, type PickedFile } from '../platform';
+import { ControlNames } from '../ui/control_names';
 import { showBottomSheet } from '../ui/dialogs';
 import { showProgressDialog } from '../ui/progress_dialog';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
@@ -431,7 +432,12 @@ export function InfoRow({
 
 /** A small white spinner that stands in for a button's label while it works. */
 const ButtonSpinner = ({ testID }: { testID: string }) => (
-  <ActivityIndicator testID={testID} size={18} color={AppColors.white} />
+  <ActivityIndicator
+    accessibilityLabel={ControlNames.loading}
+    testID={testID}
+    size={18}
+    color={AppColors.white}
+  />
 );
 
 /**

@@ -309,8 +309,11 @@ function RoundImage({
   iconColor,
   ground,
   testID,
+  accessibilityLabel,
 }: {
   url: string;
+  /** The person's or business's name, for screen readers. */
+  accessibilityLabel: string;
   size: number;
   icon: 'account' | 'store';
   iconColor: string;
@@ -322,7 +325,7 @@ function RoundImage({
   if (url === '' || failed === url) {
     return (
       <View style={[styles.round, frame]} testID={`${testID}-icon`}>
-        <MaterialCommunityIcons name={icon} size={size * 0.55} color={iconColor} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={size * 0.55} color={iconColor} />
       </View>
     );
   }
@@ -330,6 +333,7 @@ function RoundImage({
     <Image
       testID={testID}
       source={{ uri: url }}
+      accessibilityLabel={accessibilityLabel}
       resizeMode="cover"
       style={[styles.round, frame]}
       onError={() => setFailed(url)}
@@ -348,6 +352,7 @@ function PhotoCard({ profile, onUpload }: { profile: CustomerProfile; onUpload: 
         iconColor="#94A3B8"
         ground="#F1F5F9"
         testID="profile-photo"
+        accessibilityLabel={`${profileText(profile, 'name')} ${profileText(profile, 'surname')}`.trim()}
       />
       <View style={styles.photoTexts}>
         <Text style={styles.cardTitle}>Profil Fotoğrafı</Text>
@@ -414,6 +419,8 @@ function RatingsCard({
         <Text style={[styles.cardTitle, styles.grow]}>{t('user.my_ratings')}</Text>
         <IconButton
           testID="profile-ratings-toggle"
+          accessibilityLabel={t('user.my_ratings')}
+          aria-expanded={expanded}
           icon={expanded ? 'chevron-up' : 'chevron-down'}
           size={22}
           onPress={onToggleExpanded}
@@ -506,6 +513,7 @@ function RatingTile({ rating, index }: { rating: JsonObject; index: number }) {
           iconColor={AppColors.primary}
           ground="#E0F2FE"
           testID={`profile-rating-${index}-avatar`}
+          accessibilityLabel={jsonText(rating.business_name).trim()}
         />
         <Text style={[styles.tileName, styles.grow]} numberOfLines={1}>
           {jsonText(rating.business_name).trim()}

@@ -27,6 +27,7 @@ import {
   type TicketMessage,
 } from '../core/support_tickets';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
+import { ControlNames } from '../ui/control_names';
 import { TicketChip } from '../ui/ticket_chip';
 import { LoadFrame, RefreshScroll } from '../ui/load_frame';
 import { AppColors, cardStyle, filledButtonProps, interFont } from '../ui/theme';
@@ -410,18 +411,20 @@ function TicketDetailView({
   const status = statusLook(memberText(ticket.status));
   return (
     <View testID="support-detail" style={styles.page}>
+      {/* The ticket's one header: its subject, date and state, under the shell's app bar. */}
       <View style={styles.detailHeader}>
-        <IconButton testID="support-detail-back" icon="arrow-left" size={24} onPress={onBack} />
+        <IconButton
+          testID="support-detail-back"
+          accessibilityLabel={ControlNames.back}
+          icon="arrow-left"
+          size={24}
+          onPress={onBack}
+        />
         <View style={styles.detailTitles}>
           <Text style={styles.detailTitle}>{t('user.support_request_title')}</Text>
           <Text style={styles.detailSubtitle} numberOfLines={2} ellipsizeMode="tail">
             {subject}
           </Text>
-        </View>
-      </View>
-      <View style={[cardStyle, styles.detailCard]}>
-        <View style={styles.detailCardText}>
-          <Text style={styles.subject}>{subject}</Text>
           <Text style={styles.info}>{memberText(ticket.created_at)}</Text>
         </View>
         <TicketChip
@@ -462,13 +465,19 @@ function TicketDetailView({
         <Pressable
           testID="support-reply-send"
           accessibilityRole="button"
+          accessibilityLabel={ControlNames.send}
           accessibilityState={{ disabled: sending }}
           disabled={sending}
           onPress={onSend}
           style={[styles.send, sending ? styles.sendBusy : null]}
         >
           {sending ? (
-            <ActivityIndicator testID="support-reply-sending" size={18} color={AppColors.white} />
+            <ActivityIndicator
+              accessibilityLabel={ControlNames.loading}
+              testID="support-reply-sending"
+              size={18}
+              color={AppColors.white}
+            />
           ) : (
             <MaterialCommunityIcons name="send" size={20} color={AppColors.white} />
           )}
@@ -512,19 +521,20 @@ const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 2, paddingRight: 24 },
   info: { ...interFont(400), fontSize: 12, color: AppColors.label },
   chevron: { position: 'absolute', right: 12, bottom: 12 },
-  detailHeader: { flexDirection: 'row', alignItems: 'center', paddingRight: 16, paddingTop: 4 },
-  detailTitles: { flex: 1 },
-  detailTitle: { ...interFont(700), fontSize: 18, color: AppColors.title },
-  detailSubtitle: { ...interFont(400), fontSize: 13, color: AppColors.label },
-  detailCard: {
-    marginHorizontal: 16,
-    marginTop: 4,
-    padding: 14,
+  detailHeader: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: 8,
+    paddingRight: 16,
+    paddingTop: 4,
+    paddingBottom: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.border,
+    backgroundColor: AppColors.white,
   },
-  detailCardText: { flex: 1, gap: 4 },
+  detailTitles: { flex: 1, gap: 2 },
+  detailTitle: { ...interFont(700), fontSize: 18, color: AppColors.title },
+  detailSubtitle: { ...interFont(400), fontSize: 13, color: AppColors.label },
   thread: { flex: 1 },
   threadContent: { padding: 16, gap: 10 },
   bubble: {

@@ -25,6 +25,7 @@ import {
   type JsonValue,
 } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
+import { ControlNames } from '../ui/control_names';
 import { usePagedList, type Page } from '../ui/paged_list';
 import { showSnackBar } from '../ui/snack_bar';
 import { LoadFrame } from '../ui/load_frame';
@@ -155,7 +156,11 @@ export const UserMyAdsPage = forwardRef<UserMyAdsPageState, UserMyAdsPageProps>(
       <View testID="my-ads-end" style={styles.end} />
     ) : list.loadingMore ? (
       <View style={styles.footer}>
-        <ActivityIndicator testID="my-ads-loading-more" color={AppColors.primary} />
+        <ActivityIndicator
+          accessibilityLabel={ControlNames.loading}
+          testID="my-ads-loading-more"
+          color={AppColors.primary}
+        />
       </View>
     ) : (
       <View style={styles.footer}>
@@ -301,6 +306,7 @@ function AdCard({
               <Pressable
                 testID={`my-ad-copy-${id}`}
                 accessibilityRole="button"
+                accessibilityLabel={ControlNames.copy}
                 accessibilityState={{ checked: copied }}
                 onPress={() => void _copyAdsKey(adsKey)}
                 style={[styles.copy, copied ? styles.copyDone : styles.copyIdle]}

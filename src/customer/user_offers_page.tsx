@@ -22,6 +22,7 @@ import { LocalizationHelper } from '../core/localization_helper';
 import { isSuccess } from '../core/reply';
 import { decodeJson, type JsonObject, type JsonValue } from '../core/text_codec';
 import { platform } from '../platform';
+import { ControlNames } from '../ui/control_names';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { LoadFrame } from '../ui/load_frame';
 import { AppColors, cardStyle, interFont } from '../ui/theme';
@@ -302,7 +303,11 @@ export const UserOffersPage = forwardRef<UserOffersPageState, object>(
         <View style={styles.endSpace} />
       ) : isLoadingMore ? (
         <View style={styles.footer}>
-          <ActivityIndicator testID="offers-loading-more" color={AppColors.primary} />
+          <ActivityIndicator
+            accessibilityLabel={ControlNames.loading}
+            testID="offers-loading-more"
+            color={AppColors.primary}
+          />
         </View>
       ) : (
         <View style={styles.footer}>
@@ -463,7 +468,12 @@ function OfferCard({
 
       <View style={styles.businessPanel}>
         {photo !== '' ? (
-          <Image source={{ uri: photo }} style={styles.avatar} testID={`offer-avatar-${id}`} />
+          <Image
+            source={{ uri: photo }}
+            accessibilityLabel={businessName}
+            style={styles.avatar}
+            testID={`offer-avatar-${id}`}
+          />
         ) : (
           <View style={[styles.avatar, styles.avatarEmpty]}>
             <MaterialCommunityIcons name="account" size={24} color={AppColors.label} />
@@ -483,6 +493,7 @@ function OfferCard({
         <Pressable
           testID={`offer-call-${id}`}
           accessibilityRole="button"
+          accessibilityLabel={ControlNames.call}
           hitSlop={8}
           style={styles.callButton}
           onPress={onCall}
