@@ -293,7 +293,6 @@ function StatCard({ id, colors, icon, onPress, label, value }: StatCardProps) {
     <Pressable
       testID={`business-dashboard-card-${id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
       onPress={onPress}
       style={[styles.cardShadow, { shadowColor: colors[1] }]}
     >

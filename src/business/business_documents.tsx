@@ -20,8 +20,11 @@ import type { PageParams } from '../core/pages';
 import { errorText } from '../core/reply';
 import { decodeJson, isJsonObject, type JsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
+import { AppBarBack } from '../ui/app_bar_back';
+import { ControlNames } from '../ui/control_names';
 import { showAppDialog } from '../ui/dialogs';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import { TextField } from '../ui/text_field';
 import {
   AppColors,
   appBarTitleStyle,
@@ -349,7 +352,7 @@ function PlateRequestForm(props: {
     extra: Partial<ComponentProps<typeof TextInput>> = {},
   ) => (
     <View style={styles.field}>
-      <TextInput
+      <TextField
         {...textFieldProps}
         testID={`plate-${key.replace('receiver_', '')}`}
         label={label}
@@ -405,7 +408,12 @@ function PlateRequestForm(props: {
           onPress={() => void submit()}
         >
           {sending ? (
-            <ActivityIndicator testID="plate-sending" size="small" color={AppColors.white} />
+            <ActivityIndicator
+              accessibilityLabel={ControlNames.loading}
+              testID="plate-sending"
+              size="small"
+              color={AppColors.white}
+            />
           ) : (
             t('common.submit', 'Gönder')
           )}
@@ -664,10 +672,11 @@ export function BusinessCertificatePage({ route }: CertificateProps) {
   return (
     <View testID="certificate-page" style={styles.page}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction testID="certificate-back" onPress={() => AppNavigator.pop()} />
+        <AppBarBack testID="certificate-back" onPress={() => AppNavigator.pop()} />
         <Appbar.Content title={title} titleStyle={appBarTitleStyle} testID="certificate-title" />
         {sharing ? (
           <ActivityIndicator
+            accessibilityLabel={ControlNames.loading}
             testID="certificate-sharing"
             size="small"
             color={AppColors.primary}

@@ -137,9 +137,8 @@ describe('display type and tax plate', () => {
   test('a profile without a display type opens as personal; switching shows the tax-plate block', async () => {
     const { display_type: _dropped, ...profile } = PROFILE;
     await renderPage(profile);
-    expect(screen.getByTestId('display-type-personal')).toHaveProp('accessibilityState', {
-      selected: true,
-    });
+    expect(screen.getByTestId('display-type-personal')).toBeChecked();
+    expect(screen.getByTestId('display-type-business')).not.toBeChecked();
     expect(screen.queryByTestId('tax-plate-block')).toBeNull();
     expect(screen.getByTestId('edit-profile-name-value')).toHaveTextContent('Kemal Yıldız');
     expect(screen.getByTestId('edit-profile-name-label')).toHaveTextContent('Ad Soyad');
@@ -153,7 +152,7 @@ describe('display type and tax plate', () => {
   test('another display type highlights neither option and is sent back unchanged', async () => {
     await renderPage({ ...PROFILE, display_type: 'corporate' });
     for (const id of ['display-type-personal', 'display-type-business']) {
-      expect(screen.getByTestId(id)).toHaveProp('accessibilityState', { selected: false });
+      expect(screen.getByTestId(id)).not.toBeChecked();
     }
     expect(screen.queryByTestId('tax-plate-block')).toBeNull();
     await save();

@@ -20,8 +20,11 @@ import type { PageParams } from '../core/pages';
 import { errorText } from '../core/reply';
 import type { JsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
+import { AppBarBack } from '../ui/app_bar_back';
+import { ControlNames } from '../ui/control_names';
 import { showProgressDialog } from '../ui/progress_dialog';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import { decorativeFieldIcon, TextField as LabelledTextField } from '../ui/text_field';
 import { AppColors, appBarTitleStyle, cardStyle, interFont, textFieldProps } from '../ui/theme';
 import type { PickedDocument } from '../visitor/business_register_logic';
 import { DropdownField, type DropdownItem } from '../ui/form_fields';
@@ -161,8 +164,8 @@ function TypeOption({
   return (
     <Pressable
       testID={`display-type-${option.value}`}
-      accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      role="radio"
+      aria-checked={selected}
       onPress={onSelect}
       style={[styles.typeOption, selected ? styles.typeOptionSelected : null]}
     >
@@ -190,14 +193,14 @@ function SocialField({
   onChange: (text: string) => void;
 }) {
   return (
-    <TextInput
+    <LabelledTextField
       {...textFieldProps}
       testID={`edit-profile-${field}`}
       label={label}
       value={value}
       onChangeText={onChange}
       autoCapitalize="none"
-      left={<TextInput.Icon icon={icon} />}
+      left={<TextInput.Icon {...decorativeFieldIcon} icon={icon} />}
       style={[textFieldProps.style, styles.field]}
     />
   );
@@ -252,7 +255,11 @@ function TaxPlateBlock({
       </Text>
       {state.checkRunning ? (
         <View style={styles.row} testID="tax-plate-checking">
-          <ActivityIndicator size="small" color={AppColors.primary} />
+          <ActivityIndicator
+            accessibilityLabel={ControlNames.loading}
+            size="small"
+            color={AppColors.primary}
+          />
           <Text style={styles.checking}>
             {t('defaults.ocr_verifying', 'Belge doğrulanıyor...')}
           </Text>
@@ -513,6 +520,7 @@ export function BusinessEditProfilePage({ route, navigation }: Props) {
           {avatarUri ? (
             <Image
               testID="edit-profile-avatar"
+              accessibilityLabel={isBusiness ? initial.businessName : initial.name}
               source={{ uri: avatarUri }}
               style={styles.avatar}
               accessibilityIgnoresInvertColors
@@ -568,7 +576,7 @@ export function BusinessEditProfilePage({ route, navigation }: Props) {
       </SectionCard>
 
       <SectionCard title={t('business.about_title', 'Hakkımda')}>
-        <TextInput
+        <LabelledTextField
           {...textFieldProps}
           testID="edit-profile-about"
           label={t('business.introduce_yourself', 'Kendinizi tanıtın')}
@@ -582,7 +590,7 @@ export function BusinessEditProfilePage({ route, navigation }: Props) {
           numberOfLines={4}
           style={[textFieldProps.style, styles.about]}
         />
-        <TextInput
+        <LabelledTextField
           {...textFieldProps}
           testID="edit-profile-experience"
           label={t('business.experience_years', 'Deneyim Yılı')}
@@ -630,7 +638,7 @@ export function BusinessEditProfilePage({ route, navigation }: Props) {
         <Pressable
           testID="edit-profile-social-toggle"
           accessibilityRole="button"
-          accessibilityState={{ expanded: socialOpen }}
+          aria-expanded={socialOpen}
           onPress={() => setSocialOpen((open) => !open)}
           style={styles.panelHeader}
         >
@@ -685,7 +693,7 @@ export function BusinessEditProfilePage({ route, navigation }: Props) {
   return (
     <View testID="business-edit-profile-page" style={styles.page}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction testID="edit-profile-back" onPress={_handleBack} />
+        <AppBarBack testID="edit-profile-back" onPress={_handleBack} />
         <Appbar.Content
           title={t('business.edit_profile', 'Profili Düzenle')}
           titleStyle={appBarTitleStyle}
@@ -694,7 +702,12 @@ export function BusinessEditProfilePage({ route, navigation }: Props) {
       </Appbar.Header>
       {saving ? (
         <View style={styles.centre}>
-          <ActivityIndicator testID="edit-profile-saving" size="large" color={ACCENT} />
+          <ActivityIndicator
+            accessibilityLabel={ControlNames.loading}
+            testID="edit-profile-saving"
+            size="large"
+            color={ACCENT}
+          />
         </View>
       ) : (
         <View style={[styles.page, width > 720 ? styles.wide : null]}>{form}</View>

@@ -19,6 +19,7 @@ import { LocalizationHelper } from '../core/localization_helper';
 import { isSuccess } from '../core/reply';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { platform } from '../platform';
+import { ControlNames } from '../ui/control_names';
 import { showAppDialog } from '../ui/dialogs';
 import { LoadFrame } from '../ui/load_frame';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
@@ -401,7 +402,11 @@ export function BusinessMyOffersPage() {
             <View style={styles.footerSpace} />
           ) : loadingMore ? (
             <View style={styles.footer}>
-              <ActivityIndicator testID="my-offers-loading-more" color={AppColors.primary} />
+              <ActivityIndicator
+                accessibilityLabel={ControlNames.loading}
+                testID="my-offers-loading-more"
+                color={AppColors.primary}
+              />
             </View>
           ) : (
             <View style={styles.footer}>
@@ -438,7 +443,8 @@ interface CardActions {
   openAd: (record: JsonObject) => void;
 }
 
-function CardAvatar({ photo }: { photo: string }) {
+/** The customer's photo, named by the customer's name. */
+function CardAvatar({ photo, name }: { photo: string; name: string }) {
   const url = cardPhotoUrl(photo);
   const [failed, setFailed] = useState(false);
   return (
@@ -446,6 +452,7 @@ function CardAvatar({ photo }: { photo: string }) {
       {url && !failed ? (
         <Image
           testID="offer-card-avatar-photo"
+          accessibilityLabel={name}
           source={{ uri: url }}
           style={styles.avatarImage}
           onError={() => setFailed(true)}
@@ -503,7 +510,7 @@ function OfferCard(props: { record: JsonObject; actions: CardActions; busy: bool
       </View>
 
       <View style={styles.customerBox}>
-        <CardAvatar photo={textOf(record.owner_photo)} />
+        <CardAvatar photo={textOf(record.owner_photo)} name={name} />
         <View style={styles.customerTexts}>
           <View style={styles.nameRow}>
             <Text testID={`offer-customer-${id}`} style={styles.customerName} numberOfLines={1}>
@@ -659,7 +666,11 @@ function JobActionRow(props: {
             onPress={() => actions.undoTakeJob(id)}
           >
             {busy ? (
-              <ActivityIndicator size="small" color={RED} />
+              <ActivityIndicator
+                accessibilityLabel={ControlNames.loading}
+                size="small"
+                color={RED}
+              />
             ) : (
               <MaterialCommunityIcons name="undo" size={20} color={RED} />
             )}

@@ -24,9 +24,12 @@ import type { PageParams } from '../core/pages';
 import { errorText, jsonText, replyMessage } from '../core/reply';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { platform } from '../platform';
+import { AppBarBack } from '../ui/app_bar_back';
+import { ControlNames } from '../ui/control_names';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { FeatureChip } from '../ui/feature_chip';
 import { LoadFrame } from '../ui/load_frame';
+import { decorativeFieldIcon, TextField } from '../ui/text_field';
 import { AppColors, appBarTitleStyle, interFont, textFieldProps } from '../ui/theme';
 import { ZoomableImage } from '../ui/zoomable_image';
 import { customerSeedFromDetailUser, showCustomerProfileSheet } from './customer_profile_sheet';
@@ -340,7 +343,7 @@ export function BusinessOfferPage({ route }: Props) {
               net={net}
               limit={detail.negativeLimit}
             />
-            <TextInput
+            <TextField
               {...textFieldProps}
               testID="offer-amount"
               label={LocalizationHelper.get('offer.offer_amount', 'Teklif Tutarı')}
@@ -363,7 +366,7 @@ export function BusinessOfferPage({ route }: Props) {
                 <Text style={styles.commissionValue}>{`-${feeText(fee)} ${detail.currency}`}</Text>
               </View>
             ) : null}
-            <TextInput
+            <TextField
               {...textFieldProps}
               style={[textFieldProps.style, styles.message]}
               testID="offer-message"
@@ -377,7 +380,7 @@ export function BusinessOfferPage({ route }: Props) {
               multiline
               numberOfLines={4}
               error={messageError !== undefined}
-              left={<TextInput.Icon icon="message-text-outline" />}
+              left={<TextInput.Icon {...decorativeFieldIcon} icon="message-text-outline" />}
             />
             {messageError !== undefined ? (
               <Text testID="offer-message-error" style={styles.fieldError}>
@@ -398,7 +401,12 @@ export function BusinessOfferPage({ route }: Props) {
               style={[styles.submit, submitting ? styles.submitBusy : null]}
             >
               {submitting ? (
-                <ActivityIndicator testID="offer-submit-spinner" size="small" color="#FFFFFF" />
+                <ActivityIndicator
+                  accessibilityLabel={ControlNames.loading}
+                  testID="offer-submit-spinner"
+                  size="small"
+                  color="#FFFFFF"
+                />
               ) : (
                 <Text style={styles.submitLabel}>
                   {LocalizationHelper.get('offer.submit_offer', 'Teklifi Gönder')}
@@ -414,7 +422,7 @@ export function BusinessOfferPage({ route }: Props) {
   return (
     <View testID="business-offer-page" style={styles.page}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction testID="offer-page-back" onPress={() => AppNavigator.pop()} />
+        <AppBarBack testID="offer-page-back" onPress={() => AppNavigator.pop()} />
         <Appbar.Content
           title={LocalizationHelper.get('pages.business.opportunity_detail', 'İlan Detayı')}
           titleStyle={appBarTitleStyle}
@@ -533,6 +541,7 @@ function AdInfoCard({
           <Pressable
             testID="offer-page-copy-code"
             accessibilityRole="button"
+            accessibilityLabel={ControlNames.copy}
             accessibilityState={{ checked: copied }}
             onPress={onCopy}
             style={[styles.copy, copied ? styles.copyDone : styles.copyIdle]}
@@ -607,6 +616,7 @@ function ImageTile({
     <Pressable
       testID={`offer-page-image-${position - 1}`}
       accessibilityRole="imagebutton"
+      accessibilityLabel={ControlNames.openImage}
       onPress={onPress}
       style={[styles.tile, { width: size, height: size }]}
     >
@@ -688,7 +698,12 @@ function PreviewImage({
         />
       )}
       {state === 'loading' ? (
-        <ActivityIndicator style={styles.previewSpinner} size="small" color="#FFFFFF" />
+        <ActivityIndicator
+          accessibilityLabel={ControlNames.loading}
+          style={styles.previewSpinner}
+          size="small"
+          color="#FFFFFF"
+        />
       ) : null}
     </View>
   );
@@ -747,6 +762,7 @@ function ImagePreviewDialog({
         <Pressable
           testID="offer-image-preview-close"
           accessibilityRole="button"
+          accessibilityLabel={ControlNames.close}
           onPress={onClose}
           style={[styles.previewClose, { top: insets.top + 8 }]}
         >

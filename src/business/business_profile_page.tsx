@@ -237,6 +237,8 @@ function Avatar(props: {
   size: number;
   icon: keyof typeof MaterialCommunityIcons.glyphMap;
   testID: string;
+  /** Whose photo it is, for screen readers. */
+  name: string;
 }) {
   // The page gives each address its own key, so a new photo starts without the failure.
   const [failed, setFailed] = useState(false);
@@ -247,6 +249,7 @@ function Avatar(props: {
         {failed ? null : (
           <Image
             testID={props.testID}
+            accessibilityLabel={props.name}
             source={{ uri: props.uri }}
             style={round}
             resizeMode="cover"
@@ -275,6 +278,7 @@ function ProfileHeaderCard({ profile }: { profile: JsonObject }) {
         uri={photo}
         size={70}
         icon="storefront-outline"
+        name={shownName(profile)}
       />
       <View style={styles.headerTexts}>
         <Text testID="business-profile-name" style={styles.name} numberOfLines={1}>
@@ -385,6 +389,7 @@ function _buildReviewTile(review: JsonObject, index: number) {
           uri={photo !== '' ? photo : null}
           size={32}
           icon="account"
+          name={reviewAuthor(review, t('business.anonymous', 'Kullanıcı'))}
         />
         <Text testID={`review-${index}-author`} style={styles.reviewAuthor} numberOfLines={1}>
           {reviewAuthor(review, t('business.anonymous', 'Kullanıcı'))}

@@ -32,6 +32,7 @@ import {
   PhoneChangeFields,
   PhoneVerificationFields,
 } from '../ui/account_security_widgets';
+import { ControlNames } from '../ui/control_names';
 import { showAppDialog, showBottomSheet } from '../ui/dialogs';
 import {
   AppColors,
@@ -425,6 +426,7 @@ function EditableInfoRow({
           <Pressable
             testID={`profile-edit-${field}`}
             accessibilityRole="button"
+            accessibilityLabel={`${ControlNames.edit}: ${label}`}
             hitSlop={8}
             onPress={() => security._startEdit(field, value)}
           >

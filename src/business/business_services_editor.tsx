@@ -15,7 +15,9 @@ import {
   type JsonValue,
 } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
+import { ControlNames } from '../ui/control_names';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import { decorativeFieldIcon, TextField } from '../ui/text_field';
 import {
   AppColors,
   filledButtonProps,
@@ -438,11 +440,11 @@ function ViewMode({ editor }: { editor: ServicesEditor }) {
           </View>
         )}
       </View>
-      <View style={styles.buttons}>
+      <View style={[styles.buttons, styles.wrapping]}>
         <Button
           {...outlinedButtonProps}
           testID="services-edit-services"
-          style={[outlinedButtonProps.style, styles.button]}
+          style={[outlinedButtonProps.style, styles.button, styles.wideButton]}
           labelStyle={styles.buttonLabel}
           onPress={() => editor._beginServicesEdit(1)}
         >
@@ -452,7 +454,7 @@ function ViewMode({ editor }: { editor: ServicesEditor }) {
           {...filledButtonProps}
           buttonColor={ACCENT}
           testID="services-edit-sector"
-          style={[filledButtonProps.style, styles.button]}
+          style={[filledButtonProps.style, styles.button, styles.wideButton]}
           labelStyle={[styles.buttonLabel, styles.filledLabel]}
           onPress={() => editor._beginServicesEdit(2)}
         >
@@ -509,18 +511,19 @@ function EditMode({ editor }: { editor: ServicesEditor }) {
   return (
     <View>
       <Description />
-      <TextInput
+      <TextField
         {...textFieldProps}
         testID="services-search"
         label={t('common.search', 'Ara')}
         value={state.searchText}
         onChangeText={editor.setSearchText}
-        left={<TextInput.Icon icon="magnify" />}
+        left={<TextInput.Icon {...decorativeFieldIcon} icon="magnify" />}
         right={
           state.searchText.trim() !== '' ? (
             <TextInput.Icon
               icon="close"
               testID="services-search-clear"
+              accessibilityLabel={ControlNames.clear}
               onPress={() => editor.setSearchText('')}
             />
           ) : undefined
@@ -590,6 +593,9 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 10, marginTop: 14 },
   button: { flex: 1, borderRadius: 12 },
   buttonLabel: { ...interFont(600), fontSize: 13, marginHorizontal: 8, marginVertical: 10 },
+  // The two long labels take a row each where the pair does not fit side by side (a phone).
+  wrapping: { flexWrap: 'wrap' },
+  wideButton: { flexBasis: 240 },
   filledLabel: { color: AppColors.white },
   editBody: { marginTop: 12, gap: 8 },
   emptyBox: {

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import {
   postJsonAction,
@@ -14,7 +14,9 @@ import { AppConfig } from '../core/app_config';
 import { LocalizationHelper } from '../core/localization_helper';
 import { errorText, isFlagSet, jsonText } from '../core/reply';
 import { debugLog, platform } from '../platform';
+import { ControlNames } from '../ui/control_names';
 import { showSnackBar } from '../ui/snack_bar';
+import { TextField } from '../ui/text_field';
 import {
   AppColors,
   filledButtonProps,
@@ -177,6 +179,7 @@ function QrImage({ twoFactor }: { twoFactor: BusinessTwoFactor }) {
           <Image
             key={key}
             testID="twofa-qr-image"
+            accessibilityLabel={ControlNames.qrCode}
             source={{ uri: url, headers: qrImageHeaders(url) }}
             style={[styles.qrImage, state === 'shown' ? null : styles.hidden]}
             resizeMode="contain"
@@ -185,6 +188,7 @@ function QrImage({ twoFactor }: { twoFactor: BusinessTwoFactor }) {
           />
           {state !== 'shown' ? (
             <ActivityIndicator
+              accessibilityLabel={ControlNames.loading}
               testID="twofa-qr-loading"
               style={StyleSheet.absoluteFill}
               color={AppColors.primary}
@@ -198,7 +202,7 @@ function QrImage({ twoFactor }: { twoFactor: BusinessTwoFactor }) {
 
 function CodeField({ twoFactor }: { twoFactor: BusinessTwoFactor }) {
   return (
-    <TextInput
+    <TextField
       {...textFieldProps}
       testID="twofa-code"
       label={LocalizationHelper.get('twofa.code', '6 haneli kod')}
@@ -215,7 +219,13 @@ export function BusinessTwoFactorCard({ twoFactor }: { twoFactor: BusinessTwoFac
   const { busy } = twoFactor;
   const pill = enabled ? TWOFA_PILL.on : TWOFA_PILL.off;
   const spinner = busy
-    ? () => <ActivityIndicator size="small" color={AppColors.white} />
+    ? () => (
+        <ActivityIndicator
+          accessibilityLabel={ControlNames.loading}
+          size="small"
+          color={AppColors.white}
+        />
+      )
     : undefined;
 
   let body;
@@ -228,7 +238,13 @@ export function BusinessTwoFactorCard({ twoFactor }: { twoFactor: BusinessTwoFac
           testID="twofa-disable"
           icon={
             busy
-              ? () => <ActivityIndicator size="small" color={AppColors.label} />
+              ? () => (
+                  <ActivityIndicator
+                    accessibilityLabel={ControlNames.loading}
+                    size="small"
+                    color={AppColors.label}
+                  />
+                )
               : 'lock-open-variant-outline'
           }
           style={[outlinedButtonProps.style, securityStyles.fullWidth]}
@@ -253,7 +269,7 @@ export function BusinessTwoFactorCard({ twoFactor }: { twoFactor: BusinessTwoFac
             icon="content-copy"
             mode="outlined"
             iconColor={AppColors.primary}
-            accessibilityLabel={LocalizationHelper.get('common.copied', 'Kopyalandı')}
+            accessibilityLabel={ControlNames.copy}
             disabled={twoFactor.setupKey === ''}
             onPress={() => void twoFactor._copyKey()}
           />

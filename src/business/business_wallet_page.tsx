@@ -8,6 +8,7 @@ import { FirebaseSetup } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
 import { errorText, jsonText } from '../core/reply';
 import { FormatException, isJsonObject, type JsonObject } from '../core/text_codec';
+import { ControlNames } from '../ui/control_names';
 import { AppColors, cardStyle, filledButtonProps, interFont } from '../ui/theme';
 import { decimalOf, parseDecimal } from './offer_fee';
 import { fetchWalletSummary } from './wallet_service';
@@ -258,7 +259,12 @@ export function BusinessWalletPage() {
   if (loading) {
     return (
       <View testID="business-wallet-page" style={styles.centre}>
-        <ActivityIndicator testID="wallet-loading" size="large" color={AppColors.primary} />
+        <ActivityIndicator
+          accessibilityLabel={ControlNames.loading}
+          testID="wallet-loading"
+          size="large"
+          color={AppColors.primary}
+        />
       </View>
     );
   }

@@ -243,6 +243,7 @@ export function CreditCardSection({
             </Text>
             <Switch
               testID="saved-card-switch"
+              accessibilityLabel={LocalizationHelper.get('pages.wallet.saved_card', 'Kayıtlı Kart')}
               value={useSavedCard}
               onValueChange={onToggleSavedCard}
               color={AppColors.primary}

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { TextModerator } from '../core/content_moderation';
 import { LocalizationHelper } from '../core/localization_helper';
@@ -8,6 +7,7 @@ import { isSuccess } from '../core/reply';
 import { DialogActions } from '../ui/dialog_actions';
 import { showAppDialog } from '../ui/dialogs';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import { TextField } from '../ui/text_field';
 import { AppColors, interFont, textFieldProps } from '../ui/theme';
 import { DropdownField, type DropdownItem } from '../ui/form_fields';
 import { COMPLAINT_CATEGORIES, sendComplaint } from './business_offers_api';
@@ -141,7 +141,7 @@ function ComplaintDialogBody(props: {
           items={props.categories}
           onChange={setCategory}
         />
-        <TextInput
+        <TextField
           {...textFieldProps}
           testID="complaint-reason"
           label={LocalizationHelper.get('complaint.enter_reason', 'Açıklama')}

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../core/app_config';
@@ -20,7 +20,10 @@ import { FormatException, isJsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
 import type { PickedFile } from '../platform/files';
 import type { FilePart } from '../platform/http_types';
+import { AppBarBack } from '../ui/app_bar_back';
+import { ControlNames } from '../ui/control_names';
 import { showSnackBar } from '../ui/snack_bar';
+import { TextField } from '../ui/text_field';
 import {
   AppColors,
   appBarTitleStyle,
@@ -164,7 +167,7 @@ export function CreateTicketPage() {
       edges={['bottom', 'left', 'right']}
     >
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction testID="create-ticket-back" onPress={() => AppNavigator.pop()} />
+        <AppBarBack testID="create-ticket-back" onPress={() => AppNavigator.pop()} />
         <Appbar.Content
           title={t('pages.business.create_ticket', 'Destek Talebi Oluştur')}
           titleStyle={appBarTitleStyle}
@@ -191,7 +194,7 @@ export function CreateTicketPage() {
           onChange={setPriority}
         />
         <View style={styles.field}>
-          <TextInput
+          <TextField
             {...textFieldProps}
             testID="create-ticket-subject"
             label={`${t('pages.business.ticket_subject', 'Konu')} *`}
@@ -206,7 +209,7 @@ export function CreateTicketPage() {
           ) : null}
         </View>
         <View style={styles.field}>
-          <TextInput
+          <TextField
             {...textFieldProps}
             testID="create-ticket-message"
             style={[textFieldProps.style, styles.message]}
@@ -239,6 +242,7 @@ export function CreateTicketPage() {
             <Pressable
               testID="create-ticket-remove-file"
               accessibilityRole="button"
+              accessibilityLabel={ControlNames.remove}
               hitSlop={8}
               onPress={() => setFile(null)}
             >

@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 import { AppConfig } from '../core/app_config';
 import { LocalizationHelper } from '../core/localization_helper';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
+import { ControlNames } from '../ui/control_names';
 import { showBottomSheet } from '../ui/dialogs';
 import { RefreshScroll } from '../ui/load_frame';
 import { AppColors, interFont, textButtonProps } from '../ui/theme';
@@ -171,6 +172,7 @@ function CustomerProfileSheet({ seed }: { seed: CustomerProfileSeed }) {
         <Text style={styles.header}>{LocalizationHelper.get('user.view_profile')}</Text>
         {loading ? (
           <ActivityIndicator
+            accessibilityLabel={ControlNames.loading}
             testID="customer-profile-loading"
             size="small"
             color={AppColors.primary}
@@ -182,6 +184,7 @@ function CustomerProfileSheet({ seed }: { seed: CustomerProfileSeed }) {
           <Image
             testID="customer-profile-photo"
             source={{ uri: photoUrl }}
+            accessibilityLabel={facts.name}
             style={styles.avatarImage}
             accessibilityIgnoresInvertColors
           />
@@ -291,7 +294,12 @@ function ReviewTile({ entry, review }: { entry: ProfileSheetEntry; review: JsonO
       <View style={styles.tileRow}>
         <View style={styles.smallAvatar}>
           {photo ? (
-            <Image testID="review-photo" source={{ uri: photo }} style={styles.smallAvatarImage} />
+            <Image
+              testID="review-photo"
+              accessibilityLabel={name}
+              source={{ uri: photo }}
+              style={styles.smallAvatarImage}
+            />
           ) : (
             <MaterialCommunityIcons name="account" size={16} color={AppColors.label} />
           )}

@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { LocalizationHelper } from '../core/localization_helper';
 import { isSuccess } from '../core/reply';
+import { ControlNames } from '../ui/control_names';
 import { DialogActions } from '../ui/dialog_actions';
 import { showAppDialog } from '../ui/dialogs';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import { TextField } from '../ui/text_field';
 import { AppColors, interFont, textFieldProps } from '../ui/theme';
 import { sendCustomerRating } from './business_offers_api';
 import { answerMessage, showRequestFailure, type OffersTabContext } from './offers_tab_context';
@@ -82,6 +83,7 @@ function RatingDialogBody(props: {
             key={n}
             testID={`rating-star-${n}`}
             accessibilityRole="button"
+            accessibilityLabel={`${n} ${ControlNames.star}`}
             accessibilityState={{ selected: rating >= n }}
             hitSlop={4}
             onPress={() => setRating(n)}
@@ -95,7 +97,7 @@ function RatingDialogBody(props: {
           </Pressable>
         ))}
       </View>
-      <TextInput
+      <TextField
         {...textFieldProps}
         testID="rating-comment"
         label={LocalizationHelper.get('comment', 'Yorumunuz')}

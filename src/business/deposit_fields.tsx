@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { LocalizationHelper } from '../core/localization_helper';
+import { TextField } from '../ui/text_field';
 import { AppColors, interFont, textFieldProps } from '../ui/theme';
 import { parseDecimal } from './offer_fee';
 
@@ -48,7 +49,7 @@ export function DepositTextField({
 }) {
   return (
     <View style={styles.field}>
-      <TextInput
+      <TextField
         {...textFieldProps}
         {...props}
         testID={testID}

@@ -10,6 +10,7 @@ import { LocalizationHelper } from '../core/localization_helper';
 import { errorText, replyMessage } from '../core/reply';
 import type { JsonObject } from '../core/text_codec';
 import { debugLog, platform, type PickedFile } from '../platform';
+import { ControlNames } from '../ui/control_names';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import {
   AppColors,
@@ -260,7 +261,12 @@ export function BusinessDepositPage() {
   if (loading) {
     return (
       <View style={styles.centre} testID="deposit-page">
-        <ActivityIndicator testID="deposit-loading" size="large" color={AppColors.primary} />
+        <ActivityIndicator
+          accessibilityLabel={ControlNames.loading}
+          testID="deposit-loading"
+          size="large"
+          color={AppColors.primary}
+        />
       </View>
     );
   }
@@ -289,7 +295,7 @@ export function BusinessDepositPage() {
         icon="content-copy"
         size={20}
         iconColor={AppColors.primary}
-        accessibilityLabel={LocalizationHelper.get('pages.wallet.copied', 'Kopyalandı')}
+        accessibilityLabel={ControlNames.copy}
         onPress={() => void _copy(value)}
       />
     </View>
@@ -329,8 +335,8 @@ export function BusinessDepositPage() {
       <Pressable
         key={value}
         testID={`deposit-method-${value === 'creditCard' ? 'card' : 'bank'}`}
-        accessibilityRole="radio"
-        accessibilityState={{ selected }}
+        role="radio"
+        aria-checked={selected}
         onPress={() => setMethod(value)}
         style={[styles.methodCard, selected ? styles.methodSelected : null]}
       >
@@ -406,6 +412,7 @@ export function BusinessDepositPage() {
             </View>
             <IconButton
               testID="bank-reference-copy"
+              accessibilityLabel={ControlNames.copy}
               icon="content-copy"
               size={20}
               iconColor={AppColors.primary}

@@ -16,6 +16,7 @@ import { LocalizationHelper } from '../core/localization_helper';
 import { errorText, isSuccess } from '../core/reply';
 import { ValueNotifier } from '../core/value_notifier';
 import { debugLog } from '../platform';
+import { ControlNames } from '../ui/control_names';
 import { showAppDialog } from '../ui/dialogs';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { AppColors, interFont } from '../ui/theme';
@@ -255,14 +256,19 @@ function OfferChatBody(props: {
         <Pressable
           testID="offer-chat-send"
           accessibilityRole="button"
-          accessibilityLabel="Send"
+          accessibilityLabel={ControlNames.send}
           accessibilityState={{ disabled: sending, busy: sending }}
           disabled={sending}
           style={styles.sendButton}
           onPress={() => void props.onSend()}
         >
           {sending ? (
-            <ActivityIndicator testID="offer-chat-sending" size="small" color={AppColors.white} />
+            <ActivityIndicator
+              accessibilityLabel={ControlNames.loading}
+              testID="offer-chat-sending"
+              size="small"
+              color={AppColors.white}
+            />
           ) : (
             <MaterialCommunityIcons name="send" size={20} color={AppColors.white} />
           )}

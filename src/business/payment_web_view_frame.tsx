@@ -6,6 +6,7 @@ import { LocalizationHelper } from '../core/localization_helper';
 import { errorText } from '../core/reply';
 import type { JsonValue } from '../core/text_codec';
 import { debugLog, SocketException } from '../platform';
+import { ControlNames } from '../ui/control_names';
 import { AppColors, interFont } from '../ui/theme';
 import {
   addressWithoutQuery,
@@ -180,7 +181,11 @@ export function PaymentWebViewFrame({
   if (!controller) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="payment-view-loading" color={AppColors.primary} />
+        <ActivityIndicator
+          accessibilityLabel={ControlNames.loading}
+          testID="payment-view-loading"
+          color={AppColors.primary}
+        />
       </View>
     );
   }
@@ -199,7 +204,11 @@ export function PaymentWebViewFrame({
       />
       {loading ? (
         <View style={styles.overlay} pointerEvents="none">
-          <ActivityIndicator testID="payment-view-loading" color={AppColors.primary} />
+          <ActivityIndicator
+            accessibilityLabel={ControlNames.loading}
+            testID="payment-view-loading"
+            color={AppColors.primary}
+          />
         </View>
       ) : null}
     </View>

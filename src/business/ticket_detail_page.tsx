@@ -29,6 +29,8 @@ import {
 } from '../core/support_tickets';
 import { FormatException, isJsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
+import { AppBarBack } from '../ui/app_bar_back';
+import { ControlNames } from '../ui/control_names';
 import { showSnackBar } from '../ui/snack_bar';
 import { AppColors, appBarTitleStyle, interFont, textFieldProps } from '../ui/theme';
 import { ZoomableImage } from '../ui/zoomable_image';
@@ -148,7 +150,7 @@ export function TicketDetailPage({ route }: Props) {
       edges={['bottom', 'left', 'right']}
     >
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction testID="ticket-detail-back" onPress={() => AppNavigator.pop()} />
+        <AppBarBack testID="ticket-detail-back" onPress={() => AppNavigator.pop()} />
         <Appbar.Content
           testID="ticket-detail-title"
           title={ticketSubject}
@@ -159,6 +161,7 @@ export function TicketDetailPage({ route }: Props) {
       {loading && ticket === null ? (
         <View style={styles.centre}>
           <ActivityIndicator
+            accessibilityLabel={ControlNames.loading}
             testID="ticket-detail-loading"
             size="large"
             color={AppColors.primary}
@@ -193,10 +196,12 @@ export function TicketDetailPage({ route }: Props) {
         />
         <IconButton
           testID="ticket-detail-send"
+          accessibilityLabel={ControlNames.send}
           icon={
             sending
               ? ({ size }) => (
                   <ActivityIndicator
+                    accessibilityLabel={ControlNames.loading}
                     testID="ticket-detail-sending"
                     size={size}
                     color={AppColors.primary}
@@ -301,6 +306,7 @@ function Attachment({
       <Pressable
         testID={`ticket-attachment-image-${index}`}
         accessibilityRole="imagebutton"
+        accessibilityLabel={ControlNames.openImage}
         onPress={() => onOpen(url)}
       >
         <Image
