@@ -709,7 +709,12 @@ export function BusinessCertificatePage({ route }: CertificateProps) {
         </WebViewGuard>
         {loading ? (
           <View testID="certificate-loading" style={styles.progress} pointerEvents="none">
-            <ProgressBar indeterminate color={AppColors.primary} style={styles.progressBar} />
+            <ProgressBar
+              indeterminate
+              accessibilityLabel={ControlNames.loading}
+              color={AppColors.primary}
+              style={styles.progressBar}
+            />
           </View>
         ) : null}
       </View>

@@ -2,6 +2,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../platform';
+import { ControlNames } from '../ui/control_names';
 import { LoadFrame } from '../ui/load_frame';
 import { AppColors } from '../ui/theme';
 import { LocalizationHelper } from './localization_helper';
@@ -79,7 +80,12 @@ export function lazyPage<P extends object>(
     }
     return (
       <View testID={testID} style={[styles.frame, styles.centre]}>
-        <ActivityIndicator testID="page-loading" size="large" color={AppColors.primary} />
+        <ActivityIndicator
+          testID="page-loading"
+          accessibilityLabel={ControlNames.loading}
+          size="large"
+          color={AppColors.primary}
+        />
       </View>
     );
   }
