@@ -73,9 +73,28 @@ function FailureScreen({
   );
 }
 
-const restartLabel = () => LocalizationHelper.get('common.try_again', 'Tekrar Dene');
-const failureSentence = () =>
-  LocalizationHelper.get('errors.unknown', 'Beklenmeyen bir hata oluştu.');
+const actionLabel = () => LocalizationHelper.get('common.try_again', 'Tekrar Dene');
+
+/** The sentence of an unexpected failure, with the button that starts the app again. */
+function RestartScreen({ testID, onRestart }: { testID: string; onRestart: () => void }) {
+  return (
+    <FailureScreen
+      testID={testID}
+      sentence={LocalizationHelper.get('errors.unknown', 'Beklenmeyen bir hata oluştu.')}
+      action={actionLabel()}
+      onAction={onRestart}
+    />
+  );
+}
+
+/** The children, mounted afresh whenever `run` changes. */
+function Fresh({ run, children }: { run: number; children: ReactNode }) {
+  return (
+    <View key={run} style={styles.fill}>
+      {children}
+    </View>
+  );
+}
 
 /** Closes what lies over the pages, so that a start afresh shows nothing of the failed one. */
 function clearOverlays(): void {
@@ -110,21 +129,8 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, RootSt
   };
 
   render() {
-    if (this.state.failed) {
-      return (
-        <FailureScreen
-          testID="app-failure"
-          sentence={failureSentence()}
-          action={restartLabel()}
-          onAction={this._restart}
-        />
-      );
-    }
-    return (
-      <View key={this.state.run} style={styles.fill}>
-        {this.props.children}
-      </View>
-    );
+    if (this.state.failed) return <RestartScreen testID="app-failure" onRestart={this._restart} />;
+    return <Fresh run={this.state.run}>{this.props.children}</Fresh>;
   }
 }
 
@@ -168,26 +174,15 @@ export class PageErrorBoundary extends Component<
             'errors.connection_error',
             'Bağlantı hatası. İnternetinizi kontrol edin.',
           )}
-          action={restartLabel()}
+          action={actionLabel()}
           onAction={this._retry}
         />
       );
     }
     if (this.state.failure === 'other') {
-      return (
-        <FailureScreen
-          testID="page-failure"
-          sentence={failureSentence()}
-          action={restartLabel()}
-          onAction={this._restart}
-        />
-      );
+      return <RestartScreen testID="page-failure" onRestart={this._restart} />;
     }
-    return (
-      <View key={this.state.attempt} style={styles.fill}>
-        {this.props.children}
-      </View>
-    );
+    return <Fresh run={this.state.attempt}>{this.props.children}</Fresh>;
   }
 }
 

@@ -6,7 +6,8 @@ import { openSignInPage } from './sign_in_harness';
 /** Whether the native pager under the tabs may be swiped. */
 const swipeable = () => {
   const [pager] = screen.UNSAFE_root.findAll(
-    (n) => typeof n.type === 'string' && 'scrollEnabled' in n.props,
+    (n: { type: unknown; props: Record<string, unknown> }) =>
+      typeof n.type === 'string' && 'scrollEnabled' in n.props,
   );
   return pager.props.scrollEnabled as boolean;
 };
