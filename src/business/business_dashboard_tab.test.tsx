@@ -7,12 +7,8 @@ import { SocketException } from '../platform';
 import { never, type FakeAnswer, type FakeHttp, type FakePlatform } from '../platform/testing';
 import { freshApp } from '../testing/fresh';
 import { appTheme } from '../ui/theme';
-import {
-  avatarLetter,
-  BusinessDashboardTab,
-  DASHBOARD_REFRESH_MS,
-  readDashboardStats,
-} from './business_dashboard_tab';
+import { readDashboardStats } from './business_dashboard_service';
+import { avatarLetter, BusinessDashboardTab, DASHBOARD_REFRESH_MS } from './business_dashboard_tab';
 
 const STATS = {
   success: true,

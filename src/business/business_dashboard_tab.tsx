@@ -3,142 +3,21 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../core/app_config';
-import { AppSession } from '../core/app_session';
-import { formatUserError } from '../core/error_formatter';
 import { FirebaseSetup } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
-import { jsonText, UserFacingError } from '../core/reply';
-import {
-  decodeUtf8,
-  FormatException,
-  isJsonObject,
-  parseJson,
-  type JsonObject,
-  type JsonValue,
-} from '../core/text_codec';
-import { platform } from '../platform';
+import { shownText } from '../core/reply';
 import { LoadFrame } from '../ui/load_frame';
 import { AppColors, interFont } from '../ui/theme';
+import { fetchDashboardStats, type DashboardStats } from './business_dashboard_service';
 
-export const DASHBOARD_TIMEOUT_MS = 10_000;
 export const DASHBOARD_REFRESH_MS = 30_000;
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
-/** The business part of a dashboard answer. */
-export interface DashboardBusiness {
-  business_name: string;
-  wallet_balance: number;
-  currency: string;
-  phone_verified: JsonValue | undefined;
-}
-
-/** The counts part of a dashboard answer, under their short keys. */
-export interface DashboardCounts {
-  new_opportunities: number;
-  given_offers: number;
-  active_jobs: number;
-  completed_jobs: number;
-}
-
-/** A number as the answer sends it: a JSON number or numeric text; anything else reads 0. */
-function numberOf(value: JsonValue | undefined): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
-const countOf = (value: JsonValue | undefined) => Math.trunc(numberOf(value));
-
-const textOr = (value: JsonValue | undefined, fallback: string) =>
-  value === undefined || value === null ? fallback : jsonText(value);
-
-/** Reads the two parts of a successful `BusinessDashboardStats` answer. */
-export function readDashboardStats(answer: JsonObject): {
-  business: DashboardBusiness;
-  counts: DashboardCounts;
-} {
-  return {
-    business: {
-      business_name: textOr(
-        answer.business_name,
-        LocalizationHelper.get('default_business_name', 'İşletme'),
-      ),
-      wallet_balance: numberOf(answer.wallet_balance),
-      currency: textOr(answer.currency, 'TRY'),
-      phone_verified: answer.phone_verified,
-    },
-    counts: {
-      new_opportunities: countOf(answer.new_opportunities_count),
-      given_offers: countOf(answer.given_offers_count),
-      active_jobs: countOf(answer.active_jobs_count),
-      completed_jobs: countOf(answer.completed_jobs_count),
-    },
-  };
-}
 
 /** The avatar's letter: the name's first character in upper case, "B" for an empty name. */
 export function avatarLetter(name: string): string {
   const first = [...name][0];
   return first === undefined ? 'B' : first.toUpperCase();
-}
-
-const HTML_STARTS = ['<!doctype', '<html', '<!DOCTYPE', '<HTML'];
-
-/** The failure of an answer that is not JSON: a sentence by what the body looks like, and the status. */
-function notJsonFailure(body: string, status: number): Error {
-  const trimmed = body.trimStart();
-  const key = HTML_STARTS.some((start) => trimmed.startsWith(start))
-    ? 'errors.server_error_html'
-    : 'errors.server_error_invalid';
-  return new UserFacingError(`${LocalizationHelper.get(key)} (${status}).`);
-}
-
-export type DashboardStats = ReturnType<typeof readDashboardStats>;
-
-/**
- * One load of the dashboard: the figures, the sentence of a failure (foreground only), or null
- * when nothing changes (a background load that did not succeed).
- */
-export async function requestDashboardStats(
-  background: boolean,
-): Promise<{ stats: DashboardStats } | { error: string } | null> {
-  try {
-    const res = await platform().http.send({
-      method: 'GET',
-      url: AppConfig.businessDashboard,
-      headers: { ...AppSession.buildHeaders(), Accept: 'application/json' },
-      timeoutMs: DASHBOARD_TIMEOUT_MS,
-    });
-    if (res.status === 401) {
-      if (background) return null;
-      throw new UserFacingError(
-        LocalizationHelper.get(
-          'error.session_expired',
-          'Oturum süresi dolmuş, lütfen tekrar giriş yapın.',
-        ),
-      );
-    }
-    const text = decodeUtf8(res.bytes);
-    if (!(res.headers['content-type'] ?? '').toLowerCase().includes('application/json')) {
-      if (background) return null;
-      throw notJsonFailure(text, res.status);
-    }
-    const answer = parseJson(text);
-    if (!isJsonObject(answer)) throw new FormatException('The answer is not a JSON object');
-    if (answer.success === true) return { stats: readDashboardStats(answer) };
-    if (background) return null;
-    throw new UserFacingError(
-      textOr(answer.message, LocalizationHelper.get('error.data_fetch', 'Veri alınamadı')),
-    );
-  } catch (e) {
-    // What the user reads is always the formatted sentence, the back end's message included.
-    return background ? null : { error: formatUserError(e) };
-  }
 }
 
 export interface BusinessDashboardTabProps {
@@ -162,10 +41,10 @@ export function BusinessDashboardTab({ onSelectTab }: BusinessDashboardTabProps)
 
   const _fetch = useCallback((background: boolean) => {
     if (!mounted.current) return;
-    void requestDashboardStats(background).then((outcome) => {
+    void fetchDashboardStats(background).then((outcome) => {
       if (!mounted.current || outcome === null) return;
-      if ('error' in outcome) setError(outcome.error);
-      else setStats(outcome.stats);
+      if (outcome.kind === 'answer') setStats(outcome.answer);
+      else setError(shownText(outcome));
       setLoading(false);
     });
   }, []);

@@ -14,11 +14,10 @@ import { Appbar, Button, HelperText, ProgressBar, TextInput } from 'react-native
 import { AppConfig } from '../core/app_config';
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
-import { formatUserError } from '../core/error_formatter';
 import { LocalizationHelper } from '../core/localization_helper';
 import type { PageParams } from '../core/pages';
-import { errorText } from '../core/reply';
-import { decodeJson, isJsonObject, type JsonObject } from '../core/text_codec';
+import { errorText, shownText } from '../core/reply';
+import type { JsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
 import { AppBarBack } from '../ui/app_bar_back';
 import { ControlNames } from '../ui/control_names';
@@ -35,6 +34,7 @@ import {
   textFieldProps,
 } from '../ui/theme';
 import { readFlag, readWholeNumber } from './business_profile_logic';
+import { sendPlateRequest, type PlateFields } from './business_profile_service';
 import { textForm } from './json_literals';
 
 // The documents and certificates card of the business profile page: two certificates that the
@@ -201,12 +201,6 @@ export function certificateParams(
 
 // ---- The plaque delivery form ----
 
-export interface PlateFields {
-  receiver_name: string;
-  receiver_address: string;
-  receiver_phone: string;
-}
-
 export type PlateErrors = Partial<Record<keyof PlateFields, string>>;
 
 const PLATE_PHONE = /^[\d\s\-+()]{10,}$/;
@@ -235,33 +229,6 @@ export function plateFormDefaults(profile: JsonObject): PlateFields {
     receiver_phone: either('receiver_phone', 'phone'),
     receiver_address: textForm(profile, 'receiver_address'),
   };
-}
-
-/**
- * Sends the plaque request; resolves with the answer's "message" (or null) when accepted and
- * throws, with the refusal's message or "Hata oluştu", otherwise.
- */
-export async function sendPlateRequest(fields: PlateFields): Promise<string | null> {
-  const res = await platform().http.send({
-    method: 'POST',
-    url: `${AppConfig.baseUrl}includes/plate.php`,
-    headers: AppSession.buildHeaders(),
-    body: {
-      kind: 'form',
-      fields: [
-        ['action', 'submit_plate'],
-        ['receiver_name', fields.receiver_name.trim()],
-        ['receiver_address', fields.receiver_address.trim()],
-        ['receiver_phone', fields.receiver_phone.trim()],
-      ],
-    },
-  });
-  const answer = decodeJson(res.bytes);
-  const message = isJsonObject(answer) && typeof answer.message === 'string' ? answer.message : '';
-  if (!isJsonObject(answer) || answer.status !== 'success') {
-    throw new Error(message !== '' ? message : 'Hata oluştu');
-  }
-  return message !== '' ? message : null;
 }
 
 /** What the documents card needs of the profile page. */
@@ -335,11 +302,11 @@ function PlateRequestForm(props: {
     if (Object.keys(found).length > 0) return;
     setSending(true);
     try {
-      const message = await sendPlateRequest(fields);
-      await props.onAccepted(fields, message);
-    } catch (e) {
-      if (props.mounted.current) {
-        void showSnackBar({ message: formatUserError(e), backgroundColor: SnackColors.error });
+      const result = await sendPlateRequest(fields);
+      if (result.kind === 'answer') {
+        await props.onAccepted(fields, result.answer);
+      } else if (props.mounted.current) {
+        void showSnackBar({ message: shownText(result), backgroundColor: SnackColors.error });
       }
     } finally {
       if (alive.current) setSending(false);

@@ -5,17 +5,15 @@ import { BackHandler, Pressable, StyleSheet, Text, useWindowDimensions, View } f
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppConfig } from '../core/app_config';
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import { FirebaseSetup, type AppEvent } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
 import { NotificationsIconButton } from '../core/notifications_center';
-import { errorText, jsonText } from '../core/reply';
-import { decodeJson, FormatException, isJsonObject } from '../core/text_codec';
-import { debugLog, platform } from '../platform';
+import { shownText } from '../core/reply';
 import { showSnackBar, useSnackBarClearance } from '../ui/snack_bar';
 import { AppColors, appBarTitleStyle, interFont } from '../ui/theme';
+import { switchToCustomerSide } from './business_account_service';
 import { BusinessDashboardTab } from './business_dashboard_tab';
 import { BusinessMyOffersPage } from './business_my_offers_page';
 import { BusinessOpportunitiesTab } from './business_opportunities_tab';
@@ -175,38 +173,14 @@ export function BusinessHomePage() {
     switchPending.current = true;
     setSwitching(true);
     try {
-      let answer;
-      try {
-        const res = await platform().http.send({
-          method: 'POST',
-          url: AppConfig.switchAccount,
-          headers: AppSession.buildHeaders({ json: true }),
-          body: { kind: 'json', value: { switch_to: 'user' } },
-        });
-        answer = decodeJson(res.bytes);
-        if (!isJsonObject(answer)) throw new FormatException('The answer is not a JSON object');
-      } catch (e) {
-        debugLog(`Switch to the customer side failed: ${errorText(e)}`);
-        if (mounted.current) {
-          void showSnackBar({
-            message: LocalizationHelper.get('errors.connection_error', 'Bağlantı hatası'),
-          });
-        }
-        return;
-      }
+      const result = await switchToCustomerSide();
       if (!mounted.current) return;
-      if (answer.success === true) {
+      if (result.kind === 'answer') {
         await AppSession.setUserType();
         if (mounted.current) AppNavigator.resetTo('TabHomePage');
         return;
       }
-      const message = answer.message;
-      void showSnackBar({
-        message:
-          message === undefined || message === null
-            ? LocalizationHelper.get('common.switch_failed', 'Geçiş yapılamadı')
-            : jsonText(message),
-      });
+      void showSnackBar({ message: shownText(result) });
     } finally {
       switchPending.current = false;
       if (mounted.current) setSwitching(false);

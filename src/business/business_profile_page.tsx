@@ -4,15 +4,15 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppConfig } from '../core/app_config';
-import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
-import { errorText } from '../core/reply';
-import { FormatException, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
-import { debugLog, platform } from '../platform';
+import { shownText } from '../core/reply';
+import type { JsonObject, JsonValue } from '../core/text_codec';
+import { platform } from '../platform';
 import { showSnackBar } from '../ui/snack_bar';
 import { LoadFrame, RefreshScroll } from '../ui/load_frame';
 import { AppColors, interFont } from '../ui/theme';
 import { CertificatesCard, type DocumentsHost } from './business_documents';
+import { fetchOwnProfile } from './business_profile_service';
 import {
   _formatDate,
   _resolveAssetUrl,
@@ -37,54 +37,15 @@ import {
   type BusinessProfileHost,
 } from './business_security';
 import { BusinessTwoFactorCard, useBusinessTwoFactor } from './business_two_factor';
-import { decodeJsonNotingDecimals } from './json_literals';
 
 const t = (key: string, fallback: string) => LocalizationHelper.get(key, fallback);
 
 export const STAR_COLOR = '#F59E0B';
 const REVIEWS_SHOWN_FIRST = 5;
 
-// The three load failures are fixed texts, not looked up.
-export const PROFILE_LOAD_ERRORS = {
-  server: 'Sunucu hatası',
-  noData: 'Profil verisi alınamadı',
-  connection: 'Bağlantı hatası',
-} as const;
-
 export interface BusinessProfilePageProps {
   /** Set by the shell, which shows the page as one of its tabs. */
   embedded?: boolean;
-}
-
-/** The page's load of the own profile: the profile, or the sentence of the failure. */
-export async function fetchOwnProfile(): Promise<{ profile: JsonObject } | { error: string }> {
-  try {
-    const res = await platform().http.send({
-      method: 'GET',
-      url: AppConfig.businessProfile,
-      headers: AppSession.buildHeaders(),
-    });
-    if (res.status !== 200) return { error: PROFILE_LOAD_ERRORS.server };
-    const answer = decodeJsonNotingDecimals(res.bytes);
-    if (!isJsonObject(answer)) throw new FormatException('the profile answer is no JSON object');
-    if (answer.success !== true) {
-      const message = answer.message;
-      return {
-        error:
-          typeof message === 'string' && message !== ''
-            ? message
-            : typeof message === 'number'
-              ? String(message)
-              : PROFILE_LOAD_ERRORS.noData,
-      };
-    }
-    const profile = answer.profile ?? {};
-    if (!isJsonObject(profile)) throw new FormatException('"profile" is no JSON object');
-    return { profile };
-  } catch (e) {
-    debugLog(`Business profile load error: ${errorText(e)}`);
-    return { error: PROFILE_LOAD_ERRORS.connection };
-  }
 }
 
 /** Opens a social link outside the app; says so when nothing could open it. */
@@ -115,8 +76,8 @@ export function BusinessProfilePage(_props: BusinessProfilePageProps) {
       fetchOwnProfile().then((result) => {
         if (!mounted.current) return;
         // A failed load keeps the profile it had; only the error view shows.
-        if ('profile' in result) setProfile(result.profile);
-        else setError(result.error);
+        if (result.kind === 'answer') setProfile(result.answer);
+        else setError(shownText(result));
         setLoading(false);
       }),
     [],

@@ -3,15 +3,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppConfig } from '../core/app_config';
 import { AppSession } from '../core/app_session';
-import { decodeJson, isJsonObject, type JsonObject } from '../core/text_codec';
-import { platform } from '../platform';
+import type { JsonObject } from '../core/text_codec';
 import type { FakeAnswer, FakeHttp, FakePlatform, RecordedRequest } from '../platform/testing';
 import { freshApp, loadLanguageFile } from '../testing/fresh';
 import { DialogHost, dismissAllDialogs } from '../ui/dialogs';
 import { hideSnackBar, SnackBarHost } from '../ui/snack_bar';
 import { AppColors } from '../ui/theme';
+import { fetchOwnProfile } from './business_profile_service';
 import {
   BusinessDeleteAccountCard,
   BusinessPasswordResetCard,
@@ -104,13 +103,8 @@ export function ProfileStandIn() {
   // The first load finds the spinner shown already.
   const _fetch = useCallback(async () => {
     try {
-      const res = await platform().http.send({
-        method: 'GET',
-        url: AppConfig.businessProfile,
-        headers: AppSession.buildHeaders(),
-      });
-      const answer = decodeJson(res.bytes);
-      if (isJsonObject(answer) && isJsonObject(answer.profile)) setProfile(answer.profile);
+      const result = await fetchOwnProfile();
+      if (result.kind === 'answer') setProfile(result.answer);
     } finally {
       setLoading(false);
     }

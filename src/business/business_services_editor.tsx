@@ -3,18 +3,10 @@ import { type RefObject, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { AppConfig } from '../core/app_config';
-import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
 import { errorText, jsonText } from '../core/reply';
-import {
-  decodeUtf8,
-  isJsonObject,
-  parseJson,
-  type JsonObject,
-  type JsonValue,
-} from '../core/text_codec';
-import { debugLog, platform } from '../platform';
+import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
+import { debugLog } from '../platform';
 import { ControlNames } from '../ui/control_names';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { decorativeFieldIcon, TextField } from '../ui/text_field';
@@ -26,12 +18,12 @@ import {
   textFieldProps,
 } from '../ui/theme';
 import { TickRow } from '../ui/form_fields';
+import { fetchProfileServices, sendServices } from './business_profile_service';
 
 // The "Hizmetlerim" section of the edit-profile page: the business's sector and the services it
 // offers, as "category|service" entries, edited against the language file's catalogue and
 // saved on their own with "update_services".
 
-export const SERVICES_TIMEOUT_MS = 10_000;
 export const ACCENT = '#0099CC';
 
 /** 0 shows the selection, 1 edits the services of the category, 2 chooses a category first. */
@@ -191,51 +183,6 @@ export function toggleService(state: ServicesEditorState, entry: string): Servic
     ? state.selectedServices.filter((s) => s !== entry)
     : [...state.selectedServices, entry];
   return { ...state, selectedServices };
-}
-
-/** The services request; true only when the back end took the selection. Never throws. */
-export async function sendServices(services: readonly string[]): Promise<boolean> {
-  try {
-    const res = await platform().http.send({
-      method: 'POST',
-      url: AppConfig.businessProfile,
-      headers: AppSession.buildHeaders({ json: true }),
-      body: { kind: 'json', value: { action: 'update_services', services: [...services] } },
-      timeoutMs: SERVICES_TIMEOUT_MS,
-    });
-    if (res.status !== 200) return false;
-    const answer = parseJson(decodeUtf8(res.bytes));
-    return isJsonObject(answer) && answer.success === true;
-  } catch (e) {
-    debugLog(`Services save error: ${errorText(e)}`);
-    return false;
-  }
-}
-
-/** The profile's services and category as the back end now holds them; null when unusable. */
-export async function fetchProfileServices(): Promise<{
-  services: JsonValue[];
-  category: JsonValue | undefined;
-} | null> {
-  try {
-    const res = await platform().http.send({
-      method: 'GET',
-      url: AppConfig.businessProfile,
-      headers: AppSession.buildHeaders(),
-      timeoutMs: SERVICES_TIMEOUT_MS,
-    });
-    if (res.status !== 200) return null;
-    const answer = parseJson(decodeUtf8(res.bytes));
-    if (!isJsonObject(answer) || answer.success !== true) return null;
-    const profile = isJsonObject(answer.profile) ? answer.profile : {};
-    return {
-      services: Array.isArray(profile.services) ? profile.services : [],
-      category: profile.category,
-    };
-  } catch (e) {
-    debugLog(`Profile services reload error: ${errorText(e)}`);
-    return null;
-  }
 }
 
 /** What the editor needs of the page it lives in. */

@@ -3,28 +3,20 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppConfig } from '../core/app_config';
 import { AppNavigator } from '../core/app_navigator';
-import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
-import { errorText } from '../core/reply';
-import { FormatException, isJsonObject, type JsonObject } from '../core/text_codec';
-import { debugLog, platform } from '../platform';
+import { shownText } from '../core/reply';
+import type { JsonObject } from '../core/text_codec';
 import { LoadFrame, RefreshScroll } from '../ui/load_frame';
 import { AppColors, filledButtonProps, interFont } from '../ui/theme';
-import { decodeJsonNotingDecimals, textForm } from './json_literals';
+import { fetchSettings, type SettingsData } from './business_profile_service';
+import { textForm } from './json_literals';
 
 const t = (key: string, fallback: string) => LocalizationHelper.get(key, fallback);
 
 export interface BusinessSettingsPageProps {
   /** Set by the shell, which shows the page as one of its tabs. */
   embedded?: boolean;
-}
-
-/** What the settings page keeps of a successful load. */
-export interface SettingsData {
-  profile: JsonObject;
-  tiers: JsonObject[];
 }
 
 /** The display type that marks a card: "personal" when the profile sends none. */
@@ -66,44 +58,6 @@ export function feeText(tier: JsonObject): string {
   return present(tier, amountKey) ? `${textForm(tier, amountKey)} ₺` : '-';
 }
 
-/**
- * The settings page's load of the own profile; failures are sentences of the language file
- * (their keys have no text of their own here: a missing file still says something).
- */
-export async function fetchSettings(): Promise<SettingsData | { error: string }> {
-  try {
-    const res = await platform().http.send({
-      method: 'GET',
-      url: AppConfig.businessProfile,
-      headers: AppSession.buildHeaders(),
-    });
-    if (res.status !== 200) {
-      return {
-        error: t('errors.server_error', 'Sunucu hatası. Lütfen daha sonra tekrar deneyin.'),
-      };
-    }
-    const answer = decodeJsonNotingDecimals(res.bytes);
-    if (!isJsonObject(answer)) throw new FormatException('the profile answer is no JSON object');
-    if (answer.success !== true) {
-      const message = answer.message;
-      return {
-        error:
-          typeof message === 'string' && message !== ''
-            ? message
-            : t('errors.details_failed', 'Bilgiler alınamadı.'),
-      };
-    }
-    const profile = answer.profile ?? {};
-    if (!isJsonObject(profile)) throw new FormatException('"profile" is no JSON object');
-    const fees = profile.commission_fees ?? [];
-    if (!Array.isArray(fees)) throw new FormatException('"commission_fees" is no list');
-    return { profile, tiers: fees.map((f) => (isJsonObject(f) ? f : {})) };
-  } catch (e) {
-    debugLog(`Business settings load error: ${errorText(e)}`);
-    return { error: t('errors.connection_failed', 'Bağlantı kurulamadı. Lütfen tekrar deneyin.') };
-  }
-}
-
 /** Tab 6 of the business shell: how customers see the business, and the offer-fee table. */
 export function BusinessSettingsPage(_props: BusinessSettingsPageProps) {
   const [loading, setLoading] = useState(true);
@@ -122,8 +76,8 @@ export function BusinessSettingsPage(_props: BusinessSettingsPageProps) {
     () =>
       fetchSettings().then((result) => {
         if (!mounted.current) return;
-        if ('error' in result) setError(result.error);
-        else setData(result);
+        if (result.kind === 'answer') setData(result.answer);
+        else setError(shownText(result));
         setLoading(false);
       }),
     [],

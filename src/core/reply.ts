@@ -43,4 +43,28 @@ export function replyMessage(reply: JsonValue | undefined, fallback: string): st
   return fallback;
 }
 
+/** The back end said no; `message` is what the user reads. */
+export interface ServiceRefusal {
+  kind: 'refused';
+  message: string;
+}
+
+/** The call failed (transport, decoding, an unexpected answer); `sentence` is what the user reads. */
+export interface ServiceFailure {
+  kind: 'failed';
+  sentence: string;
+}
+
+/** What a service call comes to: the answer it read, a refusal or a failure. */
+export type ServiceResult<T> = { kind: 'answer'; answer: T } | ServiceRefusal | ServiceFailure;
+
+export const answered = <T>(answer: T): ServiceResult<T> => ({ kind: 'answer', answer });
+export const refused = (message: string): ServiceRefusal => ({ kind: 'refused', message });
+export const failed = (sentence: string): ServiceFailure => ({ kind: 'failed', sentence });
+
+/** The text a result without an answer shows. */
+export function shownText(result: ServiceRefusal | ServiceFailure): string {
+  return result.kind === 'refused' ? result.message : result.sentence;
+}
+
 export type { JsonObject, JsonValue };
