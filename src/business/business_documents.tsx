@@ -709,7 +709,7 @@ const styles = StyleSheet.create({
   },
   rowTexts: { flex: 1 },
   rowTitle: { ...interFont(700), fontSize: 14, color: AppColors.title },
-  lockedTitle: { color: '#9CA3AF' },
+  lockedTitle: { color: AppColors.label },
   rowDescription: { ...interFont(400), fontSize: 12, color: AppColors.label, marginTop: 2 },
   extraInfo: { ...interFont(600), fontSize: 11, color: AppColors.primary, marginTop: 4 },
   dialogTitle: { ...interFont(700), fontSize: 18, color: AppColors.title, marginBottom: 8 },

@@ -1050,7 +1050,7 @@ const styles = StyleSheet.create({
     color: AppColors.title,
     marginTop: 4,
   },
-  existingDate: { ...interFont(400), fontSize: 12, color: '#94A3B8', marginTop: 12 },
+  existingDate: { ...interFont(400), fontSize: 12, color: AppColors.label, marginTop: 12 },
   infoBox: {
     backgroundColor: '#FFF8E1',
     borderRadius: 14,

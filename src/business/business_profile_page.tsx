@@ -431,7 +431,7 @@ const styles = StyleSheet.create({
   chipsRow: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
   jobsChip: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   small: { ...interFont(600), fontSize: 13, color: AppColors.title },
-  grey: { ...interFont(400), color: '#9CA3AF' },
+  grey: { ...interFont(400), color: AppColors.label },
   muted: { ...interFont(400), fontSize: 13, color: AppColors.label, flexShrink: 1 },
   body: { ...interFont(400), fontSize: 14, lineHeight: 21, color: AppColors.title },
   group: { marginTop: 6 },

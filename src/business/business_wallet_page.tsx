@@ -353,7 +353,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   rowTitle: { ...interFont(700), fontSize: 15, color: AppColors.title },
   rowRef: { ...interFont(400), fontSize: 12, color: AppColors.label, marginTop: 2 },
-  rowDate: { ...interFont(400), fontSize: 11, color: '#94A3B8', marginTop: 2 },
+  rowDate: { ...interFont(400), fontSize: 11, color: AppColors.label, marginTop: 2 },
   rowTrailing: { alignItems: 'flex-end', gap: 6 },
   rowAmount: { ...interFont(700), fontSize: 15 },
   chip: {

@@ -216,7 +216,7 @@ function DeleteAccountDialog({ close }: { close: (choice?: DeletionChoice) => vo
   );
 }
 
-const GREEN = '#16A34A';
+const GREEN = AppColors.green;
 const DANGER_RED = '#DC2626';
 
 /** The header's switch to the business side of the account. */

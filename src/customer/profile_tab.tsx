@@ -124,7 +124,7 @@ export function ratingDate(createdAt: string, offsetOf?: ZoneOffset): string {
 
 const AMBER = '#F59E0B';
 const BAR_GROUND = '#E2E8F0';
-const VERIFIED_GREEN = '#16A34A';
+const VERIFIED_GREEN = AppColors.green;
 const SHOWN_RATINGS = 5;
 
 /** Tab 4 of the customer shell: the customer's own account, loaded once as the shell opens. */

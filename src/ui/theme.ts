@@ -18,6 +18,8 @@ export const AppColors = {
   divider: '#F1F5F9',
   label: '#64748B',
   bannerRed: '#DC2626',
+  /** Green for texts and buttons on white where a screen asks for green: 5:1 against white. */
+  green: '#15803D',
   white: '#FFFFFF',
   /** The default snack-bar background. */
   snackDark: '#1E293B',
