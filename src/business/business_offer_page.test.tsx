@@ -98,9 +98,10 @@ async function renderPage(opportunityData: JsonObject = { ads_key: CODE }) {
   return view;
 }
 
+/** Types the offer into its two fields, found by the labels that name them. */
 async function fillOffer(amount: string, message: string) {
-  fireEvent.changeText(screen.getByTestId('offer-amount'), amount);
-  fireEvent.changeText(screen.getByTestId('offer-message'), message);
+  fireEvent.changeText(screen.getByLabelText('Teklif Tutarı'), amount);
+  fireEvent.changeText(screen.getByLabelText('Mesajınız'), message);
 }
 
 async function submit() {

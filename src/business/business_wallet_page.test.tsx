@@ -215,7 +215,7 @@ test('the top-up opens the deposit page and loads again however it closes', asyn
     .spyOn(AppNavigator, 'push')
     .mockImplementation(() => new Promise((resolve) => (close = resolve)));
   await renderTab();
-  fireEvent.press(screen.getByTestId('wallet-deposit'));
+  fireEvent.press(screen.getByRole('button', { name: 'Yükle' }));
   expect(push).toHaveBeenCalledWith('BusinessDepositPage');
   expect(loads()).toBe(1);
   await act(async () => close(undefined));

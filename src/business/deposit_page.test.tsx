@@ -140,6 +140,16 @@ const press = async (id: string) => {
   await settle();
 };
 
+/** Picks the bank transfer as a screen reader finds it: the radio named by its title. */
+const chooseBankTransfer = async () => {
+  const bank = () => screen.getByRole('radio', { name: /Havale \/ EFT/ });
+  expect(bank()).not.toBeChecked();
+  fireEvent.press(bank());
+  await settle();
+  expect(bank()).toBeChecked();
+  expect(screen.getByRole('radio', { name: /Kredi \/ Banka Kartı/ })).not.toBeChecked();
+};
+
 describe('loading', () => {
   test('reads the wallet with the session headers and shows the balance and the card method', async () => {
     await renderPage();
@@ -198,7 +208,7 @@ describe('loading', () => {
     });
     await renderPage();
     expect(screen.getByTestId('deposit-minimum')).toHaveTextContent('En az ₺100');
-    await press('deposit-method-bank');
+    await chooseBankTransfer();
     expect(screen.getByTestId('deposit-minimum')).toHaveTextContent('En az ₺100');
   });
 
@@ -235,7 +245,7 @@ describe('loading', () => {
   test('the account details and the reference code are copied with a snack bar', async () => {
     onLoad = () => ({ status: 200, json: summary({ payment_instructions: 'Kodu yazın.' }) });
     await renderPage();
-    await press('deposit-method-bank');
+    await chooseBankTransfer();
     expect(screen.getByTestId('bank-holder-value')).toHaveTextContent('Zenvorita A.Ş.');
     expect(screen.getByTestId('bank-instructions')).toHaveTextContent('Kodu yazın.');
     await press('bank-iban-copy');
@@ -257,7 +267,7 @@ describe('bank transfer', () => {
   async function openBankSection(over: JsonObject = {}) {
     onLoad = () => ({ status: 200, json: summary(over) });
     await renderPage();
-    await press('deposit-method-bank');
+    await chooseBankTransfer();
   }
 
   async function pickReceipt() {

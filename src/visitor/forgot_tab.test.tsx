@@ -37,7 +37,7 @@ async function renderTab(Tab: () => React.JSX.Element, { lang = true } = {}) {
 }
 
 async function send(id: string, email: string) {
-  fireEvent.changeText(screen.getByTestId(`${id}-email`), email);
+  fireEvent.changeText(screen.getByLabelText('E-posta'), email);
   await act(async () => {
     fireEvent.press(screen.getByTestId(`${id}-submit`));
   });

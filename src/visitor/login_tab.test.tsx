@@ -53,9 +53,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** Types into the two fields, found by the labels that name them. */
 function typeCredentials(email = 'ayse@ornek.test', password = 'Parola 1') {
-  fireEvent.changeText(screen.getByTestId('login-email'), email);
-  fireEvent.changeText(screen.getByTestId('login-password'), password);
+  fireEvent.changeText(screen.getByLabelText('E-posta'), email);
+  fireEvent.changeText(screen.getByLabelText('Şifre'), password);
 }
 
 async function submit() {
@@ -109,7 +110,10 @@ test('with the remember box cleared the login lives in memory only and the old o
   await openSignInPage('AuthTabsPage');
   answers.push(() => ({ status: 200, json: { success: true, access_token: 'tok-2' } }));
   typeCredentials();
-  fireEvent.press(screen.getByTestId('login-remember'));
+  const remember = screen.getByRole('checkbox', { name: 'Beni hatırla' });
+  expect(remember).toBeChecked();
+  fireEvent.press(remember);
+  expect(remember).not.toBeChecked();
   await submit();
 
   await waitFor(() => expect(screen.getByTestId('tab-home-page')).toBeOnTheScreen());

@@ -290,7 +290,7 @@ describe('the search page', () => {
 
   test('the cross empties the query and shows the full local list again', async () => {
     await type('ko');
-    await act(async () => fireEvent.press(page().getByTestId('public-search-clear')));
+    await act(async () => fireEvent.press(page().getByRole('button', { name: 'Temizle' })));
     expect(page().getByTestId('public-search-field').props.value).toBe('');
     expect(page().getByText('Ev Temizliği')).toBeOnTheScreen();
     expect(page().queryByTestId('public-search-clear')).toBeNull();

@@ -109,16 +109,17 @@ async function choose(field: string, value: string) {
   await act(async () => {});
 }
 
+/** Fills every field, each found by the label that names it. */
 async function fillForm({ phone = '5321234567' } = {}) {
-  fireEvent.changeText(screen.getByTestId('register-name'), ' Deniz ');
-  fireEvent.changeText(screen.getByTestId('register-surname'), 'Kaya');
-  fireEvent.changeText(screen.getByTestId('register-email'), ' deniz@example.test ');
+  fireEvent.changeText(screen.getByLabelText('Ad'), ' Deniz ');
+  fireEvent.changeText(screen.getByLabelText('Soyad'), 'Kaya');
+  fireEvent.changeText(screen.getByLabelText('E-posta'), ' deniz@example.test ');
   await choose('province', 'İzmir');
   await choose('district', 'Konak');
   await choose('neighbourhood', 'Alsancak');
-  fireEvent.changeText(screen.getByTestId('register-password'), 'Gizli 123');
-  fireEvent.changeText(screen.getByTestId('register-password-again'), 'Gizli 123');
-  fireEvent.changeText(screen.getByTestId('register-phone'), phone);
+  fireEvent.changeText(screen.getByLabelText('Şifre'), 'Gizli 123');
+  fireEvent.changeText(screen.getByLabelText('Şifre Tekrar'), 'Gizli 123');
+  fireEvent.changeText(screen.getByLabelText('Telefon'), phone);
 }
 
 const submit = async () => {
@@ -256,7 +257,12 @@ describe('RegisterTab', () => {
   test('the registration sends its fields in order, unverified and with the terms unticked', async () => {
     await renderTab();
     await fillForm();
-    fireEvent.press(screen.getByTestId('register-terms'));
+    const terms = screen.getByRole('checkbox', {
+      name: /Kullanıcı Sözleşmesi.*okudum ve kabul ediyorum/,
+    });
+    expect(terms).toBeChecked();
+    fireEvent.press(terms);
+    expect(terms).not.toBeChecked();
     await submit();
     const [sent] = requestsTo('user/register-process.php');
     expect(sent.method).toBe('POST');
