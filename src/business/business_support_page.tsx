@@ -2,21 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppConfig } from '../core/app_config';
 import { AppNavigator } from '../core/app_navigator';
-import { AppSession } from '../core/app_session';
 import { FirebaseSetup } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
-import { errorText } from '../core/reply';
-import {
-  eventKind,
-  memberText,
-  sendTicketRequest,
-  wholeNumberOf,
-  type SupportTicket,
-} from '../core/support_tickets';
-import { FormatException, isJsonObject } from '../core/text_codec';
-import { debugLog } from '../platform';
+import { eventKind, memberText, wholeNumberOf, type SupportTicket } from '../core/support_tickets';
 import { LoadFrame, RefreshScroll } from '../ui/load_frame';
 import { TicketChip } from '../ui/ticket_chip';
 import {
@@ -26,6 +15,7 @@ import {
   interFont,
   outlinedButtonProps,
 } from '../ui/theme';
+import { fetchTickets } from './business_support_service';
 
 export interface BusinessSupportPageProps {
   /** Set by the shell, which shows the page as one of its tabs; the page is the same either way. */
@@ -76,21 +66,9 @@ export function BusinessSupportPage(_props: BusinessSupportPageProps) {
     if (!mounted.current) return;
     setLoading(true);
     try {
-      const answer = await sendTicketRequest({
-        method: 'GET',
-        url: AppConfig.businessSupport,
-        headers: AppSession.buildHeaders(),
-      });
-      // Any other answer leaves the list as it was.
-      if (answer.status !== 200) return;
-      const reply = answer.read();
-      if (!isJsonObject(reply) || reply.success !== true) return;
-      const listed = reply.tickets ?? [];
-      if (!Array.isArray(listed)) throw new FormatException('"tickets" is not a list');
-      if (!mounted.current) return;
-      setTickets(sortTicketsNewestFirst(listed.map((e) => (isJsonObject(e) ? e : {}))));
-    } catch (e) {
-      debugLog(`Error fetching tickets: ${errorText(e)}`);
+      const listed = await fetchTickets();
+      if (listed === null || !mounted.current) return;
+      setTickets(sortTicketsNewestFirst(listed));
     } finally {
       if (mounted.current) setLoading(false);
     }

@@ -4,22 +4,17 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppConfig } from '../core/app_config';
 import { AppNavigator } from '../core/app_navigator';
-import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
-import { errorText } from '../core/reply';
+import { errorText, shownText } from '../core/reply';
 import {
   BUSINESS_TICKET_CATEGORIES,
   BUSINESS_TICKET_PRIORITIES,
   NEW_TICKET_CATEGORY,
   NEW_TICKET_PRIORITY,
-  sendTicketRequest,
 } from '../core/support_tickets';
-import { FormatException, isJsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
 import type { PickedFile } from '../platform/files';
-import type { FilePart } from '../platform/http_types';
 import { AppBarBack } from '../ui/app_bar_back';
 import { ControlNames } from '../ui/control_names';
 import { showSnackBar } from '../ui/snack_bar';
@@ -33,6 +28,7 @@ import {
   textFieldProps,
 } from '../ui/theme';
 import { DropdownField } from '../ui/form_fields';
+import { createTicket } from './business_support_service';
 
 export const ATTACHMENT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'pdf'];
 
@@ -40,29 +36,6 @@ const t = (key: string, fallback: string) => LocalizationHelper.get(key, fallbac
 
 const labelOf = (table: readonly (readonly [string, string])[], value: string) =>
   table.find(([, v]) => v === value)?.[0] ?? table[0][0];
-const valueOf = (table: readonly (readonly [string, string])[], label: string, fallback: string) =>
-  table.find(([l]) => l === label)?.[1] ?? fallback;
-
-/** The multipart fields of a new ticket, in the order they are sent. */
-export function ticketFormFields(
-  subject: string,
-  message: string,
-  categoryLabel: string,
-  priorityLabel: string,
-): [string, string][] {
-  return [
-    ['subject', subject.trim()],
-    ['message', message.trim()],
-    ['category', valueOf(BUSINESS_TICKET_CATEGORIES, categoryLabel, NEW_TICKET_CATEGORY)],
-    ['priority', valueOf(BUSINESS_TICKET_PRIORITIES, priorityLabel, NEW_TICKET_PRIORITY)],
-  ];
-}
-
-/** The file part of a picked file; none when the picker gave nothing to read. */
-function attachmentPart(file: PickedFile | null): FilePart[] {
-  if (file === null || file.uri === '') return [];
-  return [{ field: 'attachment', filename: file.name, contentType: file.mimeType, uri: file.uri }];
-}
 
 /** A form for a new support ticket with an optional file; pops with true once it is created. */
 export function CreateTicketPage() {
@@ -118,42 +91,22 @@ export function CreateTicketPage() {
     submittingRef.current = true;
     setSubmitting(true);
     try {
-      const answer = await sendTicketRequest({
-        method: 'POST',
-        url: AppConfig.businessSupport,
-        headers: AppSession.buildHeaders(),
-        body: {
-          kind: 'multipart',
-          fields: ticketFormFields(subject, message, category, priority),
-          files: attachmentPart(file),
-        },
+      const result = await createTicket({
+        subject,
+        message,
+        categoryLabel: category,
+        priorityLabel: priority,
+        file,
       });
-      const reply = answer.read();
-      if (!isJsonObject(reply)) throw new FormatException('the answer is not a JSON object');
       if (!mounted.current) return;
-      if (reply.success === true) {
+      if (result.kind === 'answer') {
         void showSnackBar({
           message: t('pages.business.ticket_created', 'Destek talebiniz oluşturuldu.'),
         });
         AppNavigator.pop(true);
         return;
       }
-      const said = reply.message;
-      if (said !== undefined && said !== null && typeof said !== 'string') {
-        throw new FormatException('"message" is not a text');
-      }
-      void showSnackBar({
-        message:
-          typeof said === 'string' && said !== ''
-            ? said
-            : t('pages.business.ticket_create_error', 'Bir hata oluştu.'),
-      });
-    } catch (e) {
-      if (mounted.current) {
-        void showSnackBar({
-          message: `${t('pages.business.connection_error', 'Bağlantı hatası')}: ${errorText(e)}`,
-        });
-      }
+      void showSnackBar({ message: shownText(result) });
     } finally {
       submittingRef.current = false;
       if (mounted.current) setSubmitting(false);

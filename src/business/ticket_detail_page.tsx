@@ -13,27 +13,28 @@ import {
 import { Appbar, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppConfig } from '../core/app_config';
 import { AppNavigator } from '../core/app_navigator';
-import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
 import type { PageParams } from '../core/pages';
-import { errorText, replyMessage } from '../core/reply';
+import { shownText } from '../core/reply';
 import {
   attachmentAddress,
   isImageAttachment,
   memberText,
-  sendTicketRequest,
   type SupportTicket,
   type TicketMessage,
 } from '../core/support_tickets';
-import { FormatException, isJsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
 import { AppBarBack } from '../ui/app_bar_back';
 import { ControlNames } from '../ui/control_names';
 import { showSnackBar } from '../ui/snack_bar';
 import { AppColors, appBarTitleStyle, interFont, textFieldProps } from '../ui/theme';
 import { ZoomableImage } from '../ui/zoomable_image';
+import {
+  fetchTicketDetails,
+  sendTicketReply,
+  type TicketDetails,
+} from './business_support_service';
 
 type Props = { route: { params: PageParams['TicketDetailPage'] } };
 
@@ -42,30 +43,7 @@ const ATTACHMENT_LINK = '#6366F1';
 const viewAttachmentText = () => LocalizationHelper.get('user.view_attachment', 'Eki Görüntüle');
 
 /** What a ticket's answer gives the page; null when it changes nothing. */
-type DetailOutcome = { ticket: SupportTicket | null; messages: TicketMessage[] } | null;
-
-async function fetchTicketDetails(ticketId: number): Promise<DetailOutcome> {
-  try {
-    const answer = await sendTicketRequest({
-      method: 'GET',
-      url: `${AppConfig.businessSupport}?ticket_id=${ticketId}`,
-      headers: AppSession.buildHeaders(),
-    });
-    // Any other answer changes nothing.
-    if (answer.status !== 200) return null;
-    const reply = answer.read();
-    if (!isJsonObject(reply) || reply.success !== true) return null;
-    const listed = reply.messages ?? [];
-    if (!Array.isArray(listed)) throw new FormatException('"messages" is not a list');
-    return {
-      ticket: isJsonObject(reply.ticket) ? reply.ticket : null,
-      messages: listed.map((m) => (isJsonObject(m) ? m : {})),
-    };
-  } catch (e) {
-    debugLog(`Error fetching ticket details: ${errorText(e)}`);
-    return null;
-  }
-}
+type DetailOutcome = TicketDetails | null;
 
 /** One ticket of the business with its thread and a reply field. */
 export function TicketDetailPage({ route }: Props) {
@@ -116,24 +94,16 @@ export function TicketDetailPage({ route }: Props) {
     setSending(true);
     let sent = false;
     try {
-      const answer = await sendTicketRequest({
-        method: 'POST',
-        url: AppConfig.businessSupport,
-        headers: AppSession.buildHeaders({ json: true }),
-        body: { kind: 'json', value: { ticket_id: ticketId, message: text } },
-      });
-      const reply = answer.read();
-      if (isJsonObject(reply) && reply.success === true) {
-        if (!mounted.current) return;
+      // A reply that could not be sent stays in the field to be sent again.
+      const result = await sendTicketReply(ticketId, text);
+      if (result === null || !mounted.current) return;
+      if (result.kind === 'answer') {
         replyRef.current = '';
         setReply('');
         sent = true;
-      } else if (mounted.current) {
-        void showSnackBar({ message: replyMessage(reply, 'Hata oluştu') });
+      } else {
+        void showSnackBar({ message: shownText(result) });
       }
-    } catch (e) {
-      // The text stays in the field to be sent again.
-      debugLog(`Error sending reply: ${errorText(e)}`);
     } finally {
       sendingRef.current = false;
       if (mounted.current) setSending(false);
