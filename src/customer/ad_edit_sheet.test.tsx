@@ -8,7 +8,8 @@ import { freshApp, loadLanguageFile } from '../testing/fresh';
 import { DialogHost, dismissAllDialogs } from '../ui/dialogs';
 import { hideSnackBar, SnackBarHost, SnackColors } from '../ui/snack_bar';
 import { AppColors } from '../ui/theme';
-import { adEditInitial, adImageUrl, openAdEditSheet, updateAdBody } from './ad_edit_sheet';
+import { adEditInitial, adImageUrl, openAdEditSheet } from './ad_edit_sheet';
+import { updateAdBody } from './my_ads_service';
 
 const LANG = {
   common: { error: 'Hata oldu', success: 'Kaydedildi', save: 'Kaydet' },

@@ -4,14 +4,13 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-
 import { Button, Text } from 'react-native-paper';
 
 import { AppConfig } from '../core/app_config';
-import { AppSession } from '../core/app_session';
 import { TextModerator } from '../core/content_moderation';
 import { ErrorHandler } from '../core/error_handler';
 import { ImageSafetyService } from '../core/image_safety';
 import { LocalizationHelper } from '../core/localization_helper';
-import { errorText, isSuccess, jsonText } from '../core/reply';
-import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
-import { debugLog, platform, type HttpBody } from '../platform';
+import { errorText, jsonText } from '../core/reply';
+import type { JsonObject, JsonValue } from '../core/text_codec';
+import { debugLog, platform } from '../platform';
 import { ControlNames } from '../ui/control_names';
 import { showBottomSheet } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack_bar';
@@ -24,19 +23,9 @@ import {
   textFieldProps,
 } from '../ui/theme';
 import { AdPhoneCheck } from './ad_phone_check';
-import { adPhotoPart } from './create_ad_rules';
+import { deleteAdImage, imageAddresses, updateAd, type QueuedAdImage } from './my_ads_service';
 
 export const MAX_AD_IMAGES = 3;
-export const DELETE_AD_IMAGE_TIMEOUT_MS = 10_000;
-
-/** A picture picked in the sheet and not sent yet: its bytes, or its path on the device. */
-export interface QueuedAdImage {
-  name: string;
-  uri?: string | null;
-  bytes?: Uint8Array | null;
-  /** The picker's type of the file; the part goes with it. */
-  mimeType?: string | null;
-}
 
 /** What the sheet starts from, read from the ad record. */
 export interface AdEditInitial {
@@ -65,12 +54,6 @@ export function wholeNumberOf(value: JsonValue | undefined): number | null {
   return null;
 }
 
-/** An "images" value as addresses: a list's entries as text, blank ones dropped. */
-export function imageAddresses(value: JsonValue | undefined): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.map((entry) => jsonText(entry)).filter((address) => address.trim() !== '');
-}
-
 /** The sheet's first state for an ad; null when the ad has no usable id (nothing opens). */
 export function adEditInitial(ad: JsonObject): AdEditInitial | null {
   const adId = wholeNumberOf(ad.id);
@@ -90,43 +73,10 @@ export function freeImagePlaces(existing: number, queued: number): number {
   return MAX_AD_IMAGES - existing - queued;
 }
 
-/**
- * The update's multipart body: the texts in their order, the budgets trimmed but as typed,
- * then one "new_images[]" part per queued picture (one with neither bytes nor a path is left out).
- */
-export function updateAdBody(
-  adId: number,
-  title: string,
-  description: string,
-  budgetMin: string,
-  budgetMax: string,
-  queued: readonly QueuedAdImage[],
-): HttpBody {
-  const files = queued.map((image) => adPhotoPart('new_images[]', image)).filter((p) => p !== null);
-  return {
-    kind: 'multipart',
-    fields: [
-      ['ad_id', String(adId)],
-      ['title', title],
-      ['description', description],
-      ['budget_min', budgetMin.trim()],
-      ['budget_max', budgetMax.trim()],
-    ],
-    files,
-  };
-}
-
 /** Where a listed picture loads from: an address with a scheme as it is, else on the back end. */
 export function adImageUrl(address: string): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(address) || address.startsWith('//')) return address;
   return AppConfig.baseUrl + address.replace(/^\/+/, '');
-}
-
-/** The answer's "message" as text, when it is an object that has one. */
-function messageOf(answer: JsonValue): string | null {
-  if (!isJsonObject(answer)) return null;
-  const text = jsonText(answer.message);
-  return text === '' ? null : text;
 }
 
 const t = (key: string) => LocalizationHelper.get(key);
@@ -234,35 +184,14 @@ function AdEditSheet({
       });
     };
     mark(true);
-    let answer: JsonValue;
-    try {
-      const res = await platform().http.send({
-        method: 'POST',
-        url: AppConfig.deleteAdImage,
-        headers: AppSession.buildHeaders(),
-        body: {
-          kind: 'form',
-          fields: [
-            ['ad_id', String(adId)],
-            ['image_path', address],
-          ],
-        },
-        timeoutMs: DELETE_AD_IMAGE_TIMEOUT_MS,
-      });
-      answer = decodeJson(res.bytes);
-    } catch (e) {
-      debugLog(`Ad image delete failed: ${errorText(e)}`);
-      mark(false);
-      return;
-    }
+    const result = await deleteAdImage(adId, address);
     mark(false);
-    if (!host.isListShown()) return;
-    if (isSuccess(answer)) {
-      const listed = (answer as JsonObject).images;
-      if (listed === undefined || listed === null) showImages([]);
-      else if (Array.isArray(listed)) showImages(imageAddresses(listed));
+    // A failed removal leaves the picture shown, without a word.
+    if (result.kind === 'failed' || !host.isListShown()) return;
+    if (result.kind === 'answer') {
+      if (result.answer !== null) showImages(result.answer);
     } else {
-      ErrorHandler.showError(null, messageOf(answer) ?? t('common.error'));
+      ErrorHandler.showError(null, result.message);
     }
   };
 
@@ -294,37 +223,26 @@ function AdEditSheet({
         }
       }
 
-      let answer: JsonValue;
-      try {
-        const res = await platform().http.send({
-          method: 'POST',
-          url: AppConfig.updateAd,
-          headers: AppSession.buildHeaders(),
-          body: updateAdBody(
-            adId,
-            finalTitle,
-            finalDescription,
-            budgetMin,
-            budgetMax,
-            queued.current,
-          ),
-        });
-        answer = decodeJson(res.bytes);
-      } catch (e) {
-        debugLog(`Ad update failed: ${errorText(e)}`);
+      const result = await updateAd({
+        adId,
+        title: finalTitle,
+        description: finalDescription,
+        budgetMin,
+        budgetMax,
+        queued: queued.current,
+      });
+      if (result.kind === 'failed') {
         // The edits stay in the open sheet; say so rather than leave the press unanswered.
-        if (host.isListShown() && open.current) {
-          ErrorHandler.showError(null, t('errors.connection_error'));
-        }
+        if (host.isListShown() && open.current) ErrorHandler.showError(null, result.sentence);
         return;
       }
       if (!host.isListShown()) return;
-      if (isSuccess(answer)) {
+      if (result.kind === 'answer') {
         closeIfOpen();
-        void showSnackBar({ message: messageOf(answer) ?? t('common.success') });
+        void showSnackBar({ message: result.answer });
         await host.reloadList();
       } else {
-        ErrorHandler.showError(null, messageOf(answer) ?? t('common.error'));
+        ErrorHandler.showError(null, result.message);
       }
     } finally {
       savingRef.current = false;

@@ -13,62 +13,27 @@ import {
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppConfig } from '../core/app_config';
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
 import { NotificationsIconButton } from '../core/notifications_center';
 import type { PageParams } from '../core/pages';
-import { isSuccess } from '../core/reply';
-import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
-import { platform } from '../platform';
+import { shownText } from '../core/reply';
 import { AppBarBack } from '../ui/app_bar_back';
 import { ControlNames } from '../ui/control_names';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { LoadFrame } from '../ui/load_frame';
 import { AppColors, appBarTitleStyle, appTheme, interFont } from '../ui/theme';
-import { messageText, textOf } from './offer_logic';
+import {
+  fetchOfferThread,
+  sendOfferMessage,
+  type OfferMessageRecord,
+  type OfferThreadInfo,
+} from './offer_messages_service';
 
 export const POLL_INTERVAL_MS = 5000;
-export const THREAD_TIMEOUT_MS = 10_000;
 
 const t = (key: string) => LocalizationHelper.get(key);
-
-/** One message of an offer's thread; a missing value is an empty text. */
-export interface OfferMessageRecord {
-  sender_type: string;
-  message: string;
-  time: string;
-}
-
-/** Who the thread is between, as the thread answer's "offer_info" gives it. */
-export interface OfferThreadInfo {
-  user_name: string;
-  user_surname: string;
-  business_name: string;
-  business_company_name: string;
-  display_type: string;
-}
-
-/** An entry of "messages"; one that is no object reads as a record with every value empty. */
-export function readMessageRecord(entry: JsonValue): OfferMessageRecord {
-  const record = isJsonObject(entry) ? entry : {};
-  return {
-    sender_type: textOf(record.sender_type),
-    message: textOf(record.message),
-    time: textOf(record.time),
-  };
-}
-
-export function readThreadInfo(info: JsonObject): OfferThreadInfo {
-  return {
-    user_name: textOf(info.user_name).trim(),
-    user_surname: textOf(info.user_surname).trim(),
-    business_name: textOf(info.business_name).trim(),
-    business_company_name: textOf(info.business_company_name).trim(),
-    display_type: textOf(info.display_type),
-  };
-}
 
 /** The reader's side: "business" for a business login, else "user". */
 export const _myType = (): 'user' | 'business' =>
@@ -130,34 +95,15 @@ export function OfferMessagesPage({ route }: Props) {
         setError(text);
         setLoading(false);
       };
-      let answer: JsonValue;
-      try {
-        const res = await platform().http.send({
-          method: 'GET',
-          url: `${AppConfig.apiBaseUrl}/api/get-offer-messages.php?offer_id=${offerId}`,
-          headers: { ...AppSession.buildHeaders(), Accept: 'application/json' },
-          timeoutMs: THREAD_TIMEOUT_MS,
-        });
-        answer = decodeJson(res.bytes);
-      } catch {
-        showError(t('errors.connection_error'));
-        return;
-      }
-      if (!isSuccess(answer)) {
-        showError(messageText(answer) ?? t('errors.occurred'));
-        return;
-      }
-      const reply = answer as JsonObject;
-      const entries = reply.messages ?? [];
-      const threadInfo = reply.offer_info ?? {};
-      if (!Array.isArray(entries) || !isJsonObject(threadInfo)) {
-        showError(t('errors.connection_error'));
+      const result = await fetchOfferThread(offerId);
+      if (result.kind !== 'answer') {
+        showError(shownText(result));
         return;
       }
       if (!shown.current || turn < applied.current) return;
       applied.current = turn;
-      setMessages(entries.map(readMessageRecord));
-      setInfo(readThreadInfo(threadInfo));
+      setMessages(result.answer.messages);
+      setInfo(result.answer.info);
       setLoading(false);
       setError(null);
       _scrollToBottom();
@@ -200,29 +146,17 @@ export function OfferMessagesPage({ route }: Props) {
       if (shown.current && inputRef.current === '') setInput(typed);
     };
     try {
-      let reply: JsonValue;
-      try {
-        const res = await platform().http.send({
-          method: 'POST',
-          url: `${AppConfig.apiBaseUrl}/api/send-offer-message.php`,
-          headers: { ...AppSession.buildHeaders({ json: true }), Accept: 'application/json' },
-          body: { kind: 'json', value: { offer_id: offerId, message: text } },
-          timeoutMs: THREAD_TIMEOUT_MS,
-        });
-        reply = decodeJson(res.bytes);
-      } catch {
+      const result = await sendOfferMessage(offerId, text);
+      if (result.kind === 'failed') {
         giveBack();
-        if (shown.current) void showSnackBar({ message: t('errors.connection_error') });
+        if (shown.current) void showSnackBar({ message: result.sentence });
         return;
       }
-      if (isSuccess(reply)) {
+      if (result.kind === 'answer') {
         await _load({ background: true });
       } else if (shown.current) {
         giveBack();
-        void showSnackBar({
-          message: messageText(reply) ?? t('messages.validation_error'),
-          backgroundColor: SnackColors.error,
-        });
+        void showSnackBar({ message: result.message, backgroundColor: SnackColors.error });
       }
     } finally {
       sendingRef.current = false;

@@ -4,12 +4,9 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { AppConfig } from '../core/app_config';
-import { AppSession } from '../core/app_session';
 import { ErrorHandler, type ScreenContext } from '../core/error_handler';
 import { LocalizationHelper } from '../core/localization_helper';
-import { isSuccess } from '../core/reply';
-import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
-import { platform } from '../platform';
+import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { ControlNames } from '../ui/control_names';
 import { showAppDialog, showBottomSheet, type CloseLayer } from '../ui/dialogs';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
@@ -22,12 +19,20 @@ import {
   decimalOf,
   formatOfferDate,
   intOf,
-  messageText,
   parseDecimal,
   parseInteger,
   textOf,
   type StarShape,
 } from './offer_logic';
+import {
+  COMPLAINT_CATEGORIES,
+  fetchBusinessProfile,
+  sendComplaint,
+  sendRating,
+  type ComplaintCategory,
+  type ComplaintRecord,
+  type RatingRequest,
+} from './offers_service';
 
 // The windows an offer card opens: the rating of the business, the complaint about it, and
 // the business's profile with its ratings and latest reviews.
@@ -36,35 +41,7 @@ const t = (key: string, fallback?: string) => LocalizationHelper.get(key, fallba
 
 const AMBER = '#F59E0B';
 const STAR_GREY = '#CBD5E1';
-export const PROFILE_TIMEOUT_MS = 10_000;
 const SHOWN_REVIEWS = 5;
-
-/** The customer's rating of the business of one offer, as the form sends it. */
-export interface RatingRequest {
-  business_id: string;
-  offer_id: string;
-  rating: number;
-  comment: string;
-}
-
-export const COMPLAINT_CATEGORIES = [
-  'inappropriate_content',
-  'harassment',
-  'disagreement',
-  'fraud',
-  'other',
-] as const;
-export type ComplaintCategory = (typeof COMPLAINT_CATEGORIES)[number];
-
-/** What the customer sends about the business of an offer, members in this order. */
-export interface ComplaintRecord {
-  related_type: 'offer';
-  related_id: number;
-  complained_type: 'business';
-  complained_id: number;
-  category: ComplaintCategory;
-  user_reason: string;
-}
 
 export interface OffersPageLink {
   /** Whether the offers page is still part of the screen. */
@@ -107,31 +84,19 @@ function RatingDialog({
       comment,
     };
     try {
-      const res = await platform().http.send({
-        method: 'POST',
-        url: `${AppConfig.baseUrl}user/api/rate-business.php`,
-        headers: AppSession.buildHeaders(),
-        body: {
-          kind: 'form',
-          fields: [
-            ['business_id', request.business_id],
-            ['offer_id', request.offer_id],
-            ['rating', String(request.rating)],
-            ['comment', request.comment],
-          ],
-        },
-      });
-      const reply = decodeJson(res.bytes);
+      const result = await sendRating(request);
+      if (result.kind === 'failed') {
+        ErrorHandler.showError(shown, result.sentence);
+        return;
+      }
       if (shown && !shown.current) return;
       close();
-      const ok = isSuccess(reply);
+      const ok = result.kind === 'answer';
       void showSnackBar({
-        message: messageText(reply) ?? '',
+        message: ok ? result.answer : result.message,
         backgroundColor: ok ? SnackColors.success : SnackColors.error,
       });
       if (ok) onRated();
-    } catch {
-      ErrorHandler.showError(shown, t('errors.connection_error'));
     } finally {
       sendingRef.current = false;
       setSending(false);
@@ -241,25 +206,21 @@ function ComplaintDialog({
       user_reason: reason,
     };
     try {
-      const res = await platform().http.send({
-        method: 'POST',
-        url: `${AppConfig.apiBaseUrl}/api/submit-complaint.php`,
-        headers: AppSession.buildHeaders({ json: true }),
-        body: { kind: 'json', value: record },
-      });
-      const reply = decodeJson(res.bytes);
+      const result = await sendComplaint(record);
+      if (result.kind === 'failed') {
+        ErrorHandler.showError(shown, result.sentence);
+        return;
+      }
       if (shown && !shown.current) return;
       close();
-      if (isJsonObject(reply) && reply.success === true) {
+      if (result.kind === 'answer') {
         void showSnackBar({
-          message: `${t('complaint.complaint_submitted')} ${textOf(reply.complaint_key)}`,
+          message: `${t('complaint.complaint_submitted')} ${result.answer}`,
           backgroundColor: SnackColors.success,
         });
       } else {
-        ErrorHandler.showError(shown, messageText(reply) ?? t('common.error'));
+        ErrorHandler.showError(shown, result.message);
       }
-    } catch {
-      ErrorHandler.showError(shown, t('errors.connection_error'));
     } finally {
       sendingRef.current = false;
       setSending(false);
@@ -350,20 +311,13 @@ function BusinessProfileSheet({ offer }: { offer: JsonObject }) {
     loadingRef.current = true;
     setLoading(true);
     try {
-      const res = await platform().http.send({
-        method: 'GET',
-        url: `${AppConfig.userBusinessProfile}?business_id=${first.businessId}`,
-        headers: AppSession.buildHeaders(),
-        timeoutMs: PROFILE_TIMEOUT_MS,
-      });
-      const answer = decodeJson(res.bytes);
-      if (open.current && isJsonObject(answer) && answer.success === true) {
-        setProfile(isJsonObject(answer.profile) ? answer.profile : null);
-        setRating(isJsonObject(answer.rating) ? answer.rating : null);
-        setReviews(Array.isArray(answer.recent_reviews) ? answer.recent_reviews : []);
+      // Without details the sheet keeps what it shows; pulling it down tries again.
+      const details = await fetchBusinessProfile(first.businessId);
+      if (open.current && details !== null) {
+        setProfile(details.profile);
+        setRating(details.rating);
+        setReviews(details.reviews);
       }
-    } catch {
-      // The sheet keeps what it shows; pulling it down tries again.
     } finally {
       loadingRef.current = false;
       if (open.current) setLoading(false);

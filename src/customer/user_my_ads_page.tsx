@@ -10,29 +10,18 @@ import {
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { ApiService } from '../core/api_service';
-import { AppConfig } from '../core/app_config';
-import { AppSession } from '../core/app_session';
 import { ErrorHandler } from '../core/error_handler';
-import { formatUserError } from '../core/error_formatter';
 import { LocalizationHelper } from '../core/localization_helper';
-import { errorText, isSuccess, jsonText } from '../core/reply';
-import {
-  decodeJson,
-  FormatException,
-  isJsonObject,
-  type JsonObject,
-  type JsonValue,
-} from '../core/text_codec';
-import { debugLog, platform } from '../platform';
+import { jsonText } from '../core/reply';
+import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
+import { platform } from '../platform';
 import { ControlNames } from '../ui/control_names';
-import { usePagedList, type Page } from '../ui/paged_list';
+import { usePagedList } from '../ui/paged_list';
 import { showSnackBar } from '../ui/snack_bar';
 import { LoadFrame } from '../ui/load_frame';
 import { AppColors, cardStyle, filledButtonProps, interFont } from '../ui/theme';
 import { openAdEditSheet, wholeNumberOf } from './ad_edit_sheet';
-
-export const TOGGLE_TIMEOUT_MS = 10_000;
+import { fetchMyAdsPage, myAdsListError, toggleAdStatus } from './my_ads_service';
 export const COPIED_MS = 1200;
 
 /** What the shell calls on the my-ads tab. */
@@ -45,31 +34,6 @@ export interface UserMyAdsPageProps {
   /** Opens the offers tab filtered by the ad's public code. */
   onViewOffers: (adsKey: string) => void;
 }
-
-/** A first page that the back end refused: its sentence is shown as it is. */
-class RefusedList extends Error {}
-
-/** "total_count" as a whole number; 0 (no further pages) when missing or unreadable. */
-export function totalCountOf(value: JsonValue | undefined): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
-  if (typeof value === 'string' && /^\d+$/.test(value)) return Number.parseInt(value, 10);
-  return 0;
-}
-
-/** One page of "user/api/my-ads"; every entry counts in the offset, cards or not. */
-export async function fetchMyAdsPage(limit: number, offset: number): Promise<Page<JsonValue>> {
-  const reply = await ApiService.get(`${AppConfig.myAds}?limit=${limit}&offset=${offset}`);
-  if (reply.success !== true) {
-    const message = jsonText(reply.message);
-    throw new RefusedList(message !== '' ? message : LocalizationHelper.get('common.error'));
-  }
-  const ads = reply.ads ?? [];
-  if (!Array.isArray(ads)) throw new FormatException('"ads" is not a list');
-  return { items: ads, totalCount: totalCountOf(reply.total_count) };
-}
-
-const listError = (error: unknown) =>
-  error instanceof RefusedList ? error.message : formatUserError(error);
 
 const t = (key: string) => LocalizationHelper.get(key);
 
@@ -86,7 +50,7 @@ export const UserMyAdsPage = forwardRef<UserMyAdsPageState, UserMyAdsPageProps>(
 
     // A reload drops the answers of loads started before it, so a late further page is never
     // appended to the reloaded list.
-    const list = usePagedList(fetchMyAdsPage, { formatError: listError });
+    const list = usePagedList(fetchMyAdsPage, { formatError: myAdsListError });
     const _load = list.reload;
     const _loadMore = list.loadMore;
     const reload = () => void _load();
@@ -99,32 +63,18 @@ export const UserMyAdsPage = forwardRef<UserMyAdsPageState, UserMyAdsPageProps>(
     const _toggleStatus = async (adId: number) => {
       if (toggling.current.has(adId)) return;
       toggling.current.add(adId);
-      let answer: JsonValue;
-      try {
-        const res = await platform().http.send({
-          method: 'POST',
-          url: AppConfig.myAdsToggle,
-          headers: AppSession.buildHeaders({ json: true }),
-          body: { kind: 'json', value: { ad_id: adId } },
-          timeoutMs: TOGGLE_TIMEOUT_MS,
-        });
-        answer = decodeJson(res.bytes);
-      } catch (e) {
-        debugLog(`Ad status switch failed: ${errorText(e)}`);
-        toggling.current.delete(adId);
-        ErrorHandler.showError(mounted, t('errors.connection_error'));
+      const result = await toggleAdStatus(adId);
+      toggling.current.delete(adId);
+      if (result.kind === 'failed') {
+        ErrorHandler.showError(mounted, result.sentence);
         return;
       }
-      toggling.current.delete(adId);
       if (!mounted.current) return;
-      const ok = isSuccess(answer);
-      const message = isJsonObject(answer) ? jsonText(answer.message) : '';
-      const text = message !== '' ? message : t(ok ? 'common.success' : 'common.error');
-      if (ok) {
-        void showSnackBar({ message: text });
+      if (result.kind === 'answer') {
+        void showSnackBar({ message: result.answer });
         await _load();
       } else {
-        ErrorHandler.showError(mounted, text);
+        ErrorHandler.showError(mounted, result.message);
       }
     };
 
@@ -377,7 +327,7 @@ function AdCard({
           testID={`my-ad-toggle-${id}`}
           mode="contained"
           icon={look.active ? 'pause' : 'play'}
-          buttonColor={look.active ? '#F59E0B' : '#16A34A'}
+          buttonColor={look.active ? '#F59E0B' : AppColors.green}
           textColor={AppColors.white}
           disabled={!look.switchable}
           compact
@@ -460,7 +410,7 @@ const styles = StyleSheet.create({
   copyIdle: { backgroundColor: AppColors.white, borderColor: '#CBD5E1' },
   copyDone: { backgroundColor: '#DCFCE7', borderColor: '#16A34A' },
   category: { ...interFont(500), fontSize: 13, color: AppColors.label },
-  date: { ...interFont(400), fontSize: 11, color: '#94A3B8' },
+  date: { ...interFont(400), fontSize: 11, color: AppColors.label },
   chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { ...interFont(600), fontSize: 12 },
   stats: { flexDirection: 'row', gap: 6 },

@@ -11,16 +11,12 @@ import {
 } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 
-import { ApiService } from '../core/api_service';
-import { AppConfig } from '../core/app_config';
 import { AppNavigator } from '../core/app_navigator';
-import { AppSession } from '../core/app_session';
 import { ErrorHandler } from '../core/error_handler';
-import { formatUserError } from '../core/error_formatter';
 import { FirebaseSetup } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
-import { isSuccess } from '../core/reply';
-import { decodeJson, type JsonObject, type JsonValue } from '../core/text_codec';
+import { shownText } from '../core/reply';
+import type { JsonObject, JsonValue } from '../core/text_codec';
 import { platform } from '../platform';
 import { ControlNames } from '../ui/control_names';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
@@ -31,22 +27,18 @@ import {
   formatPrice,
   intOf,
   isOfferReceivedPush,
-  messageText,
   offerCardControls,
   offerRecord,
   ratingLine,
-  readOffersAnswer,
   statusKindColors,
   textOf,
 } from './offer_logic';
 import { showBusinessProfile, showComplaintModal, showRatingModal } from './offer_rating';
+import { fetchOffersPage, sendOfferAction, type OfferAction } from './offers_service';
 
 export const FIRST_PAGE_SIZE = 5;
 export const NEXT_PAGE_SIZE = 10;
 export const REFRESH_INTERVAL_MS = 20_000;
-
-/** The customer's decisions on an offer, as the back end names them. */
-export type OfferAction = 'accept' | 'reject' | 'confirm_job' | 'reject_job';
 
 /** What the shell calls on the offers tab. */
 export interface UserOffersPageState {
@@ -57,13 +49,6 @@ export interface UserOffersPageState {
 }
 
 const t = (key: string, fallback?: string) => LocalizationHelper.get(key, fallback);
-
-/** The list address: "limit", "offset" and, only with a filter, "ads_key", in that order. */
-export function offersUrl(limit: number, offset: number, adsKey: string | null): string {
-  const query = new URLSearchParams({ limit: String(limit), offset: String(offset) });
-  if (adsKey !== null) query.set('ads_key', adsKey);
-  return `${AppConfig.offers}?${query.toString()}`;
-}
 
 /** Tab 3 of the customer shell: the offers received on the customer's ads. */
 export const UserOffersPage = forwardRef<UserOffersPageState, object>(
@@ -103,23 +88,10 @@ export const UserOffersPage = forwardRef<UserOffersPageState, object>(
       const turn = ++started.current;
       const askedFilter = filter.current;
       const stale = () => turn < applied.current || askedFilter !== filter.current;
-      // An "offers" that is no list fails like the request itself.
-      const outcome = await ApiService.get(offersUrl(FIRST_PAGE_SIZE, 0, askedFilter))
-        .then(readOffersAnswer)
-        .then(
-          (answer) => ({ answer }),
-          (failure: unknown) => ({ failure }),
-        );
+      const result = await fetchOffersPage(FIRST_PAGE_SIZE, 0, askedFilter);
       if (!shown.current || stale()) return;
-      if ('failure' in outcome) {
-        if (!withSpinner) return;
-        applied.current = turn;
-        setError(formatUserError(outcome.failure));
-        setIsLoading(false);
-        return;
-      }
-      const { answer } = outcome;
-      if (answer.ok) {
+      if (result.kind === 'answer') {
+        const { answer } = result;
         applied.current = turn;
         const total = answer.total ?? answer.offers.length;
         offset.current = answer.offers.length;
@@ -134,7 +106,7 @@ export const UserOffersPage = forwardRef<UserOffersPageState, object>(
         setError(null);
       } else if (withSpinner) {
         applied.current = turn;
-        setError(answer.message ?? t('common.error'));
+        setError(shownText(result));
         setIsLoading(false);
       }
     }, []);
@@ -160,18 +132,16 @@ export const UserOffersPage = forwardRef<UserOffersPageState, object>(
       const turn = ++moreTurn.current;
       const askedFilter = filter.current;
       try {
-        const answer = readOffersAnswer(
-          await ApiService.get(offersUrl(NEXT_PAGE_SIZE, offset.current, askedFilter)),
-        );
+        // A failed page leaves the shown offers; the row offers the next page again.
+        const result = await fetchOffersPage(NEXT_PAGE_SIZE, offset.current, askedFilter);
         if (!shown.current || turn !== moreTurn.current || askedFilter !== filter.current) return;
-        if (answer.ok) {
+        if (result.kind === 'answer') {
+          const { answer } = result;
           offset.current += answer.offers.length;
           more.current = offset.current < (answer.total ?? 0);
           setOffers((shownOffers) => [...shownOffers, ...answer.offers]);
           setHasMore(more.current);
         }
-      } catch {
-        // The shown offers stay; the row offers the next page again.
       } finally {
         if (shown.current && turn === moreTurn.current) {
           loadingMore.current = false;
@@ -217,23 +187,19 @@ export const UserOffersPage = forwardRef<UserOffersPageState, object>(
       acting.current.add(offerId);
       setBusyActions((busy) => new Map(busy).set(offerId, action));
       try {
-        const res = await platform().http.send({
-          method: 'POST',
-          url: `${AppConfig.offers}?action=${action}`,
-          headers: AppSession.buildHeaders(),
-          body: { kind: 'form', fields: [['offer_id', String(offerId)]] },
-        });
-        const reply = decodeJson(res.bytes);
+        const result = await sendOfferAction(offerId, action);
+        if (result.kind === 'failed') {
+          ErrorHandler.showError(shown, result.sentence);
+          return;
+        }
         if (!shown.current) return;
-        const ok = isSuccess(reply);
+        const ok = result.kind === 'answer';
         void showSnackBar({
-          message: messageText(reply) ?? t(ok ? 'common.success' : 'common.error'),
+          message: ok ? result.answer : result.message,
           backgroundColor: ok ? undefined : SnackColors.error,
         });
         // The card keeps its busy look until it shows the offer's new state.
         if (ok) await _fetchOffers(false);
-      } catch {
-        ErrorHandler.showError(shown, t('errors.connection_error'));
       } finally {
         acting.current.delete(offerId);
         if (shown.current) {
@@ -522,7 +488,7 @@ function OfferCard({
             <Button
               testID={`offer-confirm-job-${id}`}
               mode="contained"
-              buttonColor="#16A34A"
+              buttonColor={AppColors.green}
               disabled={busyAction !== null}
               loading={busyAction === 'confirm_job'}
               onPress={() => onAction('confirm_job')}
@@ -568,7 +534,7 @@ function OfferCard({
             <Button
               testID={`offer-accept-${id}`}
               mode="contained"
-              buttonColor="#16A34A"
+              buttonColor={AppColors.green}
               disabled={busyAction !== null}
               loading={busyAction === 'accept'}
               onPress={() => onAction('accept')}
@@ -632,7 +598,7 @@ const styles = StyleSheet.create({
   title: { ...interFont(700), fontSize: 16, color: AppColors.title },
   date: { ...interFont(400), fontSize: 12, color: AppColors.label },
   priceColumn: { alignItems: 'flex-end', gap: 6 },
-  price: { ...interFont(700), fontSize: 16, color: '#16A34A' },
+  price: { ...interFont(700), fontSize: 16, color: AppColors.green },
   badges: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4 },
   badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { ...interFont(600), fontSize: 11 },

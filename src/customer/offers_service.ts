@@ -1,0 +1,179 @@
+import { ApiService } from '../core/api_service';
+import { AppConfig } from '../core/app_config';
+import { AppSession } from '../core/app_session';
+import { formatUserError } from '../core/error_formatter';
+import { LocalizationHelper } from '../core/localization_helper';
+import { answered, failed, isSuccess, refused, type ServiceResult } from '../core/reply';
+import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
+import { platform } from '../platform';
+import { messageText, readOffersAnswer, textOf } from './offer_logic';
+
+// The customer's requests about the offers received: the list's pages, the decisions on an
+// offer, the rating of and the complaint about its business, and that business's profile.
+
+const t = (key: string, fallback?: string) => LocalizationHelper.get(key, fallback);
+
+export const BUSINESS_PROFILE_TIMEOUT_MS = 10_000;
+
+/** The customer's decisions on an offer, as the back end names them. */
+export type OfferAction = 'accept' | 'reject' | 'confirm_job' | 'reject_job';
+
+/** The list address: "limit", "offset" and, only with a filter, "ads_key", in that order. */
+export function offersUrl(limit: number, offset: number, adsKey: string | null): string {
+  const query = new URLSearchParams({ limit: String(limit), offset: String(offset) });
+  if (adsKey !== null) query.set('ads_key', adsKey);
+  return `${AppConfig.offers}?${query.toString()}`;
+}
+
+/** One page of the list, with the total the back end reports. */
+export interface OffersPage {
+  offers: JsonValue[];
+  total: number | null;
+}
+
+/**
+ * GET of one page through the retrying reader. An "offers" that is no list fails like the
+ * request itself; a refusal without a message reads "common.error".
+ */
+export async function fetchOffersPage(
+  limit: number,
+  offset: number,
+  adsKey: string | null,
+): Promise<ServiceResult<OffersPage>> {
+  try {
+    const answer = readOffersAnswer(await ApiService.get(offersUrl(limit, offset, adsKey)));
+    if (!answer.ok) return refused(answer.message ?? t('common.error'));
+    return answered({ offers: answer.offers, total: answer.total });
+  } catch (e) {
+    return failed(formatUserError(e));
+  }
+}
+
+const connectionFailure = () => failed(t('errors.connection_error'));
+
+/**
+ * POST of a decision on an offer (a form body, no time-out). Accepted or refused, the answer's
+ * "message" is the text, else "common.success" or "common.error".
+ */
+export async function sendOfferAction(
+  offerId: number,
+  action: OfferAction,
+): Promise<ServiceResult<string>> {
+  let reply: JsonValue;
+  try {
+    const res = await platform().http.send({
+      method: 'POST',
+      url: `${AppConfig.offers}?action=${action}`,
+      headers: AppSession.buildHeaders(),
+      body: { kind: 'form', fields: [['offer_id', String(offerId)]] },
+    });
+    reply = decodeJson(res.bytes);
+  } catch {
+    return connectionFailure();
+  }
+  return isSuccess(reply)
+    ? answered(messageText(reply) ?? t('common.success'))
+    : refused(messageText(reply) ?? t('common.error'));
+}
+
+/** The customer's rating of the business of one offer, as the form sends it. */
+export interface RatingRequest {
+  business_id: string;
+  offer_id: string;
+  rating: number;
+  comment: string;
+}
+
+/** POST of a rating (a form body, no time-out); either way the text is the answer's "message". */
+export async function sendRating(request: RatingRequest): Promise<ServiceResult<string>> {
+  let reply: JsonValue;
+  try {
+    const res = await platform().http.send({
+      method: 'POST',
+      url: `${AppConfig.baseUrl}user/api/rate-business.php`,
+      headers: AppSession.buildHeaders(),
+      body: {
+        kind: 'form',
+        fields: [
+          ['business_id', request.business_id],
+          ['offer_id', request.offer_id],
+          ['rating', String(request.rating)],
+          ['comment', request.comment],
+        ],
+      },
+    });
+    reply = decodeJson(res.bytes);
+  } catch {
+    return connectionFailure();
+  }
+  const message = messageText(reply) ?? '';
+  return isSuccess(reply) ? answered(message) : refused(message);
+}
+
+export const COMPLAINT_CATEGORIES = [
+  'inappropriate_content',
+  'harassment',
+  'disagreement',
+  'fraud',
+  'other',
+] as const;
+export type ComplaintCategory = (typeof COMPLAINT_CATEGORIES)[number];
+
+/** What the customer sends about the business of an offer, members in this order. */
+export interface ComplaintRecord {
+  related_type: 'offer';
+  related_id: number;
+  complained_type: 'business';
+  complained_id: number;
+  category: ComplaintCategory;
+  user_reason: string;
+}
+
+/** POST of a complaint as JSON (no time-out); accepted, it gives the complaint's key. */
+export async function sendComplaint(record: ComplaintRecord): Promise<ServiceResult<string>> {
+  let reply: JsonValue;
+  try {
+    const res = await platform().http.send({
+      method: 'POST',
+      url: `${AppConfig.apiBaseUrl}/api/submit-complaint.php`,
+      headers: AppSession.buildHeaders({ json: true }),
+      body: { kind: 'json', value: record },
+    });
+    reply = decodeJson(res.bytes);
+  } catch {
+    return connectionFailure();
+  }
+  return isSuccess(reply)
+    ? answered(textOf((reply as JsonObject).complaint_key))
+    : refused(messageText(reply) ?? t('common.error'));
+}
+
+/** What the profile sheet shows of a business beside the offer's own values. */
+export interface BusinessProfileDetails {
+  profile: JsonObject | null;
+  rating: JsonObject | null;
+  reviews: JsonValue[];
+}
+
+/** GET of a business's profile (10 s); null for a refusal or any failure. Never throws. */
+export async function fetchBusinessProfile(
+  businessId: number,
+): Promise<BusinessProfileDetails | null> {
+  try {
+    const res = await platform().http.send({
+      method: 'GET',
+      url: `${AppConfig.userBusinessProfile}?business_id=${businessId}`,
+      headers: AppSession.buildHeaders(),
+      timeoutMs: BUSINESS_PROFILE_TIMEOUT_MS,
+    });
+    const answer = decodeJson(res.bytes);
+    if (!isJsonObject(answer) || answer.success !== true) return null;
+    return {
+      profile: isJsonObject(answer.profile) ? answer.profile : null,
+      rating: isJsonObject(answer.rating) ? answer.rating : null,
+      reviews: Array.isArray(answer.recent_reviews) ? answer.recent_reviews : [],
+    };
+  } catch {
+    return null;
+  }
+}
