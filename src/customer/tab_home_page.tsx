@@ -14,7 +14,7 @@ import { errorText } from '../core/reply';
 import { debugLog, platform } from '../platform';
 import { showConfirmDialog } from '../ui/dialogs';
 import { useSnackBarClearance } from '../ui/snack_bar';
-import { AppColors, appBarTitleStyle, interFont } from '../ui/theme';
+import { AppColors, appBarTitleStyle, interFont, tabBarLabelStyle } from '../ui/theme';
 import { _CreateAdTab } from './create_ad_tab';
 import { DashboardTab } from './dashboard_tab';
 import { _ProfileTab } from './profile_tab';
@@ -286,12 +286,6 @@ const styles = StyleSheet.create({
   // The selected item takes the wider place, the way a shifting bar does.
   tabItemActive: { flex: 1.8 },
   iconBox: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  tabLabel: {
-    ...interFont(500),
-    marginTop: 2,
-    fontSize: 11,
-    color: GREY_ICON,
-    textAlign: 'center',
-  },
+  tabLabel: tabBarLabelStyle,
   tabLabelActive: { ...interFont(600), color: '#111827' },
 });

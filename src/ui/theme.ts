@@ -147,6 +147,15 @@ export const textFieldProps = {
   contentStyle: { paddingHorizontal: 16 } as TextStyle,
 };
 
+/** An item's label in a bottom tab bar: small, grey, centred, on up to two lines. */
+export const tabBarLabelStyle: TextStyle = {
+  ...interFont(500),
+  marginTop: 2,
+  fontSize: 11,
+  color: '#6B7280',
+  textAlign: 'center',
+};
+
 /** Label of a field above it (where a screen draws its own label). */
 export const fieldLabelStyle: TextStyle = {
   ...interFont(400),

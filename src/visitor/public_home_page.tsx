@@ -9,7 +9,7 @@ import { AppNavigator } from '../core/app_navigator';
 import { LocalizationHelper } from '../core/localization_helper';
 import type { JsonObject } from '../core/text_codec';
 import { useSnackBarClearance } from '../ui/snack_bar';
-import { AppColors, cardStyle, interFont, primaryTint } from '../ui/theme';
+import { AppColors, cardStyle, interFont, primaryTint, tabBarLabelStyle } from '../ui/theme';
 import { PublicCreateAdTab } from './public_create_ad_tab';
 import { SiteLogo } from './site_logo';
 import { VisitorAppBar } from './visitor_app_bar';
@@ -351,13 +351,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     minHeight: 56,
   },
-  tabLabel: {
-    ...interFont(500),
-    marginTop: 2,
-    fontSize: 11,
-    color: GREY_ICON,
-    textAlign: 'center',
-  },
+  tabLabel: tabBarLabelStyle,
   tabLabelActive: { ...interFont(600), color: AppColors.title },
   barLogo: { marginRight: 8 },
   barLogoPlaceholder: {
