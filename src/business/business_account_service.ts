@@ -5,7 +5,52 @@ import { answered, errorText, failed, jsonText, refused, type ServiceResult } fr
 import type { JsonObject } from '../core/text_codec';
 import { debugLog } from '../platform';
 
-// The business's requests about its account as a whole.
+// The business's requests about its account: the account cards' actions on the own profile
+// (each a JSON body POSTed with the session headers and no time-out, resolving with the decoded
+// answer, which the cards read; transport and decoding failures throw), the phone codes and the
+// switch to the customer side.
+
+/** One action on the own profile. */
+export function postProfileAction(body: object): Promise<JsonObject> {
+  return postJsonAction(AppConfig.businessProfile, body);
+}
+
+/** A new name or e-mail: "action" before the field. */
+export function updateProfileField(key: 'name' | 'email', text: string): Promise<JsonObject> {
+  return postProfileAction({ action: `update_${key}`, [key]: text });
+}
+
+export function requestPasswordReset(): Promise<JsonObject> {
+  return postProfileAction({ action: 'request_password_reset' });
+}
+
+/** The account's deletion with the reason chosen and the details typed. */
+export function deleteAccount(reason: string, details: string): Promise<JsonObject> {
+  return postProfileAction({ action: 'delete_account', reason, details });
+}
+
+/** The start of the two-factor set-up: the key and the QR images' addresses. */
+export function startTwoFactor(): Promise<JsonObject> {
+  return postProfileAction({ action: 'twofa_start' });
+}
+
+/** A code that turns two-factor sign-in on or off. */
+export function sendTwoFactorCode(
+  action: 'twofa_confirm' | 'twofa_disable',
+  code: string,
+): Promise<JsonObject> {
+  return postProfileAction({ action, code });
+}
+
+/** Asks for a code that verifies the profile's phone number; an empty JSON body. */
+export function sendPhoneVerificationCode(): Promise<JsonObject> {
+  return postJsonAction(AppConfig.businessSendVerification, {});
+}
+
+/** The code that verifies the profile's phone number. */
+export function checkPhoneVerificationCode(code: string): Promise<JsonObject> {
+  return postJsonAction(AppConfig.businessVerifyPhone, { code });
+}
 
 /**
  * The switch to the customer side: {"switch_to":"user"} as JSON with the session headers and no

@@ -6,7 +6,6 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import {
   ACCOUNT_DELETION_REASONS,
   messageOr,
-  postJsonAction,
   snackGreen as green,
   snackPlain as plain,
   snackRed as red,
@@ -19,7 +18,6 @@ import {
   type PhoneRules,
   type PhoneVerification,
 } from '../core/account_security_common';
-import { AppConfig } from '../core/app_config';
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
@@ -42,6 +40,15 @@ import {
   textFieldProps,
   interFont,
 } from '../ui/theme';
+import {
+  checkPhoneVerificationCode,
+  deleteAccount,
+  postProfileAction,
+  postSwitchToCustomer,
+  requestPasswordReset,
+  sendPhoneVerificationCode,
+  updateProfileField,
+} from './business_account_service';
 
 // The account half of the business profile page. The page calls the hooks at its top (so the
 // editors, codes and busy flags outlive its reloads, which replace the content by a spinner) and
@@ -69,9 +76,6 @@ export const VERIFIED_GREEN = '#4CAF50';
 
 /** A value as the profile's rows show it. */
 const shown = (value: JsonValue | undefined) => jsonText(value);
-
-/** POSTs a JSON body with the session headers and no time-out (see `postJsonAction`). */
-export const postJson = postJsonAction;
 
 const generalError = () => LocalizationHelper.get('errors.general_error', 'Hata');
 const connectionError = () => LocalizationHelper.get('errors.connection_error', 'Bağlantı hatası');
@@ -134,8 +138,8 @@ export function useBusinessAccountSecurity(host: BusinessProfileHost): BusinessA
   const verification = usePhoneVerification({
     host,
     isShown,
-    sendCode: () => postJsonAction(AppConfig.businessSendVerification, {}),
-    checkCode: (code) => postJsonAction(AppConfig.businessVerifyPhone, { code }),
+    sendCode: sendPhoneVerificationCode,
+    checkCode: checkPhoneVerificationCode,
     texts: {
       sent: 'auth.code_sent_sms',
       sendFailed: 'profile.verify_phone_send_error',
@@ -147,7 +151,7 @@ export function useBusinessAccountSecurity(host: BusinessProfileHost): BusinessA
   const change = usePhoneChange({
     host,
     isShown,
-    post: (body) => postJsonAction(AppConfig.businessProfile, body),
+    post: postProfileAction,
     typedNumber: () => textRef.current,
     closeEditor: () => setEditingField(null),
     onChanged: () => {
@@ -175,10 +179,7 @@ export function useBusinessAccountSecurity(host: BusinessProfileHost): BusinessA
     if (text === '') return;
     setSaving(true);
     try {
-      const answer = await postJsonAction(AppConfig.businessProfile, {
-        action: `update_${key}`,
-        [key]: text,
-      });
+      const answer = await updateProfileField(key, text);
       if (!mounted.current) return;
       if (answer.success === true) {
         const value = answer.value;
@@ -200,9 +201,7 @@ export function useBusinessAccountSecurity(host: BusinessProfileHost): BusinessA
 
   const _sendPasswordReset = async () => {
     try {
-      const answer = await postJsonAction(AppConfig.businessProfile, {
-        action: 'request_password_reset',
-      });
+      const answer = await requestPasswordReset();
       if (!mounted.current) return;
       if (answer.success === true) green(messageOr(answer, 'İşlem tamamlandı'));
       else red(messageOr(answer, 'İşlem başarısız'));
@@ -215,7 +214,7 @@ export function useBusinessAccountSecurity(host: BusinessProfileHost): BusinessA
   const _switchToUser = async () => {
     let answer: JsonObject;
     try {
-      answer = await postJsonAction(AppConfig.switchAccount, { switch_to: 'user' });
+      answer = await postSwitchToCustomer();
     } catch {
       if (mounted.current) plain(brokenConnection());
       return;
@@ -235,11 +234,7 @@ export function useBusinessAccountSecurity(host: BusinessProfileHost): BusinessA
     if (choice === undefined) return;
     let answer: JsonObject;
     try {
-      answer = await postJsonAction(AppConfig.businessProfile, {
-        action: 'delete_account',
-        reason: choice.reason,
-        details: choice.details,
-      });
+      answer = await deleteAccount(choice.reason, choice.details);
     } catch (e) {
       debugLog(`Delete account error: ${errorText(e)}`);
       if (mounted.current) plain(brokenConnection());

@@ -4,13 +4,11 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import {
-  postJsonAction,
   qrImageHeaders as backEndQrHeaders,
   useTwoFactorSetup,
   snackGreen as green,
   snackRed as red,
 } from '../core/account_security_common';
-import { AppConfig } from '../core/app_config';
 import { LocalizationHelper } from '../core/localization_helper';
 import { errorText, isFlagSet, jsonText } from '../core/reply';
 import { debugLog, platform } from '../platform';
@@ -24,6 +22,7 @@ import {
   outlinedButtonProps,
   textFieldProps,
 } from '../ui/theme';
+import { sendTwoFactorCode, startTwoFactor } from './business_account_service';
 import { securityStyles, type BusinessProfileHost } from './business_security';
 
 // The two-factor card of the business profile page: its status, the set-up with the QR image
@@ -74,7 +73,7 @@ export function useBusinessTwoFactor(host: BusinessProfileHost): BusinessTwoFact
 
   const setup = useTwoFactorSetup({
     isShown: () => mounted.current,
-    start: () => postJsonAction(AppConfig.businessProfile, { action: 'twofa_start' }),
+    start: startTwoFactor,
     refusedText: () => FAILED,
     connectionText: brokenConnection,
     logLabel: '2FA start error: ',
@@ -87,7 +86,7 @@ export function useBusinessTwoFactor(host: BusinessProfileHost): BusinessTwoFact
     if (trimmed === '') return;
     setBusy(true);
     try {
-      const answer = await postJsonAction(AppConfig.businessProfile, { action, code: trimmed });
+      const answer = await sendTwoFactorCode(action, trimmed);
       if (!mounted.current) return;
       const message = jsonText(answer.message);
       const done = answer.success === true;
