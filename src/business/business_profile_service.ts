@@ -37,9 +37,14 @@ function getOwnProfile(timeoutMs?: number) {
   });
 }
 
-/** The profile answer with its decimals noted, for the readers that show numbers as sent. */
-function decodeProfileAnswer(bytes: Uint8Array): JsonObject {
-  const answer = decodeJsonNotingDecimals(bytes);
+/**
+ * The own profile's answer with its decimals noted, for the readers that show numbers as sent;
+ * null for a status other than 200. Transport and decoding failures throw.
+ */
+async function readProfileAnswer(): Promise<JsonObject | null> {
+  const res = await getOwnProfile();
+  if (res.status !== 200) return null;
+  const answer = decodeJsonNotingDecimals(res.bytes);
   if (!isJsonObject(answer)) throw new FormatException('the profile answer is no JSON object');
   return answer;
 }
@@ -54,9 +59,8 @@ function profileOf(answer: JsonObject): JsonObject {
 /** The profile page's load (no time-out): the profile, a refusal or a failure. */
 export async function fetchOwnProfile(): Promise<ServiceResult<JsonObject>> {
   try {
-    const res = await getOwnProfile();
-    if (res.status !== 200) return failed(PROFILE_LOAD_ERRORS.server);
-    const answer = decodeProfileAnswer(res.bytes);
+    const answer = await readProfileAnswer();
+    if (answer === null) return failed(PROFILE_LOAD_ERRORS.server);
     if (answer.success !== true) {
       const message = answer.message;
       return refused(
@@ -86,11 +90,10 @@ export interface SettingsData {
  */
 export async function fetchSettings(): Promise<ServiceResult<SettingsData>> {
   try {
-    const res = await getOwnProfile();
-    if (res.status !== 200) {
+    const answer = await readProfileAnswer();
+    if (answer === null) {
       return failed(t('errors.server_error', 'Sunucu hatası. Lütfen daha sonra tekrar deneyin.'));
     }
-    const answer = decodeProfileAnswer(res.bytes);
     if (answer.success !== true) {
       const message = answer.message;
       return refused(

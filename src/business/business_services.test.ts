@@ -1,5 +1,5 @@
 import { AppSession } from '../core/app_session';
-import type { ServiceResult } from '../core/reply';
+import { answered, failed, refused, type ServiceResult } from '../core/reply';
 import { SocketException, type PickedFile } from '../platform';
 import { never, type FakeAnswer, type FakeHttp, type FakePlatform } from '../platform/testing';
 import { freshApp, TEST_BASE } from '../testing/fresh';
@@ -242,37 +242,25 @@ describe('the profile loads', () => {
     [
       'a profile',
       () => ok({ success: true, profile: { name: 'Yıldız' } }),
-      { kind: 'answer', answer: { name: 'Yıldız' } },
+      answered({ name: 'Yıldız' }),
     ],
-    ['none', () => ok({ success: true }), { kind: 'answer', answer: {} }],
-    [
-      'a refusal',
-      () => ok({ success: false, message: 'Hesap askıda' }),
-      { kind: 'refused', message: 'Hesap askıda' },
-    ],
-    [
-      'a numeric message',
-      () => ok({ success: false, message: 7 }),
-      { kind: 'refused', message: '7' },
-    ],
+    ['none', () => ok({ success: true }), answered({})],
+    ['a refusal', () => ok({ success: false, message: 'Hesap askıda' }), refused('Hesap askıda')],
+    ['a numeric message', () => ok({ success: false, message: 7 }), refused('7')],
     [
       'an empty message',
       () => ok({ success: false, message: '' }),
-      { kind: 'refused', message: 'Profil verisi alınamadı' },
+      refused('Profil verisi alınamadı'),
     ],
-    [
-      '"success" as 1',
-      () => ok({ success: 1 }),
-      { kind: 'refused', message: 'Profil verisi alınamadı' },
-    ],
-    ['another status', () => text('', 503), { kind: 'failed', sentence: 'Sunucu hatası' }],
-    ['a page', () => text('<html></html>'), { kind: 'failed', sentence: 'Bağlantı hatası' }],
+    ['"success" as 1', () => ok({ success: 1 }), refused('Profil verisi alınamadı')],
+    ['another status', () => text('', 503), failed('Sunucu hatası')],
+    ['a page', () => text('<html></html>'), failed('Bağlantı hatası')],
     [
       'a profile that is a list',
       () => ok({ success: true, profile: [] }),
-      { kind: 'failed', sentence: 'Bağlantı hatası' },
+      failed('Bağlantı hatası'),
     ],
-    ['no connection', offline, { kind: 'failed', sentence: 'Bağlantı hatası' }],
+    ['no connection', offline, failed('Bağlantı hatası')],
   ])("the profile page's load of %s", async (_name, reply, expected) => {
     expect(await resultOf(fetchOwnProfile, reply)).toEqual(expected);
   });
@@ -281,25 +269,18 @@ describe('the profile loads', () => {
     [
       'fees, one of them no object',
       () => ok({ success: true, profile: { commission_fees: [{ min: 0 }, 'x'] } }),
-      {
-        kind: 'answer',
-        answer: { profile: { commission_fees: [{ min: 0 }, 'x'] }, tiers: [{ min: 0 }, {}] },
-      },
+      answered({ profile: { commission_fees: [{ min: 0 }, 'x'] }, tiers: [{ min: 0 }, {}] }),
     ],
-    [
-      'a refusal without a message',
-      () => ok({ success: false }),
-      { kind: 'refused', message: 'Bilgiler alınamadı.' },
-    ],
+    ['a refusal without a message', () => ok({ success: false }), refused('Bilgiler alınamadı.')],
     [
       'another status',
       () => text('', 500),
-      { kind: 'failed', sentence: 'Sunucu hatası. Lütfen daha sonra tekrar deneyin.' },
+      failed('Sunucu hatası. Lütfen daha sonra tekrar deneyin.'),
     ],
     [
       'fees that are no list',
       () => ok({ success: true, profile: { commission_fees: 'x' } }),
-      { kind: 'failed', sentence: 'Bağlantı kurulamadı. Lütfen tekrar deneyin.' },
+      failed('Bağlantı kurulamadı. Lütfen tekrar deneyin.'),
     ],
   ])("the settings page's load of %s", async (_name, reply, expected) => {
     expect(await resultOf(fetchSettings, reply)).toEqual(expected);
@@ -345,34 +326,22 @@ describe('the plaque request', () => {
     [
       'accepted with a message',
       () => ok({ status: 'success', message: 'Talebiniz alındı' }),
-      { kind: 'answer', answer: 'Talebiniz alındı' },
+      answered('Talebiniz alındı'),
     ],
-    [
-      'accepted without one',
-      () => ok({ status: 'success', message: '' }),
-      { kind: 'answer', answer: null },
-    ],
+    ['accepted without one', () => ok({ status: 'success', message: '' }), answered(null)],
     // The refusal's message passes through the error texts like every failure.
     [
       'refused with a message that names a server error',
       () => ok({ status: 'error', message: 'Sunucu 500 döndü' }),
-      { kind: 'refused', message: 'Sunucu hatası. Lütfen daha sonra tekrar deneyin.' },
+      refused('Sunucu hatası. Lütfen daha sonra tekrar deneyin.'),
     ],
     [
       'answered with "success" but no status',
       () => ok({ success: true }),
-      { kind: 'refused', message: 'Beklenmeyen bir hata oluştu.' },
+      refused('Beklenmeyen bir hata oluştu.'),
     ],
-    [
-      'answered with no JSON',
-      () => text('<html>'),
-      { kind: 'failed', sentence: 'Geçersiz sunucu yanıtı.' },
-    ],
-    [
-      'not sent',
-      offline,
-      { kind: 'failed', sentence: 'Bağlantı hatası. İnternetinizi kontrol edin.' },
-    ],
+    ['answered with no JSON', () => text('<html>'), failed('Geçersiz sunucu yanıtı.')],
+    ['not sent', offline, failed('Bağlantı hatası. İnternetinizi kontrol edin.')],
   ])('%s', async (_name, reply, expected) => {
     expect(await resultOf(() => sendPlateRequest(fields), reply)).toEqual(expected);
   });
@@ -385,10 +354,9 @@ describe('the dashboard load', () => {
     answer = () => ok(STATS);
     for (const background of [false, true]) {
       const result = await fetchDashboardStats(background);
-      expect(result).toMatchObject({
-        kind: 'answer',
-        answer: { business: { business_name: 'Yıldız' }, counts: { given_offers: 3 } },
-      });
+      expect(result).toMatchObject(
+        answered({ business: { business_name: 'Yıldız' }, counts: { given_offers: 3 } }),
+      );
     }
   });
 
@@ -396,24 +364,20 @@ describe('the dashboard load', () => {
     [
       'a refusal, its message as a formatted sentence',
       () => ok({ success: false, message: 'Oturum bulunamadı (session)' }),
-      { kind: 'refused', message: 'Oturum süresi doldu. Lütfen tekrar giriş yapın.' },
+      refused('Oturum süresi doldu. Lütfen tekrar giriş yapın.'),
     ],
     [
       '401',
       () => ({ status: 401, json: { success: false } }),
-      { kind: 'failed', sentence: 'Beklenmeyen bir hata oluştu.' },
+      failed('Beklenmeyen bir hata oluştu.'),
     ],
     [
       'an answer that is not JSON by its type',
       () => ({ status: 200, body: '{"success": true}', headers: { 'content-type': 'text/html' } }),
-      { kind: 'failed', sentence: 'Beklenmeyen bir hata oluştu.' },
+      failed('Beklenmeyen bir hata oluştu.'),
     ],
-    ['a JSON list', () => ok([1]), { kind: 'failed', sentence: 'Geçersiz sunucu yanıtı.' }],
-    [
-      'no connection',
-      offline,
-      { kind: 'failed', sentence: 'Bağlantı hatası. İnternetinizi kontrol edin.' },
-    ],
+    ['a JSON list', () => ok([1]), failed('Geçersiz sunucu yanıtı.')],
+    ['no connection', offline, failed('Bağlantı hatası. İnternetinizi kontrol edin.')],
   ])('%s: shown, it says so; in the background nothing changes', async (_name, reply, shown) => {
     answer = reply;
     expect(await fetchDashboardStats(false)).toEqual(shown);
@@ -428,32 +392,21 @@ describe('the dashboard load', () => {
     await jest.advanceTimersByTimeAsync(9_999);
     expect(result).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
-    expect(result).toEqual({
-      kind: 'failed',
-      sentence: 'Bağlantı zaman aşımı. Lütfen tekrar deneyin.',
-    });
+    expect(result).toEqual(failed('Bağlantı zaman aşımı. Lütfen tekrar deneyin.'));
   });
 });
 
 describe("the shell's switch to the customer side", () => {
   test.each<[string, () => FakeAnswer, ServiceResult<unknown>]>([
-    ['a success', () => ok({ success: true }), { kind: 'answer', answer: { success: true } }],
+    ['a success', () => ok({ success: true }), answered({ success: true })],
     [
       'a refusal',
       () => ok({ success: false, message: 'Önce bakiyenizi çekin' }),
-      { kind: 'refused', message: 'Önce bakiyenizi çekin' },
+      refused('Önce bakiyenizi çekin'),
     ],
-    [
-      'a refusal without a message',
-      () => ok({ success: false }),
-      { kind: 'refused', message: 'Geçiş yapılamadı' },
-    ],
-    [
-      'an answer that is no object',
-      () => ok('tamam'),
-      { kind: 'failed', sentence: 'Bağlantı hatası' },
-    ],
-    ['no connection', offline, { kind: 'failed', sentence: 'Bağlantı hatası' }],
+    ['a refusal without a message', () => ok({ success: false }), refused('Geçiş yapılamadı')],
+    ['an answer that is no object', () => ok('tamam'), failed('Bağlantı hatası')],
+    ['no connection', offline, failed('Bağlantı hatası')],
   ])('%s', async (_name, reply, expected) => {
     expect(await resultOf(switchToCustomerSide, reply)).toEqual(expected);
   });
@@ -503,21 +456,13 @@ describe('the support requests', () => {
   });
 
   test.each<[string, () => FakeAnswer, ServiceResult<unknown> | null]>([
-    ['taken', () => ok({ success: true }), { kind: 'answer', answer: { success: true } }],
-    [
-      'refused',
-      () => ok({ success: false, message: 'Talep kapalı' }),
-      { kind: 'refused', message: 'Talep kapalı' },
-    ],
-    [
-      'refused without a message',
-      () => ok({ success: false }),
-      { kind: 'refused', message: 'Hata oluştu' },
-    ],
+    ['taken', () => ok({ success: true }), answered({ success: true })],
+    ['refused', () => ok({ success: false, message: 'Talep kapalı' }), refused('Talep kapalı')],
+    ['refused without a message', () => ok({ success: false }), refused('Hata oluştu')],
     [
       'refused with a status and no JSON object',
       () => ({ status: 500, json: [] }),
-      { kind: 'refused', message: 'Hata oluştu' },
+      refused('Hata oluştu'),
     ],
     ['answered with no JSON', () => text('<html>'), null],
     ['not sent', offline, null],
@@ -534,31 +479,15 @@ describe('the support requests', () => {
   };
 
   test.each<[string, () => FakeAnswer, ServiceResult<unknown>]>([
-    [
-      'created',
-      () => ok({ success: true, id: 9 }),
-      { kind: 'answer', answer: { success: true, id: 9 } },
-    ],
-    [
-      'refused',
-      () => ok({ success: false, message: 'Konu çok kısa' }),
-      { kind: 'refused', message: 'Konu çok kısa' },
-    ],
-    [
-      'refused without a message',
-      () => ok({ success: false }),
-      { kind: 'refused', message: 'Bir hata oluştu.' },
-    ],
+    ['created', () => ok({ success: true, id: 9 }), answered({ success: true, id: 9 })],
+    ['refused', () => ok({ success: false, message: 'Konu çok kısa' }), refused('Konu çok kısa')],
+    ['refused without a message', () => ok({ success: false }), refused('Bir hata oluştu.')],
     [
       'refused with a message that is no text',
       () => ok({ success: false, message: 5 }),
-      { kind: 'failed', sentence: 'Bağlantı hatası: FormatException: "message" is not a text' },
+      failed('Bağlantı hatası: FormatException: "message" is not a text'),
     ],
-    [
-      'not sent',
-      offline,
-      { kind: 'failed', sentence: 'Bağlantı hatası: SocketException: Connection refused' },
-    ],
+    ['not sent', offline, failed('Bağlantı hatası: SocketException: Connection refused')],
   ])('a new ticket %s', async (_name, reply, expected) => {
     expect(await resultOf(() => createTicket(ticket), reply)).toEqual(expected);
   });

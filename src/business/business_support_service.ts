@@ -28,22 +28,30 @@ import type { FilePart } from '../platform/http_types';
 
 const t = (key: string, fallback: string) => LocalizationHelper.get(key, fallback);
 
-const objects = (list: unknown[]): JsonObject[] => list.map((e) => (isJsonObject(e) ? e : {}));
+/** A GET of the support address: the answer when it is a success, else null. */
+async function readSupport(url: string): Promise<JsonObject | null> {
+  const answer = await sendTicketRequest({
+    method: 'GET',
+    url,
+    headers: AppSession.buildHeaders(),
+  });
+  if (answer.status !== 200) return null;
+  const reply = answer.read();
+  return isJsonObject(reply) && reply.success === true ? reply : null;
+}
+
+/** The records of a list member, [] when it is missing; one that is no list fails. */
+function recordsOf(reply: JsonObject, key: string): JsonObject[] {
+  const listed = reply[key] ?? [];
+  if (!Array.isArray(listed)) throw new FormatException(`"${key}" is not a list`);
+  return listed.map((e) => (isJsonObject(e) ? e : {}));
+}
 
 /** The business's tickets as listed; null when the list is to stay as it was. Never throws. */
 export async function fetchTickets(): Promise<SupportTicket[] | null> {
   try {
-    const answer = await sendTicketRequest({
-      method: 'GET',
-      url: AppConfig.businessSupport,
-      headers: AppSession.buildHeaders(),
-    });
-    if (answer.status !== 200) return null;
-    const reply = answer.read();
-    if (!isJsonObject(reply) || reply.success !== true) return null;
-    const listed = reply.tickets ?? [];
-    if (!Array.isArray(listed)) throw new FormatException('"tickets" is not a list');
-    return objects(listed);
+    const reply = await readSupport(AppConfig.businessSupport);
+    return reply === null ? null : recordsOf(reply, 'tickets');
   } catch (e) {
     debugLog(`Error fetching tickets: ${errorText(e)}`);
     return null;
@@ -59,17 +67,10 @@ export interface TicketDetails {
 /** One ticket and its thread; null when the page is to stay as it was. Never throws. */
 export async function fetchTicketDetails(ticketId: number): Promise<TicketDetails | null> {
   try {
-    const answer = await sendTicketRequest({
-      method: 'GET',
-      url: `${AppConfig.businessSupport}?ticket_id=${ticketId}`,
-      headers: AppSession.buildHeaders(),
-    });
-    if (answer.status !== 200) return null;
-    const reply = answer.read();
-    if (!isJsonObject(reply) || reply.success !== true) return null;
-    const listed = reply.messages ?? [];
-    if (!Array.isArray(listed)) throw new FormatException('"messages" is not a list');
-    return { ticket: isJsonObject(reply.ticket) ? reply.ticket : null, messages: objects(listed) };
+    const reply = await readSupport(`${AppConfig.businessSupport}?ticket_id=${ticketId}`);
+    if (reply === null) return null;
+    const messages = recordsOf(reply, 'messages');
+    return { ticket: isJsonObject(reply.ticket) ? reply.ticket : null, messages };
   } catch (e) {
     debugLog(`Error fetching ticket details: ${errorText(e)}`);
     return null;
