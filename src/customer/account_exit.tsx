@@ -4,17 +4,14 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import {
   ACCOUNT_DELETION_REASONS,
-  decodeAnswerObject as decodeAnswer,
   snackPlain as plain,
   type AccountDeletionReason,
   type DeletionChoice,
 } from '../core/account_security_common';
-import { AppConfig } from '../core/app_config';
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
-import { errorText, jsonText } from '../core/reply';
-import type { JsonObject } from '../core/text_codec';
+import { errorText, shownText } from '../core/reply';
 import { debugLog, platform } from '../platform';
 import { accountCardStyles } from '../ui/account_security_widgets';
 import { ControlNames } from '../ui/control_names';
@@ -27,6 +24,7 @@ import {
   textFieldProps,
 } from '../ui/theme';
 import { DropdownField } from '../ui/form_fields';
+import { deleteAccount, switchToBusiness } from './account_service';
 import type { ProfileTabHost } from './profile_host';
 
 // The two exits of the customer's profile tab: the switch to the business side of the same
@@ -37,19 +35,7 @@ import type { ProfileTabHost } from './profile_host';
 //   ... in the header: <SwitchToBusinessButton exit={exit} />
 //   ... last: <DeleteAccountCard exit={exit} />
 
-export const SWITCH_TIMEOUT_MS = 10_000;
-export const DELETE_TIMEOUT_MS = 10_000;
-
-const SWITCH_REFUSED = 'İşlem sırasında hata oluştu';
-const DELETION_ACCEPTED = 'Hesap silme talebiniz alındı';
-
 const t = (key: string, fallback?: string) => LocalizationHelper.get(key, fallback);
-
-/** A member of an answer as text, or none when it is missing or null. */
-const textOrNone = (answer: JsonObject, key: string) => {
-  const value = answer[key];
-  return value === undefined || value === null ? null : jsonText(value);
-};
 
 /** Only web addresses leave the application; anything else counts as a failed launch. */
 export function isWebAddress(address: string): boolean {
@@ -81,35 +67,25 @@ export function useAccountExit(host: ProfileTabHost): AccountExit {
     switchingRef.current = true;
     setSwitching(true);
     try {
-      const res = await platform().http.send({
-        method: 'POST',
-        url: AppConfig.switchAccount,
-        headers: AppSession.buildHeaders({ json: true }),
-        body: { kind: 'json', value: { switch_to: 'business' } },
-        timeoutMs: SWITCH_TIMEOUT_MS,
-      });
-      // The status is not read: the body says whether the switch was made.
-      const answer = decodeAnswer(res.bytes);
-      if (answer.success === true) {
-        const token = textOrNone(answer, 'token') ?? AppSession.token ?? '';
-        const cookie = textOrNone(answer, 'cookie') ?? AppSession.cookie ?? '';
+      const result = await switchToBusiness();
+      if (result.kind === 'answer') {
+        const { token, cookie, sessionId } = result.answer;
         // Remembered whatever the sign-in chose: the business side starts from the store.
-        await AppSession.saveLogin(cookie, true, token, 'business', {
-          sessionId: textOrNone(answer, 'session_id'),
-        });
+        await AppSession.saveLogin(cookie, true, token, 'business', { sessionId });
         if (!shown()) return;
         AppNavigator.resetTo('BusinessHomePage');
         return;
       }
       if (!shown()) return;
-      plain(textOrNone(answer, 'message') ?? SWITCH_REFUSED);
-      const redirect = jsonText(answer.redirect);
+      plain(shownText(result));
+      const redirect = result.kind === 'refused' ? result.redirect : '';
       if (redirect !== '') {
         if (!isWebAddress(redirect) || !(await platform().links.open(redirect))) {
           throw new Error(`The address could not be opened: ${redirect}`);
         }
       }
     } catch (e) {
+      // The login store or the redirect failed; the service words the request's own failures.
       debugLog(`Switch to business error: ${errorText(e)}`);
       if (shown()) plain(t('errors.operation_error'));
     } finally {
@@ -123,33 +99,18 @@ export function useAccountExit(host: ProfileTabHost): AccountExit {
     deletingRef.current = true;
     setDeleting(true);
     try {
-      const res = await platform().http.send({
-        method: 'POST',
-        url: AppConfig.deleteAccountProcess,
-        headers: {
-          ...AppSession.buildHeaders(),
-          'Content-Type': 'application/x-www-form-urlencoded',
-        },
-        body: {
-          kind: 'form',
-          fields: [
-            ['reason', reason],
-            ['details', details],
-          ],
-        },
-        timeoutMs: DELETE_TIMEOUT_MS,
-      });
-      const answer = decodeAnswer(res.bytes);
+      const result = await deleteAccount(reason, details);
       if (!shown()) return;
-      if (answer.success === true) {
+      if (result.kind === 'answer') {
         await AppSession.clear();
         if (!shown()) return;
-        plain(textOrNone(answer, 'message') ?? DELETION_ACCEPTED);
+        plain(result.answer);
         AppNavigator.resetTo('SplashPage');
         return;
       }
-      plain(textOrNone(answer, 'message') ?? t('errors.operation_error'));
+      plain(shownText(result));
     } catch (e) {
+      // Forgetting the login failed; the service words the request's own failures.
       debugLog(`Account deletion error: ${errorText(e)}`);
       if (shown()) plain(t('errors.operation_error'));
     } finally {

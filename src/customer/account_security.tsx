@@ -5,7 +5,6 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import {
   messageOr,
-  postJsonAction,
   qrImageHeaders,
   snackGreen as green,
   snackPlain as plain,
@@ -18,17 +17,9 @@ import {
   type PhoneRules,
   type PhoneVerification,
 } from '../core/account_security_common';
-import { AppConfig } from '../core/app_config';
-import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
-import { errorText } from '../core/reply';
-import {
-  decodeUtf8,
-  FormatException,
-  isJsonObject,
-  parseJson,
-  type JsonObject,
-} from '../core/text_codec';
+import { errorText, shownText } from '../core/reply';
+import type { JsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
 import {
   accountCardStyles,
@@ -46,7 +37,9 @@ import {
   textButtonProps,
   textFieldProps,
 } from '../ui/theme';
+import { requestPasswordReset } from './account_service';
 import { isProfileFlagSet, profileText, type ProfileTabHost } from './profile_host';
+import { postProfileAction } from './profile_service';
 
 // The security actions of the customer's profile tab: verifying the stored phone with a
 // one-time code, changing the number with a code sent to the new one, the two-factor login
@@ -75,8 +68,6 @@ export interface PhoneRowHost {
   cancelEdit: () => void;
 }
 
-export const PASSWORD_RESET_TIMEOUT_MS = 8000;
-
 /** Whether the tab offers the verification of the stored number. */
 export function phoneVerificationOffered(profile: JsonObject | null): boolean {
   return (
@@ -86,36 +77,6 @@ export function phoneVerificationOffered(profile: JsonObject | null): boolean {
     isProfileFlagSet(profile.otp_available)
   );
 }
-
-/**
- * A password-reset answer as an object, whatever came back: an empty body, a page of HTML and a
- * body that is no JSON object each become a refusal that names the status.
- */
-export function readPasswordResetAnswer(
-  status: number,
-  contentType: string,
-  body: string,
-): JsonObject {
-  if (body.trim() === '') {
-    return { success: false, message: `Sunucu boş yanıt döndürdü (${status}).` };
-  }
-  const start = body.trimStart();
-  const looksHtml = ['<!doctype', '<!DOCTYPE', '<html', '<HTML'].some((p) => start.startsWith(p));
-  if (contentType.toLowerCase().includes('application/json') || !looksHtml) {
-    try {
-      const value = parseJson(body);
-      if (isJsonObject(value)) return value;
-    } catch {
-      // Falls through to the refusal below.
-    }
-    return { success: false, message: `Sunucu yanıtı çözümlenemedi (${status}).` };
-  }
-  return { success: false, message: `Sunucu JSON yerine HTML döndürdü (${status}).` };
-}
-
-/** One action of the customer's profile address (see `postJsonAction`). */
-export const postProfileAction = (body: Record<string, string>): Promise<JsonObject> =>
-  postJsonAction(AppConfig.profile, body);
 
 const t = (key: string, fallback?: string) => LocalizationHelper.get(key, fallback);
 
@@ -290,29 +251,9 @@ export function useAccountSecurity(host: ProfileTabHost, phoneRow: PhoneRowHost)
     if (email === '') return;
     setResetSending(true);
     try {
-      const res = await platform().http.send({
-        method: 'POST',
-        url: AppConfig.forgotPassword,
-        headers: { ...AppSession.buildHeaders({ json: true }), Accept: 'application/json' },
-        body: { kind: 'json', value: { email } },
-        timeoutMs: PASSWORD_RESET_TIMEOUT_MS,
-      });
-      const answer = readPasswordResetAnswer(
-        res.status,
-        res.headers['content-type'] ?? '',
-        decodeUtf8(res.bytes, true),
-      );
+      const result = await requestPasswordReset(email);
       if (!shown()) return;
-      const message = answer.message ?? '';
-      if (typeof message !== 'string') {
-        throw new FormatException('The reset answer\u2019s "message" is no text');
-      }
-      // Without a message, only an acceptance reads as one.
-      const fallback = answer.success === true ? 'common.success' : 'errors.operation_error';
-      plain(message !== '' ? message : t(fallback));
-    } catch (e) {
-      debugLog(`Password reset request error: ${errorText(e)}`);
-      if (shown()) plain(t('errors.operation_error'));
+      plain(result.kind === 'answer' ? result.answer : shownText(result));
     } finally {
       if (shown()) setResetSending(false);
     }

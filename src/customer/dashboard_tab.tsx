@@ -4,22 +4,14 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'r
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppConfig } from '../core/app_config';
 import { LocalizationHelper } from '../core/localization_helper';
-import { errorText, jsonText } from '../core/reply';
-import { isJsonObject, type JsonObject } from '../core/text_codec';
-import { debugLog } from '../platform';
+import { jsonText, shownText, type ServiceResult } from '../core/reply';
+import { isJsonObject } from '../core/text_codec';
 import { LoadFrame, RefreshScroll } from '../ui/load_frame';
 import { AppColors, cardStyle, filledButtonProps, interFont } from '../ui/theme';
-import { sessionGet, type SessionReply } from './session_get';
+import { fetchDashboard, type CustomerDashboardStats } from './dashboard_service';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-/**
- * The reply of the dashboard address: "success" (boolean), "message" (on failure) and "stats"
- * with "active_ads", "received_offers" and "completed_jobs" (numbers or texts).
- */
-export type CustomerDashboardStats = JsonObject;
 
 export type SelectTab = (index: number, title: string) => void;
 
@@ -59,40 +51,11 @@ const STAT_CARDS: readonly StatCard[] = [
   },
 ];
 
-/** What a dashboard answer becomes: the data to show, or the error sentence. */
-export function readDashboardReply(
-  answer: SessionReply,
-): { data: CustomerDashboardStats } | { error: string } {
-  if (answer.status !== 200) return { error: LocalizationHelper.get('errors.server_error') };
-  // A body that is no JSON object is the back end's own words (an HTML error page, say).
-  const reply = answer.reply ?? { success: false, message: answer.text };
-  if (reply.success === true) return { data: reply };
-  const message = reply.message;
-  return {
-    error:
-      message === undefined || message === null
-        ? LocalizationHelper.get('errors.data_load_failed')
-        : jsonText(message),
-  };
-}
-
 /** A count of the reply's "stats" as shown: its text, "0" when missing. */
 export function statValue(data: CustomerDashboardStats, key: string): string {
   const stats = isJsonObject(data.stats) ? data.stats : {};
   const value = stats[key];
   return value === undefined || value === null ? '0' : jsonText(value);
-}
-
-/** Loads the dashboard; every failure becomes its sentence. */
-export async function fetchDashboard(): Promise<
-  { data: CustomerDashboardStats } | { error: string }
-> {
-  try {
-    return readDashboardReply(await sessionGet(AppConfig.dashboard));
-  } catch (e) {
-    debugLog(`Dashboard load error: ${errorText(e)}`);
-    return { error: LocalizationHelper.get('errors.connection_error') };
-  }
 }
 
 interface DashCardProps {
@@ -136,10 +99,10 @@ export function DashboardTab({ onSelectTab }: DashboardTabProps) {
   const [data, setData] = useState<CustomerDashboardStats | null>(null);
   const mounted = useRef(true);
 
-  const _show = useCallback((outcome: { data: CustomerDashboardStats } | { error: string }) => {
+  const _show = useCallback((result: ServiceResult<CustomerDashboardStats>) => {
     if (!mounted.current) return;
-    if ('data' in outcome) setData(outcome.data);
-    else setError(outcome.error);
+    if (result.kind === 'answer') setData(result.answer);
+    else setError(shownText(result));
     setLoading(false);
   }, []);
 

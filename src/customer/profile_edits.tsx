@@ -3,18 +3,10 @@ import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { AppConfig } from '../core/app_config';
-import { AppSession } from '../core/app_session';
 import { ImageSafetyService } from '../core/image_safety';
 import { LocalizationHelper } from '../core/localization_helper';
-import { errorText, jsonText } from '../core/reply';
-import {
-  decodeJson,
-  decodeUtf8,
-  isJsonObject,
-  parseJson,
-  type JsonObject,
-} from '../core/text_codec';
+import { errorText, jsonText, shownText } from '../core/reply';
+import { isJsonObject, type JsonObject } from '../core/text_codec';
 import { debugLog, platform, type PickedFile } from '../platform';
 import { ControlNames } from '../ui/control_names';
 import { showBottomSheet } from '../ui/dialogs';
@@ -22,6 +14,12 @@ import { showProgressDialog } from '../ui/progress_dialog';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { AppColors, interFont, textFieldProps } from '../ui/theme';
 import { isProfileFlagSet, profileText, type ProfileTabHost } from './profile_host';
+import {
+  fetchRegionTree,
+  saveProfileAddress,
+  saveProfileField,
+  uploadProfilePhoto,
+} from './profile_service';
 
 // The customer's own changes on the profile tab: the inline editors of the name, surname and
 // e-mail rows, the address editor with its region choices, and a new profile photo. The tab
@@ -51,8 +49,6 @@ export const UNSAFE_PHOTO_TEXT = 'Resim güvenlik kontrolünden geçemedi';
 export const CHOOSE_PROVINCE_FIRST = 'Önce il seçiniz';
 export const CHOOSE_DISTRICT_FIRST = 'Önce ilçe seçiniz';
 
-export const REGION_TIMEOUT_MS = 10000;
-
 /** Sorted by character code, as the back end's names are compared (Ç, Ö, Ş, Ü, İ after Z). */
 const byCode = (names: string[]) => [...names].sort();
 
@@ -81,12 +77,6 @@ export function neighbourhoodChoices(
   const entry = memberOf(tree, province);
   const list = isJsonObject(entry) ? memberOf(entry, district) : undefined;
   return Array.isArray(list) ? byCode(list.map((name) => jsonText(name))) : [];
-}
-
-/** The answer's "message" as text; the fallback when it is missing, null or blank. */
-function messageOr(answer: JsonObject, fallback: string): string {
-  const text = jsonText(answer.message);
-  return text.trim() === '' ? fallback : text;
 }
 
 /** The address editor's state; each change is one update of the whole. */
@@ -123,54 +113,6 @@ export interface ProfileEditsOptions {
   onPhoneRowOpened?: () => void;
   /** Another row opened, or the editor was cancelled: the phone change starts over. */
   onRowEditorReset?: () => void;
-}
-
-/** One POST of a profile action: the decoded answer object, or a thrown failure. */
-async function postProfileAction(body: JsonObject): Promise<JsonObject> {
-  const res = await platform().http.send({
-    method: 'POST',
-    url: AppConfig.profile,
-    headers: AppSession.buildHeaders({ json: true }),
-    body: { kind: 'json', value: body },
-  });
-  const answer = decodeJson(res.bytes);
-  if (!isJsonObject(answer)) throw new Error('FormatException: the answer is no JSON object');
-  return answer;
-}
-
-/** The region catalogue of the address editor: public, without any session headers. */
-async function fetchRegionTree(): Promise<JsonObject> {
-  const res = await platform().http.send({
-    method: 'GET',
-    url: `${AppConfig.baseUrl}region.php`,
-    timeoutMs: REGION_TIMEOUT_MS,
-  });
-  const tree = decodeJson(res.bytes);
-  if (!isJsonObject(tree)) throw new Error('FormatException: the catalogue is no JSON object');
-  return tree;
-}
-
-/** The upload's answer: an empty body counts as an empty object. */
-async function uploadPhoto(file: PickedFile): Promise<JsonObject> {
-  const headers = AppSession.buildHeaders();
-  // The multipart body sets its own type and boundary.
-  delete headers['Content-Type'];
-  const res = await platform().http.send({
-    method: 'POST',
-    url: AppConfig.profilePhotoUpload,
-    headers,
-    body: {
-      kind: 'multipart',
-      fields: [],
-      files: [
-        { field: 'profile_photo', filename: file.name, uri: file.uri, contentType: file.mimeType },
-      ],
-    },
-  });
-  const text = decodeUtf8(res.bytes);
-  const answer = text.trim() === '' ? {} : parseJson(text);
-  if (!isJsonObject(answer)) throw new Error('FormatException: the answer is no JSON object');
-  return answer;
 }
 
 const red = (message: string) => void showSnackBar({ message, backgroundColor: SnackColors.error });
@@ -217,24 +159,20 @@ export function useProfileEdits(host: ProfileTabHost, options: ProfileEditsOptio
     fieldSaveRunning.current = true;
     setFieldSaving(true);
     try {
-      const answer = await postProfileAction({ action: `update_${key}`, [key]: text });
+      const result = await saveProfileField(key, text);
       if (!isMounted()) return;
-      if (answer.success === true) {
-        const value = answer.value;
-        patchProfile({ [key]: value === undefined || value === null ? text : value });
+      if (result.kind === 'answer') {
+        patchProfile({ [key]: result.answer.value });
         // A row the customer moved to meanwhile keeps its editor and its text.
         if (openRow.current === key) {
           openRow.current = null;
           setEditedField(null);
           setEditInput('');
         }
-        green(jsonText(answer.message));
+        green(result.answer.message);
       } else {
-        red(messageOr(answer, LocalizationHelper.get('errors.general_error', 'Hata')));
+        red(shownText(result));
       }
-    } catch (e) {
-      debugLog(`Profile field save failed: ${errorText(e)}`);
-      if (isMounted()) red(LocalizationHelper.get('errors.connection_error', 'Bağlantı hatası'));
     } finally {
       fieldSaveRunning.current = false;
       if (isMounted()) setFieldSaving(false);
@@ -256,20 +194,16 @@ export function useProfileEdits(host: ProfileTabHost, options: ProfileEditsOptio
       districts: districtChoices(state.tree, province),
       neighbourhoods: neighbourhoodChoices(state.tree, province, district),
     }));
-    try {
-      const tree = await fetchRegionTree();
-      if (!isMounted() || Object.keys(tree).length === 0) return;
-      setAddress((state) => ({
-        ...state,
-        tree,
-        provinces: provinceChoices(tree),
-        districts: districtChoices(tree, state.province),
-        neighbourhoods: neighbourhoodChoices(tree, state.province, state.district),
-      }));
-    } catch (e) {
-      // The editor stays open with the lists it has; only cancel leaves it.
-      debugLog(`Region catalogue failed: ${errorText(e)}`);
-    }
+    // Without a catalogue the editor stays open with the lists it has; only cancel leaves it.
+    const tree = await fetchRegionTree();
+    if (tree === null || !isMounted() || Object.keys(tree).length === 0) return;
+    setAddress((state) => ({
+      ...state,
+      tree,
+      provinces: provinceChoices(tree),
+      districts: districtChoices(tree, state.province),
+      neighbourhoods: neighbourhoodChoices(tree, state.province, state.district),
+    }));
   };
 
   const _closeAddressEdit = () => {
@@ -305,14 +239,9 @@ export function useProfileEdits(host: ProfileTabHost, options: ProfileEditsOptio
     addressSaveRunning.current = true;
     setAddress((state) => ({ ...state, saving: true }));
     try {
-      const answer = await postProfileAction({
-        action: 'update_address',
-        address_level_1: province,
-        address_level_2: district,
-        address_level_3: neighbourhood,
-      });
+      const result = await saveProfileAddress({ province, district, neighbourhood });
       if (!isMounted()) return;
-      if (answer.success === true) {
+      if (result.kind === 'answer') {
         patchProfile({
           address_level_1: province,
           address_level_2: district,
@@ -320,13 +249,10 @@ export function useProfileEdits(host: ProfileTabHost, options: ProfileEditsOptio
         });
         addressOpen.current = false;
         setAddress((state) => ({ ...state, editing: false, saving: false }));
-        green(messageOr(answer, LocalizationHelper.get('profile.address_updated')));
+        green(result.answer);
       } else {
-        red(messageOr(answer, LocalizationHelper.get('common.error')));
+        red(shownText(result));
       }
-    } catch (e) {
-      debugLog(`Address save failed: ${errorText(e)}`);
-      if (isMounted()) red(LocalizationHelper.get('errors.connection_error'));
     } finally {
       addressSaveRunning.current = false;
       if (isMounted()) setAddress((state) => ({ ...state, saving: false }));
@@ -360,25 +286,12 @@ export function useProfileEdits(host: ProfileTabHost, options: ProfileEditsOptio
       return;
     }
     const closeSpinner = showProgressDialog({ testID: 'profile-photo-uploading' });
-    try {
-      const answer = await uploadPhoto(file);
-      // The dialog is no state of the tab: it goes whether or not the tab is still shown.
-      closeSpinner();
-      if (!isMounted()) return;
-      const success = answer.success === true;
-      void showSnackBar({
-        message: messageOr(
-          answer,
-          LocalizationHelper.get(success ? 'user.photo_uploaded' : 'user.photo_upload_failed'),
-        ),
-      });
-      if (success) await loadProfile();
-    } catch (e) {
-      closeSpinner();
-      debugLog(`Photo upload failed: ${errorText(e)}`);
-      if (isMounted())
-        void showSnackBar({ message: LocalizationHelper.get('errors.operation_error') });
-    }
+    const result = await uploadProfilePhoto(file);
+    // The dialog is no state of the tab: it goes whether or not the tab is still shown.
+    closeSpinner();
+    if (!isMounted()) return;
+    void showSnackBar({ message: result.kind === 'answer' ? result.answer : shownText(result) });
+    if (result.kind === 'answer') await loadProfile();
   };
 
   return {

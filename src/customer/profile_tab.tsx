@@ -3,9 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import { AppConfig } from '../core/app_config';
 import { LocalizationHelper } from '../core/localization_helper';
-import { jsonText } from '../core/reply';
+import { jsonText, shownText, type ServiceResult } from '../core/reply';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { LoadFrame, RefreshScroll } from '../ui/load_frame';
 import { AppColors, cardStyle, interFont } from '../ui/theme';
@@ -26,38 +25,9 @@ import {
   type CustomerProfile,
   type ProfileTabHost,
 } from './profile_host';
-import { sessionGet } from './session_get';
+import { fetchProfile } from './profile_service';
 
 export type { CustomerProfile };
-
-/** What a profile answer becomes: the profile, or the error sentence. */
-export function readProfileReply(
-  reply: JsonObject | null,
-): { profile: CustomerProfile } | { error: string } {
-  if (reply === null) return { error: LocalizationHelper.get('errors.connection_error') };
-  if (reply.success === true) {
-    return isJsonObject(reply.user)
-      ? { profile: reply.user }
-      : { error: LocalizationHelper.get('errors.connection_error') };
-  }
-  const message = reply.message;
-  return {
-    error:
-      message === undefined || message === null
-        ? LocalizationHelper.get('common.error')
-        : jsonText(message),
-  };
-}
-
-/** Loads the customer's profile; every failure becomes its sentence. */
-export async function fetchProfile(): Promise<{ profile: CustomerProfile } | { error: string }> {
-  try {
-    // The answer's status is not read: the body says whether it worked.
-    return readProfileReply((await sessionGet(AppConfig.profile)).reply);
-  } catch {
-    return { error: LocalizationHelper.get('errors.connection_error') };
-  }
-}
 
 /** Province, district and neighbourhood, the empty ones left out. */
 export function addressLine(profile: CustomerProfile): string {
@@ -139,10 +109,10 @@ function ProfileTab() {
   const isMounted = useCallback(() => mounted.current, []);
 
   // The request and its outcome; the first run finds the flags at their start values already.
-  const _show = useCallback((outcome: { profile: CustomerProfile } | { error: string }) => {
+  const _show = useCallback((result: ServiceResult<CustomerProfile>) => {
     if (!mounted.current) return;
-    if ('profile' in outcome) setProfile(outcome.profile);
-    else setError(outcome.error);
+    if (result.kind === 'answer') setProfile(result.answer);
+    else setError(shownText(result));
     setLoading(false);
   }, []);
 

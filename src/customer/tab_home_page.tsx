@@ -4,17 +4,15 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppConfig } from '../core/app_config';
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import { FirebaseSetup, type AppEvent } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
 import { NotificationsIconButton } from '../core/notifications_center';
-import { errorText } from '../core/reply';
-import { debugLog, platform } from '../platform';
 import { showConfirmDialog } from '../ui/dialogs';
 import { useSnackBarClearance } from '../ui/snack_bar';
 import { AppColors, appBarTitleStyle, interFont, tabBarLabelStyle } from '../ui/theme';
+import { sendLogout } from './account_service';
 import { _CreateAdTab } from './create_ad_tab';
 import { DashboardTab } from './dashboard_tab';
 import { _ProfileTab } from './profile_tab';
@@ -22,8 +20,6 @@ import { _SupportTab } from './support_tab';
 import { TabHomeShellContext, type TabHomeShell } from './tab_home_shell';
 import { UserMyAdsPage, type UserMyAdsPageState } from './user_my_ads_page';
 import { UserOffersPage, type UserOffersPageState } from './user_offers_page';
-
-export const LOGOUT_TIMEOUT_MS = 8000;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -164,16 +160,7 @@ export function TabHomePage() {
 
   const _logout = async () => {
     // The back end ends its session when it can; no failure keeps the user from leaving.
-    try {
-      await platform().http.send({
-        method: 'POST',
-        url: AppConfig.logout,
-        headers: AppSession.buildHeaders({ json: true }),
-        timeoutMs: LOGOUT_TIMEOUT_MS,
-      });
-    } catch (e) {
-      debugLog(`Logout request failed: ${errorText(e)}`);
-    }
+    await sendLogout();
     await AppSession.clear();
     if (mounted.current) AppNavigator.resetTo('SplashPage');
   };
