@@ -64,6 +64,12 @@ const postJson = (url: string, bodyText: string, timeoutMs?: number) => ({
   timeoutMs,
 });
 
+const DASHBOARD_LOAD = get(
+  `${TEST_BASE}business/api/dashboard.php`,
+  { ...SESSION, Accept: 'application/json' },
+  10_000,
+);
+
 describe('each request goes out as one request of its shape', () => {
   test.each<[string, () => Promise<unknown>, object]>([
     ['the profile page load', fetchOwnProfile, get(PROFILE)],
@@ -96,24 +102,8 @@ describe('each request goes out as one request of its shape', () => {
         timeoutMs: undefined,
       },
     ],
-    [
-      'the dashboard shown',
-      () => fetchDashboardStats(false),
-      get(
-        `${TEST_BASE}business/api/dashboard.php`,
-        { ...SESSION, Accept: 'application/json' },
-        10_000,
-      ),
-    ],
-    [
-      'the dashboard in the background',
-      () => fetchDashboardStats(true),
-      get(
-        `${TEST_BASE}business/api/dashboard.php`,
-        { ...SESSION, Accept: 'application/json' },
-        10_000,
-      ),
-    ],
+    ['the dashboard shown', () => fetchDashboardStats(false), DASHBOARD_LOAD],
+    ['the dashboard in the background', () => fetchDashboardStats(true), DASHBOARD_LOAD],
     [
       "the shell's switch",
       switchToCustomerSide,
