@@ -4,13 +4,13 @@ import { freshApp } from '../testing/fresh';
 import {
   checkPickedPhotos,
   createAdFields,
-  createAdRequest,
   customerProvinces,
   decimalText,
   readBudget,
   readDuration,
   type CreateAdForm,
 } from './create_ad_rules';
+import { createAdRequest } from './create_ad_service';
 
 let fake: ReturnType<typeof freshApp>;
 let answer: (req: RecordedRequest) => FakeAnswer;

@@ -1,28 +1,15 @@
-import {
-  byCodeUnits,
-  categoryFileUrl,
-  DEFAULT_AD_DURATION,
-  getPublicJson,
-  MAX_AD_PHOTOS,
-} from '../core/ad_catalogues';
-import { AppConfig } from '../core/app_config';
-import { AppSession } from '../core/app_session';
+import { byCodeUnits, DEFAULT_AD_DURATION, MAX_AD_PHOTOS } from '../core/ad_catalogues';
 import { TextModerator } from '../core/content_moderation';
 import { ImageSafetyService } from '../core/image_safety';
 import { LocalizationHelper } from '../core/localization_helper';
-import { errorText, jsonText } from '../core/reply';
-import { decodeJson, FormatException, isJsonObject, type JsonObject } from '../core/text_codec';
-import { debugLog, platform, type FilePart, type HttpRequest } from '../platform';
+import { shownText } from '../core/reply';
+import type { JsonObject } from '../core/text_codec';
 import { AdPhoneCheck } from './ad_phone_check';
+import { sendCreateAd, type AdField, type AdPhoto } from './create_ad_service';
 
 // The rules of the customer's create-ad form, apart from its screen: the region list it
 // shows, how typed values are read, the fields of the request in their order, the photo
 // checks and the order of the checks before an ad goes out.
-
-export const CATEGORIES_TIMEOUT_MS = 6000;
-export const ADDRESS_TIMEOUT_MS = 6000;
-export const REGIONS_TIMEOUT_MS = 10_000;
-export const CREATE_AD_TIMEOUT_MS = 10_000;
 
 /** The top-level keys of the region catalogue that stand beside the provinces. */
 export const REGION_METADATA_KEYS: ReadonlySet<string> = new Set([
@@ -39,77 +26,9 @@ export const REGION_METADATA_KEYS: ReadonlySet<string> = new Set([
   'data_source',
 ]);
 
-/** A picked photo: its file name, its path, its type and, when the picker gave them, its bytes. */
-export interface AdPhoto {
-  name: string;
-  uri?: string | null;
-  bytes?: Uint8Array | null;
-  /** The picker's type of the file ("image/png"); the part goes with it. */
-  mimeType?: string | null;
-}
-
 /** Every key of the region catalogue but the metadata counts as a province; sorted. */
 export function customerProvinces(region: JsonObject): string[] {
   return byCodeUnits(Object.keys(region).filter((key) => !REGION_METADATA_KEYS.has(key)));
-}
-
-/** The profile's address as the form shows it. */
-export interface ProfileAddress {
-  city: string;
-  district: string;
-  neighborhood: string;
-}
-
-/** What the loader read; null where a read failed and the form keeps what it had. */
-export interface CreateAdMeta {
-  /** The category catalogue; empty when it could not be read. */
-  categories: JsonObject;
-  address: ProfileAddress | null;
-  region: JsonObject | null;
-}
-
-/**
- * Reads the category catalogue, the customer's address and the region catalogue, one after
- * the other. A failed read leaves its part empty (the catalogue) or unread (null).
- */
-export async function loadCreateAdMeta(): Promise<CreateAdMeta> {
-  let categories: JsonObject = {};
-  try {
-    const { value } = await getPublicJson(categoryFileUrl(), CATEGORIES_TIMEOUT_MS);
-    if (isJsonObject(value) && isJsonObject(value.categories)) categories = value.categories;
-  } catch (e) {
-    debugLog(`Category load error: ${errorText(e)}`);
-  }
-
-  let address: ProfileAddress | null = null;
-  try {
-    const res = await platform().http.send({
-      method: 'GET',
-      url: AppConfig.profile,
-      headers: AppSession.buildHeaders(),
-      timeoutMs: ADDRESS_TIMEOUT_MS,
-    });
-    const value = res.status === 200 ? decodeJson(res.bytes) : null;
-    if (isJsonObject(value) && value.success === true && isJsonObject(value.user)) {
-      const user = value.user;
-      address = {
-        city: jsonText(user.address_level_1),
-        district: jsonText(user.address_level_2),
-        neighborhood: jsonText(user.address_level_3),
-      };
-    }
-  } catch (e) {
-    debugLog(`Address load error: ${errorText(e)}`);
-  }
-
-  let region: JsonObject | null = null;
-  try {
-    const { value } = await getPublicJson(AppConfig.region, REGIONS_TIMEOUT_MS);
-    if (isJsonObject(value)) region = value;
-  } catch (e) {
-    debugLog(`Region load error: ${errorText(e)}`);
-  }
-  return { categories, address, region };
 }
 
 // Amounts written the Turkish way: a dot followed by exactly three digits groups thousands
@@ -167,9 +86,6 @@ export interface CreateAdForm {
   photos: readonly AdPhoto[];
 }
 
-/** One field of the request: its name, its JSON literal and its text form. */
-export type AdField = readonly [name: string, json: string, text: string];
-
 const textField = (name: string, value: string): AdField => [name, JSON.stringify(value), value];
 const decimalField = (name: string, value: number): AdField => {
   const text = decimalText(value);
@@ -196,47 +112,6 @@ export function createAdFields(form: CreateAdForm): AdField[] {
     wholeField('duration_days', readDuration(form.duration)),
     wholeField('is_urgent', form.urgent ? 1 : 0),
   ];
-}
-
-/**
- * A photo's file part: from its bytes when the picker gave them, else from its path, with its
- * type; null for a photo with neither.
- */
-export function adPhotoPart(field: string, photo: AdPhoto): FilePart | null {
-  const part = { field, filename: photo.name, contentType: photo.mimeType ?? undefined };
-  if (photo.bytes) return { ...part, bytes: photo.bytes };
-  if (photo.uri) return { ...part, uri: photo.uri };
-  return null;
-}
-
-/**
- * The create request: one JSON object with a time-out when there are no photos, else a
- * multipart form without one, the fields as texts followed by one "images[]" part a photo.
- */
-export function createAdRequest(
-  fields: readonly AdField[],
-  photos: readonly AdPhoto[],
-): HttpRequest {
-  if (photos.length === 0) {
-    return {
-      method: 'POST',
-      url: AppConfig.createAd,
-      headers: AppSession.buildHeaders({ json: true }),
-      // Written by hand so that a budget keeps its fraction (1500.0), as the back end reads it.
-      body: {
-        kind: 'text',
-        text: `{${fields.map(([n, j]) => `${JSON.stringify(n)}:${j}`).join(',')}}`,
-      },
-      timeoutMs: CREATE_AD_TIMEOUT_MS,
-    };
-  }
-  const files = photos.map((photo) => adPhotoPart('images[]', photo)).filter((p) => p !== null);
-  return {
-    method: 'POST',
-    url: AppConfig.createAd,
-    headers: AppSession.buildHeaders(),
-    body: { kind: 'multipart', fields: fields.map(([n, , text]) => [n, text]), files },
-  };
 }
 
 const t = (key: string, fallback = '') => LocalizationHelper.get(key, fallback);
@@ -340,24 +215,10 @@ export async function submitCreateAd(
   hooks.setBusy(true);
   hooks.showError(null);
   try {
-    const request = createAdRequest(createAdFields({ ...form, title, description }), form.photos);
-    let answer: JsonObject;
-    try {
-      const res = await platform().http.send(request);
-      const value = decodeJson(res.bytes);
-      if (!isJsonObject(value)) throw new FormatException('The answer is no JSON object');
-      answer = value;
-    } catch (e) {
-      debugLog(`Create ad error: ${errorText(e)}`);
-      if (!hooks.isShown()) return { outcome: 'gone', phoneFound };
-      hooks.showError(t('errors.connection_error', 'Bağlantı hatası'));
-      return { outcome: 'refused', phoneFound };
-    }
+    const result = await sendCreateAd(createAdFields({ ...form, title, description }), form.photos);
     if (!hooks.isShown()) return { outcome: 'gone', phoneFound };
-    if (answer.success === true) return { outcome: 'created', phoneFound };
-    // An empty "message" would leave the refusal without a sentence.
-    const message = jsonText(answer.message);
-    hooks.showError(message !== '' ? message : t('user.ad_create_failed', 'İlan oluşturulamadı'));
+    if (result.kind === 'answer') return { outcome: 'created', phoneFound };
+    hooks.showError(shownText(result));
     return { outcome: 'refused', phoneFound };
   } finally {
     if (hooks.isShown()) hooks.setBusy(false);

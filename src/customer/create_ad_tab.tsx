@@ -32,14 +32,16 @@ import { DropdownField, TickRow } from '../ui/form_fields';
 import {
   checkPickedPhotos,
   customerProvinces,
-  loadCreateAdMeta,
   readDuration,
   submitCreateAd,
-  type AdPhoto,
   type BudgetField,
+} from './create_ad_rules';
+import {
+  loadCreateAdMeta,
+  type AdPhoto,
   type CreateAdMeta,
   type ProfileAddress,
-} from './create_ad_rules';
+} from './create_ad_service';
 import { useTabHomeShell } from './tab_home_shell';
 
 const t = (key: string, fallback = '') => LocalizationHelper.get(key, fallback);

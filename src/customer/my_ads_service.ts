@@ -21,7 +21,7 @@ import {
 } from '../core/text_codec';
 import { debugLog, platform, type HttpBody } from '../platform';
 import type { Page } from '../ui/paged_list';
-import { adPhotoPart } from './create_ad_rules';
+import { adPhotoPart } from './create_ad_service';
 
 // The customer's requests about the own ads: the list's pages, switching an ad on or off, and
 // the edit sheet's removal of a picture and its update.
