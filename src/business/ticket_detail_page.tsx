@@ -27,7 +27,7 @@ import {
 import { debugLog, platform } from '../platform';
 import { AppBarBack } from '../ui/app_bar_back';
 import { ControlNames } from '../ui/control_names';
-import { showSnackBar } from '../ui/snack_bar';
+import { showSnackBar, useSnackBarClearance } from '../ui/snack_bar';
 import { AppColors, appBarTitleStyle, interFont, textFieldProps } from '../ui/theme';
 import { ZoomableImage } from '../ui/zoomable_image';
 import {
@@ -48,6 +48,7 @@ type DetailOutcome = TicketDetails | null;
 /** One ticket of the business with its thread and a reply field. */
 export function TicketDetailPage({ route }: Props) {
   const { ticketId, ticketSubject } = route.params;
+  const snackClearance = useSnackBarClearance();
   // The page asks for its ticket as it opens, so it starts out loading.
   const [loading, setLoading] = useState(true);
   const [ticket, setTicket] = useState<SupportTicket | null>(null);
@@ -150,7 +151,7 @@ export function TicketDetailPage({ route }: Props) {
           )}
         />
       )}
-      <View style={styles.replyRow}>
+      <View style={styles.replyRow} onLayout={snackClearance}>
         <TextInput
           {...textFieldProps}
           testID="ticket-detail-reply"

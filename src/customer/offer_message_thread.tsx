@@ -21,7 +21,7 @@ import type { PageParams } from '../core/pages';
 import { shownText } from '../core/reply';
 import { AppBarBack } from '../ui/app_bar_back';
 import { ControlNames } from '../ui/control_names';
-import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import { showSnackBar, SnackColors, useSnackBarClearance } from '../ui/snack_bar';
 import { LoadFrame } from '../ui/load_frame';
 import { AppColors, appBarTitleStyle, appTheme, interFont } from '../ui/theme';
 import {
@@ -60,6 +60,7 @@ type Props = { route: { params: PageParams['OfferMessagesPage'] } };
 /** The message thread of one offer between the customer and the business, polled every 5 s. */
 export function OfferMessagesPage({ route }: Props) {
   const { offerId } = route.params;
+  const snackClearance = useSnackBarClearance();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<OfferThreadInfo | null>(null);
@@ -231,7 +232,7 @@ export function OfferMessagesPage({ route }: Props) {
             );
           }}
         />
-        <View style={styles.inputRow}>
+        <View style={styles.inputRow} onLayout={snackClearance}>
           <TextInput
             testID="thread-input"
             style={styles.input}

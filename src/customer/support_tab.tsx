@@ -28,6 +28,7 @@ import {
 } from '../core/support_tickets';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { ControlNames } from '../ui/control_names';
+import { useSnackBarClearance } from '../ui/snack_bar';
 import { TicketChip } from '../ui/ticket_chip';
 import { LoadFrame, RefreshScroll } from '../ui/load_frame';
 import { AppColors, cardStyle, filledButtonProps, interFont } from '../ui/theme';
@@ -409,6 +410,7 @@ function TicketDetailView({
   const messages = messagesOf(detail);
   const subject = memberText(ticket.subject);
   const status = statusLook(memberText(ticket.status));
+  const snackClearance = useSnackBarClearance();
   return (
     <View testID="support-detail" style={styles.page}>
       {/* The ticket's one header: its subject, date and state, under the shell's app bar. */}
@@ -451,7 +453,7 @@ function TicketDetailView({
         }
         renderItem={({ item, index }) => <MessageBubble message={item} index={index} />}
       />
-      <View style={styles.replyBar}>
+      <View style={styles.replyBar} onLayout={snackClearance}>
         <TextInput
           testID="support-reply-input"
           style={styles.replyInput}

@@ -120,14 +120,14 @@ describe('above a bottom bar', () => {
     return { navigation, emit };
   }
 
-  function Bar({ insetInside }: { insetInside?: number }) {
+  function Bar({ insetInside, testID = 'bottom-bar' }: { insetInside?: number; testID?: string }) {
     const onLayout = useSnackBarClearance(insetInside);
-    return <View testID="bottom-bar" onLayout={onLayout} />;
+    return <View testID={testID} onLayout={onLayout} />;
   }
 
-  const layOut = (height: number) =>
+  const layOut = (height: number, testID = 'bottom-bar') =>
     act(() => {
-      fireEvent(screen.getByTestId('bottom-bar'), 'layout', {
+      fireEvent(screen.getByTestId(testID), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
       });
     });
@@ -152,6 +152,22 @@ describe('above a bottom bar', () => {
       expect(gapBelow()).toBe(gap);
     },
   );
+
+  test('a reply bar on a tab bar lifts it by both, and by the tab bar alone once hidden', () => {
+    render(
+      <>
+        <Bar testID="reply-bar" />
+        <Bar />
+        <SnackBarHost />
+      </>,
+    );
+    layOut(56);
+    layOut(64, 'reply-bar');
+    void show({ message: 'Gönderilemedi' });
+    expect(gapBelow()).toBe(12 + 64 + 56);
+    layOut(0, 'reply-bar');
+    expect(gapBelow()).toBe(12 + 56);
+  });
 
   test('the bar of a covered or closed page no longer lifts it', () => {
     const page = fakePage(true);

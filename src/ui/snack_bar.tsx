@@ -75,14 +75,15 @@ export function hideSnackBar(): void {
   shown?.settle('dismissed');
 }
 
-// The heights of the bottom bars of the pages on top; a snack bar floats above the tallest, so
-// it covers no tab and a tap on a tab goes through while it shows.
+// The heights of the bars at the bottom of the page on top (a tab bar, a reply bar above it);
+// a snack bar floats above all of them, so it covers no tab and no send button, and a tap on
+// them goes through while it shows. A hidden bar lays out at height 0 and counts for nothing.
 const barHeights = new Map<object, number>();
 let lift = 0;
 const liftListeners = new Set<() => void>();
 
 function publishLift() {
-  lift = Math.max(0, ...barHeights.values());
+  lift = [...barHeights.values()].reduce((sum, height) => sum + height, 0);
   liftListeners.forEach((l) => l());
 }
 
@@ -94,8 +95,9 @@ function subscribeLift(listener: () => void) {
 }
 
 /**
- * Keeps snack bars above a bar at the bottom of a page (a tab bar, a row of the page's main
- * buttons) while that page is on top: hand the returned handler to the bar's `onLayout`.
+ * Keeps snack bars above a bar pinned to the bottom of a page (a tab bar, a reply bar, a row of
+ * the page's main buttons) while that page is on top: hand the returned handler to the bar's
+ * `onLayout`. The bars of one page stand on each other, so their heights add up.
  * `insetInside` is the part of the bar's height that pads the device's bottom inset.
  */
 export function useSnackBarClearance(insetInside = 0): (event: LayoutChangeEvent) => void {
