@@ -1,15 +1,12 @@
 import { useEffect, useState } from 'react';
 
-import { AppConfig } from '../core/app_config';
-import { errorText, jsonText } from '../core/reply';
-import { decodeUtf8, isJsonObject, parseJson, type JsonValue } from '../core/text_codec';
-import { debugLog, platform } from '../platform';
+import { jsonText } from '../core/reply';
+import { isJsonObject, type JsonValue } from '../core/text_codec';
 import { ForgotTab } from './forgot_tab';
 import { LoginTab } from './login_tab';
 import { RegisterTab } from './register_tab';
 import { FIXED_TAB_LABELS, SignInPageFrame, type SignInTabLabels } from './sign_in_page_frame';
-
-export const LABELS_TIMEOUT_MS = 5000;
+import { fetchSignInLanguageFile } from './sign_in_service';
 
 const present = (value: JsonValue | undefined): value is JsonValue =>
   value !== undefined && value !== null;
@@ -38,18 +35,8 @@ export function tabLabelsFrom(file: JsonValue, current: SignInTabLabels): SignIn
  * failure gives null: the labels held stay, without a message and without a retry.
  */
 export async function _loadLabels(current: SignInTabLabels): Promise<SignInTabLabels | null> {
-  try {
-    const res = await platform().http.send({
-      method: 'GET',
-      url: `${AppConfig.baseUrl}api/json.php?type=lang&file=tr.json`,
-      timeoutMs: LABELS_TIMEOUT_MS,
-    });
-    if (res.status !== 200) return null;
-    return tabLabelsFrom(parseJson(decodeUtf8(res.bytes)), current);
-  } catch (e) {
-    debugLog(`Sign-in tab labels not loaded: ${errorText(e)}`);
-    return null;
-  }
+  const file = await fetchSignInLanguageFile();
+  return file === null ? null : tabLabelsFrom(file, current);
 }
 
 /** The customer's sign-in page: login, registration and password reset. */

@@ -3,53 +3,19 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { AppConfig } from '../core/app_config';
 import { LocalizationHelper } from '../core/localization_helper';
-import { errorText, jsonText } from '../core/reply';
-import type { JsonValue } from '../core/text_codec';
-import { debugLog } from '../platform';
+import { shownText } from '../core/reply';
 import { ControlNames } from '../ui/control_names';
 import { decorativeFieldIcon, TextField } from '../ui/text_field';
 import { AppColors, filledButtonProps, interFont, textFieldProps } from '../ui/theme';
-import { requestJsonObject } from './register_form';
 import { useTypedTextGuard } from './sign_in_page_frame';
-
-const RESET_TIMEOUT_MS = 8000;
-
-/** The customer's reset address: without ".php" (the ".php" path is the profile page's). */
-export const CUSTOMER_RESET_PATH = 'user/api/forgot-password';
-export const BUSINESS_RESET_PATH = 'business/forgot-password.php';
+import { BUSINESS_RESET_PATH, CUSTOMER_RESET_PATH, sendPasswordReset } from './sign_in_service';
 
 /** The e-mail rule of the reset tabs; null when the address may be sent. */
 export function resetEmailError(text: string): string | null {
   return text.trim() !== '' && text.includes('@')
     ? null
     : LocalizationHelper.get('errors.invalid_email', 'Geçerli e-posta girin');
-}
-
-export type ResetOutcome = { kind: 'success' | 'error'; text: string };
-
-/** Sends the `PasswordResetRequest` and reads its answer into the box the tab shows. */
-export async function sendPasswordReset(path: string, email: string): Promise<ResetOutcome> {
-  const messageOr = (message: JsonValue | undefined, key: string) => {
-    const text = message == null ? '' : jsonText(message);
-    return text !== '' ? text : LocalizationHelper.get(key);
-  };
-  try {
-    const { json } = await requestJsonObject({
-      method: 'POST',
-      url: AppConfig.baseUrl + path,
-      headers: { 'Content-Type': 'application/json' },
-      body: { kind: 'json', value: { email: email.trim() } },
-      timeoutMs: RESET_TIMEOUT_MS,
-    });
-    return json.success === true
-      ? { kind: 'success', text: messageOr(json.message, 'auth.email_sent') }
-      : { kind: 'error', text: messageOr(json.message, 'auth.operation_failed') };
-  } catch (e) {
-    debugLog(`Password reset request failed: ${errorText(e)}`);
-    return { kind: 'error', text: LocalizationHelper.get('errors.connection_error') };
-  }
 }
 
 /** The third tab of the customer sign-in page. */
@@ -86,10 +52,10 @@ function PasswordResetTab({ path, testID }: { path: string; testID: string }) {
     setBusy(true);
     setFailureText(null);
     setSuccessText(null);
-    const outcome = await sendPasswordReset(path, email);
+    const result = await sendPasswordReset(path, email);
     if (!mounted.current) return;
-    if (outcome.kind === 'success') setSuccessText(outcome.text);
-    else setFailureText(outcome.text);
+    if (result.kind === 'answer') setSuccessText(result.answer);
+    else setFailureText(shownText(result));
     setBusy(false);
   };
 

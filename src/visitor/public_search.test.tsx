@@ -6,13 +6,8 @@ import type { JsonObject } from '../core/text_codec';
 import { ClientException, SocketException } from '../platform';
 import { FakeHttp, never, type FakeAnswer, type RecordedRequest } from '../platform/testing';
 import { freshApp, loadLanguageFile, TEST_BASE } from '../testing/fresh';
-import {
-  localMatches,
-  PublicAdSearchCache,
-  publicAdsUrl,
-  searchModeFor,
-  type AdSummary,
-} from './public_search';
+import { localMatches, PublicAdSearchCache, searchModeFor } from './public_search';
+import { publicAdsUrl, type AdSummary } from './search_service';
 import { renderAppAt, SAMPLE_CATEGORIES, settle, stackNames } from './visitor_test_support';
 
 const categories = SAMPLE_CATEGORIES as unknown as JsonObject;

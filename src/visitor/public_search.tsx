@@ -13,32 +13,21 @@ import {
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppConfig } from '../core/app_config';
 import { AppNavigator } from '../core/app_navigator';
 import { LocalizationHelper } from '../core/localization_helper';
 import type { PageParams } from '../core/pages';
-import { errorText, jsonText } from '../core/reply';
-import { decodeJson, isJsonObject, type JsonObject } from '../core/text_codec';
-import { debugLog, platform } from '../platform';
+import type { JsonObject } from '../core/text_codec';
 import { ControlNames } from '../ui/control_names';
 import { AppColors, interFont } from '../ui/theme';
+import { searchPublicAds, type AdSummary } from './search_service';
 import { _emojiFor, categoryServices, listedCategories } from './visitor_categories';
 
 /** From this many UTF-16 units on, the query goes to the back end instead of the local filter. */
 export const REMOTE_SEARCH_MIN_LENGTH = 2;
-export const PUBLIC_SEARCH_TIMEOUT_MS = 10_000;
-export const PUBLIC_SEARCH_LIMIT = 20;
 
 const TEXT_DARK = '#1E293B';
 const HINT_GREY = '#94A3B8';
 const SQUARE_GREY = '#F1F5F9';
-
-/** One found ad as the search keeps it. */
-export interface AdSummary {
-  ads_key: string;
-  title: string;
-  category: string;
-}
 
 /** One row of the local filter: a category or one of its services. */
 export interface LocalRow {
@@ -73,49 +62,9 @@ export function localMatches(
   return rows;
 }
 
-/** Form encoding of one value: UTF-8, a space as "+". */
-function formEncode(value: string): string {
-  return encodeURIComponent(value)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
-/** The search address; "t" keeps every request unique so no cache on the way answers it. */
-export function publicAdsUrl(query: string, now: number = Date.now()): string {
-  const params: [string, string][] = [
-    ['search', query],
-    ['lang', 'tr'],
-    ['limit', String(PUBLIC_SEARCH_LIMIT)],
-    ['t', String(now)],
-  ];
-  return `${AppConfig.publicAds}?${params.map(([k, v]) => `${k}=${formEncode(v)}`).join('&')}`;
-}
-
-/** The found ads of a usable answer, or null for any answer the search cannot use. */
-export function readPublicAdsAnswer(status: number, bytes: Uint8Array): AdSummary[] | null {
-  if (status !== 200) return null;
-  const answer = decodeJson(bytes);
-  if (!isJsonObject(answer) || answer.success !== true || !Array.isArray(answer.ads)) return null;
-  return answer.ads.filter(isJsonObject).map((ad) => ({
-    ads_key: jsonText(ad.ads_key),
-    title: jsonText(ad.title),
-    category: jsonText(ad.category),
-  }));
-}
-
 /** Asks the back end for one query. Never fails: every failure is an empty result. */
 export async function _doSearch(query: string): Promise<AdSummary[]> {
-  try {
-    const res = await platform().http.send({
-      method: 'GET',
-      url: publicAdsUrl(query),
-      timeoutMs: PUBLIC_SEARCH_TIMEOUT_MS,
-    });
-    return readPublicAdsAnswer(res.status, res.bytes) ?? [];
-  } catch (e) {
-    debugLog(`Public search error: ${errorText(e)}`);
-    return [];
-  }
+  return (await searchPublicAds(query)) ?? [];
 }
 
 /**

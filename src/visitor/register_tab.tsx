@@ -3,12 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, ProgressBar, Text } from 'react-native-paper';
 
-import { AppConfig } from '../core/app_config';
 import { LegalHelper } from '../core/legal_helper';
 import { LocalizationHelper } from '../core/localization_helper';
-import { errorText, jsonText } from '../core/reply';
+import { jsonText, shownText } from '../core/reply';
 import type { JsonObject } from '../core/text_codec';
-import { debugLog } from '../platform';
 import { ControlNames } from '../ui/control_names';
 import { showBottomSheet } from '../ui/dialogs';
 import { TickRow } from '../ui/form_fields';
@@ -27,14 +25,11 @@ import {
   fetchVerifySettings,
   neighbourhoodsOf,
   provincesOf,
-  registerFields,
-  requestJsonObject,
   sentCountryCode,
   validateRegister,
   type RegisterErrors,
 } from './register_form';
-
-const REGISTER_TIMEOUT_MS = 10000;
+import { sendRegistration } from './sign_in_service';
 
 /** The customer registration form: the second tab of the customer sign-in page. */
 export function RegisterTab() {
@@ -197,22 +192,13 @@ export function RegisterTab() {
     setSubmitting(true);
     setErrorMessage(null);
     try {
-      const { json } = await requestJsonObject({
-        method: 'POST',
-        url: AppConfig.registerProcess,
-        body: { kind: 'form', fields: registerFields(values) },
-        timeoutMs: REGISTER_TIMEOUT_MS,
-      });
+      const result = await sendRegistration(values);
       if (!mounted.current) return;
-      if (json.success === true) {
+      if (result.kind === 'answer') {
         void showSnackBar({ message: LocalizationHelper.get('auth.register_success') });
       } else {
-        const message = json.message == null ? '' : jsonText(json.message);
-        setErrorMessage(message !== '' ? message : LocalizationHelper.get('auth.register_fail'));
+        setErrorMessage(shownText(result));
       }
-    } catch (e) {
-      debugLog(`Registration failed: ${errorText(e)}`);
-      if (mounted.current) setErrorMessage(LocalizationHelper.get('errors.connection_error'));
     } finally {
       submittingRef.current = false;
       if (mounted.current) setSubmitting(false);

@@ -3,17 +3,16 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppConfig } from '../core/app_config';
 import { LocalizationHelper } from '../core/localization_helper';
 import { errorText } from '../core/reply';
-import { decodeJson, FormatException, isJsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
 import { ControlNames } from '../ui/control_names';
 import { showAppDialog } from '../ui/dialogs';
 import { showProgressDialog } from '../ui/progress_dialog';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { AppColors, filledButtonProps, interFont } from '../ui/theme';
-import { documentPart, type PickedDocument } from './business_register_logic';
+import type { PickedDocument } from './business_register_logic';
+import { sendTaxPlateCheck } from './tax_plate_service';
 
 // The tax-plate document of the business registration: the pick, the name check on the
 // back end, the three counted attempts and the dialogs around a check.
@@ -40,32 +39,6 @@ export const INITIAL_TAX_PLATE_STATE: TaxPlateState = {
   errorCode: null,
   attemptCount: 0,
 };
-
-/** The document check's request: multipart, no session headers, no time-out. */
-export class TaxPlateExchange {
-  /** Fails when the request fails or its answer is no JSON object. */
-  static async verify(
-    businessName: string,
-    document: PickedDocument,
-  ): Promise<{ success: boolean; matched: boolean }> {
-    const part = documentPart('tax_plate_file', document);
-    const res = await platform().http.send({
-      method: 'POST',
-      url: AppConfig.businessOcrVerify,
-      body: {
-        kind: 'multipart',
-        fields: [
-          ['action', 'verify_tax_plate'],
-          ['business_name', businessName],
-        ],
-        files: part ? [part] : [],
-      },
-    });
-    const answer = decodeJson(res.bytes);
-    if (!isJsonObject(answer)) throw new FormatException('The answer is not a JSON object');
-    return { success: answer.success === true, matched: answer.matched === true };
-  }
-}
 
 /** What the check reads of the form it belongs to, at the moment it needs it. */
 export interface TaxPlateForm {
@@ -160,13 +133,7 @@ export class TaxPlateCheck {
     const generation = ++this.generation;
     const name = this.form.businessName();
     this._update({ checkRunning: true });
-    let answer: { success: boolean; matched: boolean } | null = null;
-    let failure: unknown = null;
-    try {
-      answer = await TaxPlateExchange.verify(name, document);
-    } catch (e) {
-      failure = e;
-    }
+    const result = await sendTaxPlateCheck(name, document);
     if (!this.shown) return;
     if (generation !== this.generation) {
       // A later check or change owns the result; the progress dialog stays only while that
@@ -174,20 +141,21 @@ export class TaxPlateCheck {
       if (!this._state.checkRunning) this._closeProgress();
       return;
     }
-    if (answer === null) {
-      debugLog(`Tax plate check failed: ${errorText(failure)}`);
+    if (result.kind === 'failed') {
+      debugLog(`Tax plate check failed: ${result.sentence}`);
       this._update({ matchResult: null, checkRunning: false });
       this._closeProgress();
-    } else if (!answer.success) {
+    } else if (result.kind === 'refused') {
       this._update({ matchResult: null, errorCode: null, checkRunning: false });
       this._closeProgress();
     } else {
+      const matched = result.answer;
       this._update({
-        matchResult: answer.matched,
-        errorCode: answer.matched ? null : BUSINESS_NAME_MISMATCH,
+        matchResult: matched,
+        errorCode: matched ? null : BUSINESS_NAME_MISMATCH,
         checkRunning: false,
       });
-      if (answer.matched) {
+      if (matched) {
         this._showOcrResultDialog(
           LocalizationHelper.get('defaults.ocr_matched', 'İşletme adı doğrulandı'),
         );
