@@ -4,12 +4,10 @@ import { Button, Text } from 'react-native-paper';
 import { platform } from '../platform';
 import { showAppDialog } from '../ui/dialogs';
 import { AppColors, interFont } from '../ui/theme';
-import { AppConfig } from './app_config';
 import { AppNavigator, appNavigatorKey } from './app_navigator';
 import { AppSession } from './app_session';
 import { LocalizationHelper } from './localization_helper';
-import { jsonText } from './reply';
-import { decodeJson, isJsonObject } from './text_codec';
+import { fetchSessionStatus } from './session_status_service';
 
 const TICK_MS = 25_000;
 const CHECK_AFTER_RESUME_MS = 1_500;
@@ -50,24 +48,14 @@ export class AccountStatusMonitor {
     if (AccountStatusMonitor._checkRunning || !AppSession.isLoggedIn) return;
     AccountStatusMonitor._checkRunning = true;
     try {
-      const res = await platform().http.send({
-        method: 'GET',
-        url: AppConfig.sessionStatus,
-        headers: AppSession.buildHeaders(),
-        timeoutMs: 10_000,
-      });
-      const answer = decodeJson(res.bytes);
-      if (!isJsonObject(answer) || answer.success === true) return;
-      const code = jsonText(answer.error_code);
+      const status = await fetchSessionStatus();
+      if (status.kind !== 'answer' || status.answer === null) return;
+      const { errorCode: code, supportEmail } = status.answer;
       if (code !== 'account_inactive' && code !== 'account_banned') return;
       if (AccountStatusMonitor._forcedLogout) return;
       AccountStatusMonitor._forcedLogout = true;
 
-      const message =
-        answer.message !== undefined && answer.message !== null
-          ? jsonText(answer.message)
-          : LocalizationHelper.get('errors.account_inactive');
-      const supportEmail = jsonText(answer.support_email);
+      const message = status.answer.message ?? LocalizationHelper.get('errors.account_inactive');
       await AppSession.clear();
       if (!appNavigatorKey.isReady()) return;
 

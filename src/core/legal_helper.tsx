@@ -4,10 +4,9 @@ import { IconButton, Text } from 'react-native-paper';
 import { ControlNames } from '../ui/control_names';
 import { showBottomSheet } from '../ui/dialogs';
 import { AppColors, interFont } from '../ui/theme';
-import { AppConfig } from './app_config';
 import { ErrorHandler, type ScreenContext } from './error_handler';
+import { fetchLegalContent } from './legal_service';
 import { LocalizationHelper } from './localization_helper';
-import { jsonText } from './reply';
 
 export type LegalTextType = 'security-policy' | 'privacy-policy' | 'user-agreement';
 
@@ -43,16 +42,8 @@ export function legalHtmlToText(html: string): string {
 export class LegalHelper {
   /** Fetches a legal text and shows it in a sheet over the calling screen; never fails. */
   static async showLegalModal(context: ScreenContext, type: string): Promise<void> {
-    let answer;
-    try {
-      answer = await ErrorHandler.getWithRetry(
-        AppConfig.legalContent + type,
-        `legal_modal_${type}`,
-      );
-    } catch {
-      answer = null;
-    }
-    if (!answer || answer.success !== true) {
+    const legal = await fetchLegalContent(type);
+    if (legal === null) {
       if (!context || context.current) {
         ErrorHandler.showError(
           context,
@@ -61,8 +52,8 @@ export class LegalHelper {
       }
       return;
     }
-    const text = legalHtmlToText(answer.content === undefined ? '' : jsonText(answer.content));
-    const title = answer.title === undefined ? 'Bilgi' : jsonText(answer.title);
+    const text = legalHtmlToText(legal.content);
+    const title = legal.title ?? 'Bilgi';
     if (context && !context.current) return;
     await LegalHelper._showModal(title, text);
   }

@@ -3,7 +3,11 @@ import { nodeHttp } from '../platform/testing';
 import { freshApp } from '../testing/fresh';
 import { startStandIn, type StandIn } from '../testing/stand_in';
 import { AppSession } from './app_session';
-import { fetchNotifications, fetchUnreadCount, markNotificationRead } from './notifications_center';
+import {
+  fetchNotifications,
+  fetchUnreadCount,
+  markNotificationRead,
+} from './notifications_service';
 
 jest.setTimeout(30_000);
 

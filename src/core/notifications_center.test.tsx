@@ -10,13 +10,15 @@ import { AppSession } from './app_session';
 import { FirebaseSetup, type AppEvent } from './firebase_setup';
 import {
   _formatNotificationText,
-  fetchNotifications,
-  fetchUnreadCount,
-  markNotificationRead,
   notificationTargetTab,
   NotificationsIconButton,
   openNotificationsSheet,
 } from './notifications_center';
+import {
+  fetchNotifications,
+  fetchUnreadCount,
+  markNotificationRead,
+} from './notifications_service';
 
 const LANG = {
   header: { notifications: 'Bildirimlerim', no_notifications: 'Hiç bildirim yok' },
