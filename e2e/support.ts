@@ -1,5 +1,7 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Result } from 'axe-core';
 import { execFileSync } from 'child_process';
-import { existsSync } from 'fs';
+import { existsSync, mkdirSync, writeFileSync } from 'fs';
 import * as path from 'path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -151,4 +153,38 @@ export async function eventually<T>(
     await new Promise((r) => setTimeout(r, 100));
     last = await read();
   }
+}
+
+const SEVERE = new Set(['critical', 'serious']);
+
+/** One line of a finding: the rule, what it asks, and the elements that break it. */
+function describeFinding(result: Result): string {
+  const nodes = result.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`);
+  return `${result.id}: ${result.help}\n    ${nodes.join('\n    ')}`;
+}
+
+/**
+ * Runs axe-core over what the page shows and fails on every critical or serious finding. Colour
+ * contrast is the exception: the brand's colours are fixed, so their faint pairs are written to
+ * e2e/.artifacts/contrast-<screen>.txt for a person to read, and the check goes on.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const severe = violations.filter((v) => SEVERE.has(v.impact ?? ''));
+  const contrast = severe.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes);
+  if (contrast.length > 0) {
+    const lines = contrast.map((node) => {
+      const data = node.any[0]?.data as
+        | { fgColor?: string; bgColor?: string; contrastRatio?: number; fontSize?: string }
+        | undefined;
+      return `${data?.fgColor} on ${data?.bgColor} (${data?.contrastRatio}:1, ${data?.fontSize}): ${node.html.slice(0, 160)}`;
+    });
+    mkdirSync(path.join(ROOT, 'e2e/.artifacts'), { recursive: true });
+    writeFileSync(
+      path.join(ROOT, 'e2e/.artifacts', `contrast-${screen}.txt`),
+      `${lines.join('\n')}\n`,
+    );
+  }
+  const faults = severe.filter((v) => v.id !== 'color-contrast');
+  expect({ screen, faults: faults.map(describeFinding) }).toEqual({ screen, faults: [] });
 }
