@@ -1,11 +1,10 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
 
-import { debugLog, platform } from '../platform';
+import { debugLog } from '../platform';
 import { installUncaughtErrorHandler } from '../platform/error_hooks';
 import { AccountStatusMonitor, toSplashPage } from './account_status_monitor';
 import { onUncaughtError, RootErrorBoundary, stackText } from './app_error_boundary';
-import { AppConfig } from './app_config';
 import { AppLogger } from './app_logger';
 import { AppSession } from './app_session';
 import { FirebaseSetup } from './firebase_setup';
@@ -14,13 +13,10 @@ import { MaintenanceApp } from './maintenance_app';
 import { NetworkMonitor } from './network_monitor';
 import { RegionHelper } from './region_helper';
 import { errorText } from './reply';
+import { probeSiteRoot, type ProbeResult } from './startup_service';
 import { decodeByContentType } from './text_codec';
 import { preloadAppFonts } from '../ui/app_fonts';
 import { ZenvoritaApp } from './zenvorita_app';
-
-export type ProbeResult =
-  | { kind: 'answer'; status: number; contentType?: string; body: Uint8Array }
-  | { kind: 'failure'; error: unknown };
 
 /** Whether the site root's answer means the back end is down for maintenance. */
 export function isMaintenance(result: ProbeResult): boolean {
@@ -45,24 +41,6 @@ export function isMaintenance(result: ProbeResult): boolean {
     }
   }
   return false;
-}
-
-async function probeSiteRoot(): Promise<ProbeResult> {
-  try {
-    const res = await platform().http.send({
-      method: 'GET',
-      url: `${AppConfig.apiBaseUrl}/`,
-      timeoutMs: 10_000,
-    });
-    return {
-      kind: 'answer',
-      status: res.status,
-      contentType: res.headers['content-type'],
-      body: res.bytes,
-    };
-  } catch (error) {
-    return { kind: 'failure', error };
-  }
 }
 
 let onRootReady: () => void = () => undefined;
