@@ -20,6 +20,7 @@ import {
   type JsonObject,
 } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
+import { sendForReply } from './customer_requests';
 
 // The customer's requests about the account as a whole: the switch to the business side, the
 // deletion, the password-reset mail and the logout.
@@ -60,20 +61,17 @@ export type SwitchResult =
  * was made. A login value the answer lacks is the one held now.
  */
 export async function switchToBusiness(): Promise<SwitchResult> {
-  let answer: JsonObject;
-  try {
-    const res = await platform().http.send({
+  const answer = await sendForReply(
+    {
       method: 'POST',
       url: AppConfig.switchAccount,
       headers: AppSession.buildHeaders({ json: true }),
       body: { kind: 'json', value: { switch_to: 'business' } },
       timeoutMs: SWITCH_TIMEOUT_MS,
-    });
-    answer = decodeAnswerObject(res.bytes);
-  } catch (e) {
-    debugLog(`Switch to business error: ${errorText(e)}`);
-    return failed(t('errors.operation_error'));
-  }
+    },
+    { log: 'Switch to business error', decode: decodeAnswerObject },
+  );
+  if (answer === undefined) return failed(t('errors.operation_error'));
   if (answer.success !== true) {
     return {
       ...refused(textOrNone(answer, 'message') ?? SWITCH_REFUSED),
@@ -96,9 +94,8 @@ export async function deleteAccount(
   reason: string,
   details: string,
 ): Promise<ServiceResult<string>> {
-  let answer: JsonObject;
-  try {
-    const res = await platform().http.send({
+  const answer = await sendForReply(
+    {
       method: 'POST',
       url: AppConfig.deleteAccountProcess,
       headers: {
@@ -113,12 +110,10 @@ export async function deleteAccount(
         ],
       },
       timeoutMs: DELETE_TIMEOUT_MS,
-    });
-    answer = decodeAnswerObject(res.bytes);
-  } catch (e) {
-    debugLog(`Account deletion error: ${errorText(e)}`);
-    return failed(t('errors.operation_error'));
-  }
+    },
+    { log: 'Account deletion error', decode: decodeAnswerObject },
+  );
+  if (answer === undefined) return failed(t('errors.operation_error'));
   return answer.success === true
     ? answered(textOrNone(answer, 'message') ?? DELETION_ACCEPTED)
     : refused(textOrNone(answer, 'message') ?? t('errors.operation_error'));

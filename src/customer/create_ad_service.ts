@@ -1,10 +1,12 @@
+import { decodeAnswerObject } from '../core/account_security_common';
 import { categoryFileUrl, getPublicJson } from '../core/ad_catalogues';
 import { AppConfig } from '../core/app_config';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
 import { answered, errorText, failed, jsonText, refused, type ServiceResult } from '../core/reply';
-import { decodeJson, FormatException, isJsonObject, type JsonObject } from '../core/text_codec';
+import { decodeJson, isJsonObject, type JsonObject } from '../core/text_codec';
 import { debugLog, platform, type FilePart, type HttpRequest } from '../platform';
+import { sendForReply } from './customer_requests';
 
 // The requests of the customer's create-ad form: what the form loads as it opens (the
 // category catalogue, the customer's address, the region catalogue) and the new ad itself.
@@ -134,15 +136,11 @@ export async function sendCreateAd(
   fields: readonly AdField[],
   photos: readonly AdPhoto[],
 ): Promise<ServiceResult<null>> {
-  const request = createAdRequest(fields, photos);
-  let answer: JsonObject;
-  try {
-    const res = await platform().http.send(request);
-    const value = decodeJson(res.bytes);
-    if (!isJsonObject(value)) throw new FormatException('The answer is no JSON object');
-    answer = value;
-  } catch (e) {
-    debugLog(`Create ad error: ${errorText(e)}`);
+  const answer = await sendForReply(createAdRequest(fields, photos), {
+    log: 'Create ad error',
+    decode: decodeAnswerObject,
+  });
+  if (answer === undefined) {
     return failed(LocalizationHelper.get('errors.connection_error', 'Bağlantı hatası'));
   }
   if (answer.success === true) return answered(null);

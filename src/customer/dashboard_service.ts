@@ -3,7 +3,7 @@ import { LocalizationHelper } from '../core/localization_helper';
 import { answered, errorText, failed, jsonText, refused, type ServiceResult } from '../core/reply';
 import type { JsonObject } from '../core/text_codec';
 import { debugLog } from '../platform';
-import { sessionGet, type SessionReply } from './session_get';
+import { sessionGet, type SessionReply } from './customer_requests';
 
 // The customer dashboard's one request: the counts of the customer's ads, offers and jobs.
 

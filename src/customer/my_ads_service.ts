@@ -3,25 +3,12 @@ import { AppConfig } from '../core/app_config';
 import { AppSession } from '../core/app_session';
 import { formatUserError } from '../core/error_formatter';
 import { LocalizationHelper } from '../core/localization_helper';
-import {
-  answered,
-  errorText,
-  failed,
-  isSuccess,
-  jsonText,
-  refused,
-  type ServiceResult,
-} from '../core/reply';
-import {
-  decodeJson,
-  FormatException,
-  isJsonObject,
-  type JsonObject,
-  type JsonValue,
-} from '../core/text_codec';
-import { debugLog, platform, type HttpBody } from '../platform';
+import { answered, failed, isSuccess, jsonText, refused, type ServiceResult } from '../core/reply';
+import { FormatException, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
+import type { HttpBody } from '../platform';
 import type { Page } from '../ui/paged_list';
 import { adPhotoPart } from './create_ad_service';
+import { sendForReply } from './customer_requests';
 
 // The customer's requests about the own ads: the list's pages, switching an ad on or off, and
 // the edit sheet's removal of a picture and its update.
@@ -72,20 +59,17 @@ function messageOf(answer: JsonValue): string | null {
  * text, else "common.success" or "common.error".
  */
 export async function toggleAdStatus(adId: number): Promise<ServiceResult<string>> {
-  let answer: JsonValue;
-  try {
-    const res = await platform().http.send({
+  const answer = await sendForReply(
+    {
       method: 'POST',
       url: AppConfig.myAdsToggle,
       headers: AppSession.buildHeaders({ json: true }),
       body: { kind: 'json', value: { ad_id: adId } },
       timeoutMs: TOGGLE_TIMEOUT_MS,
-    });
-    answer = decodeJson(res.bytes);
-  } catch (e) {
-    debugLog(`Ad status switch failed: ${errorText(e)}`);
-    return failed(t('errors.connection_error'));
-  }
+    },
+    { log: 'Ad status switch failed' },
+  );
+  if (answer === undefined) return failed(t('errors.connection_error'));
   const ok = isSuccess(answer);
   const text = messageOf(answer) ?? t(ok ? 'common.success' : 'common.error');
   return ok ? answered(text) : refused(text);
@@ -105,9 +89,8 @@ export async function deleteAdImage(
   adId: number,
   address: string,
 ): Promise<ServiceResult<string[] | null>> {
-  let answer: JsonValue;
-  try {
-    const res = await platform().http.send({
+  const answer = await sendForReply(
+    {
       method: 'POST',
       url: AppConfig.deleteAdImage,
       headers: AppSession.buildHeaders(),
@@ -119,12 +102,10 @@ export async function deleteAdImage(
         ],
       },
       timeoutMs: DELETE_AD_IMAGE_TIMEOUT_MS,
-    });
-    answer = decodeJson(res.bytes);
-  } catch (e) {
-    debugLog(`Ad image delete failed: ${errorText(e)}`);
-    return failed(t('errors.connection_error'));
-  }
+    },
+    { log: 'Ad image delete failed' },
+  );
+  if (answer === undefined) return failed(t('errors.connection_error'));
   if (!isSuccess(answer)) return refused(messageOf(answer) ?? t('common.error'));
   const listed = (answer as JsonObject).images;
   if (listed === undefined || listed === null) return answered([]);
@@ -182,19 +163,16 @@ export function updateAdBody(
  */
 export async function updateAd(update: AdUpdate): Promise<ServiceResult<string>> {
   const { adId, title, description, budgetMin, budgetMax, queued } = update;
-  let answer: JsonValue;
-  try {
-    const res = await platform().http.send({
+  const answer = await sendForReply(
+    {
       method: 'POST',
       url: AppConfig.updateAd,
       headers: AppSession.buildHeaders(),
       body: updateAdBody(adId, title, description, budgetMin, budgetMax, queued),
-    });
-    answer = decodeJson(res.bytes);
-  } catch (e) {
-    debugLog(`Ad update failed: ${errorText(e)}`);
-    return failed(t('errors.connection_error'));
-  }
+    },
+    { log: 'Ad update failed' },
+  );
+  if (answer === undefined) return failed(t('errors.connection_error'));
   return isSuccess(answer)
     ? answered(messageOf(answer) ?? t('common.success'))
     : refused(messageOf(answer) ?? t('common.error'));

@@ -2,8 +2,8 @@ import { AppConfig } from '../core/app_config';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
 import { answered, failed, isSuccess, refused, type ServiceResult } from '../core/reply';
-import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
-import { platform } from '../platform';
+import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
+import { sendForReply } from './customer_requests';
 import { messageText, textOf } from './offer_logic';
 
 // The requests of an offer's message thread: its load and a new message. Both ask for JSON
@@ -59,18 +59,13 @@ export interface OfferThread {
  * is no list or an "offer_info" that is no object fails like the request.
  */
 export async function fetchOfferThread(offerId: number): Promise<ServiceResult<OfferThread>> {
-  let answer: JsonValue;
-  try {
-    const res = await platform().http.send({
-      method: 'GET',
-      url: `${AppConfig.apiBaseUrl}/api/get-offer-messages.php?offer_id=${offerId}`,
-      headers: { ...AppSession.buildHeaders(), Accept: 'application/json' },
-      timeoutMs: THREAD_TIMEOUT_MS,
-    });
-    answer = decodeJson(res.bytes);
-  } catch {
-    return failed(t('errors.connection_error'));
-  }
+  const answer = await sendForReply({
+    method: 'GET',
+    url: `${AppConfig.apiBaseUrl}/api/get-offer-messages.php?offer_id=${offerId}`,
+    headers: { ...AppSession.buildHeaders(), Accept: 'application/json' },
+    timeoutMs: THREAD_TIMEOUT_MS,
+  });
+  if (answer === undefined) return failed(t('errors.connection_error'));
   if (!isSuccess(answer)) return refused(messageText(answer) ?? t('errors.occurred'));
   const reply = answer as JsonObject;
   const entries = reply.messages ?? [];
@@ -86,19 +81,14 @@ export async function sendOfferMessage(
   offerId: number,
   message: string,
 ): Promise<ServiceResult<null>> {
-  let reply: JsonValue;
-  try {
-    const res = await platform().http.send({
-      method: 'POST',
-      url: `${AppConfig.apiBaseUrl}/api/send-offer-message.php`,
-      headers: { ...AppSession.buildHeaders({ json: true }), Accept: 'application/json' },
-      body: { kind: 'json', value: { offer_id: offerId, message } },
-      timeoutMs: THREAD_TIMEOUT_MS,
-    });
-    reply = decodeJson(res.bytes);
-  } catch {
-    return failed(t('errors.connection_error'));
-  }
+  const reply = await sendForReply({
+    method: 'POST',
+    url: `${AppConfig.apiBaseUrl}/api/send-offer-message.php`,
+    headers: { ...AppSession.buildHeaders({ json: true }), Accept: 'application/json' },
+    body: { kind: 'json', value: { offer_id: offerId, message } },
+    timeoutMs: THREAD_TIMEOUT_MS,
+  });
+  if (reply === undefined) return failed(t('errors.connection_error'));
   return isSuccess(reply)
     ? answered(null)
     : refused(messageText(reply) ?? t('messages.validation_error'));

@@ -4,8 +4,8 @@ import { AppSession } from '../core/app_session';
 import { formatUserError } from '../core/error_formatter';
 import { LocalizationHelper } from '../core/localization_helper';
 import { answered, failed, isSuccess, refused, type ServiceResult } from '../core/reply';
-import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
-import { platform } from '../platform';
+import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
+import { sendForReply } from './customer_requests';
 import { messageText, readOffersAnswer, textOf } from './offer_logic';
 
 // The customer's requests about the offers received: the list's pages, the decisions on an
@@ -59,18 +59,13 @@ export async function sendOfferAction(
   offerId: number,
   action: OfferAction,
 ): Promise<ServiceResult<string>> {
-  let reply: JsonValue;
-  try {
-    const res = await platform().http.send({
-      method: 'POST',
-      url: `${AppConfig.offers}?action=${action}`,
-      headers: AppSession.buildHeaders(),
-      body: { kind: 'form', fields: [['offer_id', String(offerId)]] },
-    });
-    reply = decodeJson(res.bytes);
-  } catch {
-    return connectionFailure();
-  }
+  const reply = await sendForReply({
+    method: 'POST',
+    url: `${AppConfig.offers}?action=${action}`,
+    headers: AppSession.buildHeaders(),
+    body: { kind: 'form', fields: [['offer_id', String(offerId)]] },
+  });
+  if (reply === undefined) return connectionFailure();
   return isSuccess(reply)
     ? answered(messageText(reply) ?? t('common.success'))
     : refused(messageText(reply) ?? t('common.error'));
@@ -86,26 +81,21 @@ export interface RatingRequest {
 
 /** POST of a rating (a form body, no time-out); either way the text is the answer's "message". */
 export async function sendRating(request: RatingRequest): Promise<ServiceResult<string>> {
-  let reply: JsonValue;
-  try {
-    const res = await platform().http.send({
-      method: 'POST',
-      url: `${AppConfig.baseUrl}user/api/rate-business.php`,
-      headers: AppSession.buildHeaders(),
-      body: {
-        kind: 'form',
-        fields: [
-          ['business_id', request.business_id],
-          ['offer_id', request.offer_id],
-          ['rating', String(request.rating)],
-          ['comment', request.comment],
-        ],
-      },
-    });
-    reply = decodeJson(res.bytes);
-  } catch {
-    return connectionFailure();
-  }
+  const reply = await sendForReply({
+    method: 'POST',
+    url: `${AppConfig.baseUrl}user/api/rate-business.php`,
+    headers: AppSession.buildHeaders(),
+    body: {
+      kind: 'form',
+      fields: [
+        ['business_id', request.business_id],
+        ['offer_id', request.offer_id],
+        ['rating', String(request.rating)],
+        ['comment', request.comment],
+      ],
+    },
+  });
+  if (reply === undefined) return connectionFailure();
   const message = messageText(reply) ?? '';
   return isSuccess(reply) ? answered(message) : refused(message);
 }
@@ -131,18 +121,13 @@ export interface ComplaintRecord {
 
 /** POST of a complaint as JSON (no time-out); accepted, it gives the complaint's key. */
 export async function sendComplaint(record: ComplaintRecord): Promise<ServiceResult<string>> {
-  let reply: JsonValue;
-  try {
-    const res = await platform().http.send({
-      method: 'POST',
-      url: `${AppConfig.apiBaseUrl}/api/submit-complaint.php`,
-      headers: AppSession.buildHeaders({ json: true }),
-      body: { kind: 'json', value: record },
-    });
-    reply = decodeJson(res.bytes);
-  } catch {
-    return connectionFailure();
-  }
+  const reply = await sendForReply({
+    method: 'POST',
+    url: `${AppConfig.apiBaseUrl}/api/submit-complaint.php`,
+    headers: AppSession.buildHeaders({ json: true }),
+    body: { kind: 'json', value: record },
+  });
+  if (reply === undefined) return connectionFailure();
   return isSuccess(reply)
     ? answered(textOf((reply as JsonObject).complaint_key))
     : refused(messageText(reply) ?? t('common.error'));
@@ -159,21 +144,16 @@ export interface BusinessProfileDetails {
 export async function fetchBusinessProfile(
   businessId: number,
 ): Promise<BusinessProfileDetails | null> {
-  try {
-    const res = await platform().http.send({
-      method: 'GET',
-      url: `${AppConfig.userBusinessProfile}?business_id=${businessId}`,
-      headers: AppSession.buildHeaders(),
-      timeoutMs: BUSINESS_PROFILE_TIMEOUT_MS,
-    });
-    const answer = decodeJson(res.bytes);
-    if (!isJsonObject(answer) || answer.success !== true) return null;
-    return {
-      profile: isJsonObject(answer.profile) ? answer.profile : null,
-      rating: isJsonObject(answer.rating) ? answer.rating : null,
-      reviews: Array.isArray(answer.recent_reviews) ? answer.recent_reviews : [],
-    };
-  } catch {
-    return null;
-  }
+  const answer = await sendForReply({
+    method: 'GET',
+    url: `${AppConfig.userBusinessProfile}?business_id=${businessId}`,
+    headers: AppSession.buildHeaders(),
+    timeoutMs: BUSINESS_PROFILE_TIMEOUT_MS,
+  });
+  if (!isJsonObject(answer) || answer.success !== true) return null;
+  return {
+    profile: isJsonObject(answer.profile) ? answer.profile : null,
+    rating: isJsonObject(answer.rating) ? answer.rating : null,
+    reviews: Array.isArray(answer.recent_reviews) ? answer.recent_reviews : [],
+  };
 }

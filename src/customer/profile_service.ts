@@ -1,19 +1,12 @@
-import { postJsonAction } from '../core/account_security_common';
+import { decodeAnswerObject, postJsonAction } from '../core/account_security_common';
 import { AppConfig } from '../core/app_config';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
 import { answered, errorText, failed, jsonText, refused, type ServiceResult } from '../core/reply';
-import {
-  decodeJson,
-  decodeUtf8,
-  isJsonObject,
-  parseJson,
-  type JsonObject,
-  type JsonValue,
-} from '../core/text_codec';
-import { debugLog, platform, type PickedFile } from '../platform';
+import { decodeUtf8, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
+import { debugLog, type PickedFile } from '../platform';
+import { sendForReply, sessionGet } from './customer_requests';
 import type { CustomerProfile } from './profile_host';
-import { sessionGet } from './session_get';
 
 // The customer's requests about the own profile: its load, the actions posted to the profile
 // address (the edits of single fields and of the address, the phone and two-factor steps), the
@@ -110,24 +103,20 @@ export async function saveProfileAddress({
     : refused(messageOr(answer, t('common.error')));
 }
 
+/** The upload's answer: an empty body counts as an empty object. */
+const decodeUpload = (bytes: Uint8Array): JsonObject =>
+  decodeUtf8(bytes).trim() === '' ? {} : decodeAnswerObject(bytes);
+
 /**
  * The region catalogue of the address editor: public, without any session headers (10 s).
  * Null when it could not be had. Never throws.
  */
 export async function fetchRegionTree(): Promise<JsonObject | null> {
-  try {
-    const res = await platform().http.send({
-      method: 'GET',
-      url: `${AppConfig.baseUrl}region.php`,
-      timeoutMs: REGION_TIMEOUT_MS,
-    });
-    const tree = decodeJson(res.bytes);
-    if (!isJsonObject(tree)) throw new Error('FormatException: the catalogue is no JSON object');
-    return tree;
-  } catch (e) {
-    debugLog(`Region catalogue failed: ${errorText(e)}`);
-    return null;
-  }
+  const tree = await sendForReply(
+    { method: 'GET', url: `${AppConfig.baseUrl}region.php`, timeoutMs: REGION_TIMEOUT_MS },
+    { log: 'Region catalogue failed', decode: decodeAnswerObject },
+  );
+  return tree ?? null;
 }
 
 /**
@@ -136,12 +125,11 @@ export async function fetchRegionTree(): Promise<JsonObject | null> {
  * an answer without success.
  */
 export async function uploadProfilePhoto(file: PickedFile): Promise<ServiceResult<string>> {
-  let answer: JsonValue;
-  try {
-    const headers = AppSession.buildHeaders();
-    // The multipart body sets its own type and boundary.
-    delete headers['Content-Type'];
-    const res = await platform().http.send({
+  const headers = AppSession.buildHeaders();
+  // The multipart body sets its own type and boundary.
+  delete headers['Content-Type'];
+  const answer = await sendForReply(
+    {
       method: 'POST',
       url: AppConfig.profilePhotoUpload,
       headers,
@@ -157,14 +145,10 @@ export async function uploadProfilePhoto(file: PickedFile): Promise<ServiceResul
           },
         ],
       },
-    });
-    const text = decodeUtf8(res.bytes);
-    answer = text.trim() === '' ? {} : parseJson(text);
-    if (!isJsonObject(answer)) throw new Error('FormatException: the answer is no JSON object');
-  } catch (e) {
-    debugLog(`Photo upload failed: ${errorText(e)}`);
-    return failed(t('errors.operation_error'));
-  }
+    },
+    { log: 'Photo upload failed', decode: decodeUpload },
+  );
+  if (answer === undefined) return failed(t('errors.operation_error'));
   return answer.success === true
     ? answered(messageOr(answer, t('user.photo_uploaded')))
     : refused(messageOr(answer, t('user.photo_upload_failed')));
