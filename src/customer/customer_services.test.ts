@@ -1,8 +1,9 @@
 import { AppSession } from '../core/app_session';
 import type { ServiceResult } from '../core/reply';
-import { SocketException, type HttpBody } from '../platform';
+import { SocketException } from '../platform';
 import type { FakeAnswer, FakeHttp, RecordedRequest } from '../platform/testing';
 import { freshApp, loadLanguageFile } from '../testing/fresh';
+import { MULTIPART_TYPE, shapeOf, type RequestShape } from '../testing/request_shape';
 import {
   deleteAccount,
   requestPasswordReset,
@@ -63,34 +64,11 @@ const SESSION = { Authorization: 'Bearer cust-token', Cookie: 'PHPSESSID=cust' }
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 const FORM_TYPE = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
 const ACCEPT_JSON = { Accept: 'application/json' };
-const MULTIPART = { 'Content-Type': 'multipart/form-data; boundary=…' };
-
-/** A request as the table holds it; a multipart body by its parts, its boundary left out. */
-interface Shape {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  body: string | HttpBody | null;
-  timeoutMs: number | undefined;
-}
-
-function shapeOf(req: RecordedRequest): Shape {
-  const headers = { ...req.headers };
-  if (headers['Content-Type']?.startsWith('multipart/form-data; boundary=')) {
-    headers['Content-Type'] = MULTIPART['Content-Type'];
-  }
-  return {
-    method: req.method,
-    url: req.url,
-    headers,
-    body: req.body?.kind === 'multipart' ? req.body : req.bodyText,
-    timeoutMs: req.timeoutMs,
-  };
-}
+const MULTIPART = { 'Content-Type': MULTIPART_TYPE };
 
 const PHOTO_BYTES = new Uint8Array([0xff, 0xd8, 0xff]);
 
-test.each<[string, () => Promise<unknown>, Shape[]]>([
+test.each<[string, () => Promise<unknown>, RequestShape[]]>([
   [
     'the offers list, first page',
     () => fetchOffersPage(5, 0, null),

@@ -1,6 +1,6 @@
 import { AppSession } from '../core/app_session';
 import { answered, failed, refused } from '../core/reply';
-import { SocketException } from '../platform';
+import { SocketException, type FilePart } from '../platform';
 import { never, type FakeAnswer, type FakeHttp, type RecordedRequest } from '../platform/testing';
 import { freshApp, loadLanguageFile, TEST_BASE } from '../testing/fresh';
 import { MULTIPART_TYPE, shapeOf, type RequestShape } from '../testing/request_shape';
@@ -73,6 +73,22 @@ const resetShape = (path: string): RequestShape => ({
   timeoutMs: 8000,
 });
 
+/** The tax-plate check: multipart, without a time-out, the action before the name. */
+const taxPlateShape = (businessName: string, files: FilePart[]): RequestShape => ({
+  method: 'POST',
+  url: `${TEST_BASE}business/api/ocr-verify.php`,
+  headers: { 'Content-Type': MULTIPART_TYPE },
+  body: {
+    kind: 'multipart',
+    fields: [
+      ['action', 'verify_tax_plate'],
+      ['business_name', businessName],
+    ],
+    files,
+  },
+  timeoutMs: undefined,
+});
+
 test.each<[string, () => Promise<unknown>, RequestShape]>([
   [
     "the sign-in page's language file",
@@ -104,45 +120,19 @@ test.each<[string, () => Promise<unknown>, RequestShape]>([
         mimeType: 'application/pdf',
         uri: 'file:///levha.pdf',
       }),
-    {
-      method: 'POST',
-      url: `${TEST_BASE}business/api/ocr-verify.php`,
-      headers: { 'Content-Type': MULTIPART_TYPE },
-      body: {
-        kind: 'multipart',
-        fields: [
-          ['action', 'verify_tax_plate'],
-          ['business_name', ' Veli Tesisat '],
-        ],
-        files: [
-          {
-            field: 'tax_plate_file',
-            filename: 'levha.pdf',
-            contentType: 'application/pdf',
-            uri: 'file:///levha.pdf',
-          },
-        ],
+    taxPlateShape(' Veli Tesisat ', [
+      {
+        field: 'tax_plate_file',
+        filename: 'levha.pdf',
+        contentType: 'application/pdf',
+        uri: 'file:///levha.pdf',
       },
-      timeoutMs: undefined,
-    },
+    ]),
   ],
   [
     'the tax-plate check of a document the platform gave no content for',
     () => sendTaxPlateCheck('Veli', { name: 'levha.pdf' }),
-    {
-      method: 'POST',
-      url: `${TEST_BASE}business/api/ocr-verify.php`,
-      headers: { 'Content-Type': MULTIPART_TYPE },
-      body: {
-        kind: 'multipart',
-        fields: [
-          ['action', 'verify_tax_plate'],
-          ['business_name', 'Veli'],
-        ],
-        files: [],
-      },
-      timeoutMs: undefined,
-    },
+    taxPlateShape('Veli', []),
   ],
   [
     'the registration, its fields trimmed and in the order the back end reads them',
