@@ -208,10 +208,17 @@ describe('the ticket view', () => {
     expect(screen.queryByTestId('support-error')).toBeNull();
   });
 
+  test('one header names the ticket: its subject stands once in the view', async () => {
+    await openTicket();
+    const detail = within(screen.getByTestId('support-detail'));
+    expect(detail.getAllByText('Fotoğraf görünmüyor')).toHaveLength(1);
+  });
+
   test('the back arrow shows the list at once, without a request', async () => {
     await openTicket();
     const before = requests().length;
-    await press('support-detail-back');
+    fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
+    await flush();
     expect(screen.getByTestId('support-ticket-7')).toBeTruthy();
     expect(requests()).toHaveLength(before);
   });
