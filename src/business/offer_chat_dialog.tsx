@@ -206,7 +206,7 @@ function OfferChatBody(props: {
         <Pressable
           testID="offer-chat-close"
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={ControlNames.close}
           hitSlop={8}
           onPress={props.onClose}
         >
