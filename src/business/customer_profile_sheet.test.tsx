@@ -251,8 +251,11 @@ describe('the first values of each entry', () => {
     await setUp([]);
     profile = () =>
       ok({ success: true, reviews: [review(1, { reviewer_photo: 'uploads/b.jpg' })] });
-    void showCustomerProfileSheet(
-      customerSeedFromDetailUser({ user_id: 9, user_name: 'Ayşe', user_surname: 'Yılmaz' }),
+    act(
+      () =>
+        void showCustomerProfileSheet(
+          customerSeedFromDetailUser({ user_id: 9, user_name: 'Ayşe', user_surname: 'Yılmaz' }),
+        ),
     );
     await flush();
     await flush();
