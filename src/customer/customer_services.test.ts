@@ -1,7 +1,7 @@
 import { AppSession } from '../core/app_session';
 import type { ServiceResult } from '../core/reply';
 import { SocketException } from '../platform';
-import type { FakeAnswer, FakeHttp, RecordedRequest } from '../platform/testing';
+import { never, type FakeAnswer, type FakeHttp, type RecordedRequest } from '../platform/testing';
 import { freshApp, loadLanguageFile } from '../testing/fresh';
 import { MULTIPART_TYPE, shapeOf, type RequestShape } from '../testing/request_shape';
 import {
@@ -49,13 +49,17 @@ const LANG = {
 };
 
 let fake: ReturnType<typeof freshApp>;
-let answer: (req: RecordedRequest) => FakeAnswer;
+let answer: (req: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 beforeEach(async () => {
   fake = freshApp({ handler: (req) => answer(req) });
   answer = () => ({ status: 200, json: { success: true } });
   await loadLanguageFile(LANG);
   await AppSession.saveLogin('PHPSESSID=cust', false, 'cust-token', 'user');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 const requests = () => (fake.http as FakeHttp).requests;
@@ -667,3 +671,39 @@ test.each<[string, () => Promise<unknown>, FakeAnswer, unknown]>([
   answer = () => reply;
   await expect(call()).resolves.toEqual(expected);
 });
+
+// A silent server: each request gives up at its own time-out, not a moment before, and the
+// service says what its screen shows for it.
+test.each<[string, () => Promise<unknown>, number, unknown]>([
+  ["the business's profile", () => fetchBusinessProfile(7), 10000, null],
+  ["an offer's thread", () => fetchOfferThread(42), 10000, failed('Bağlantı yok')],
+  ['a message in the thread', () => sendOfferMessage(42, 'x'), 10000, failed('Bağlantı yok')],
+  ["an ad's switch", () => toggleAdStatus(3), 10000, failed('Bağlantı yok')],
+  ["a picture's removal", () => deleteAdImage(3, 'a.jpg'), 10000, failed('Bağlantı yok')],
+  ['the profile', () => fetchProfile(), 8000, failed('Bağlantı yok')],
+  ['the region catalogue', () => fetchRegionTree(), 10000, null],
+  ['the switch to the business side', () => switchToBusiness(), 10000, failed('İşlem yapılamadı')],
+  ["the account's deletion", () => deleteAccount('other', ''), 10000, failed('İşlem yapılamadı')],
+  [
+    'the password-reset mail',
+    () => requestPasswordReset('a@b.c'),
+    8000,
+    failed('İşlem yapılamadı'),
+  ],
+  ['the logout', () => sendLogout(), 8000, undefined],
+  ['the dashboard', () => fetchDashboard(), 8000, failed('Bağlantı yok')],
+  ['a new ad without photos', () => sendCreateAd([], []), 10000, failed('Bağlantı yok')],
+])(
+  '%s waits on a silent server for exactly its time-out',
+  async (_name, call, limitMs, expected) => {
+    jest.useFakeTimers();
+    answer = () => never();
+    let settled = false;
+    const result = call().finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(limitMs - 1);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+    await expect(result).resolves.toEqual(expected);
+  },
+);
