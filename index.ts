@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { firebaseMessagingBackgroundHandler } from './src/core/firebase_setup';
-import { main, Root } from './src/core/main';
+import { main, Root } from './src/app/main';
 import { platform } from './src/platform';
 
 // Before anything else runs: a push message may have started this process in the background.

@@ -15,7 +15,7 @@ import { AppConfig } from '../core/app_config';
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
-import type { PageParams } from '../core/pages';
+import type { PageParams } from '../core/page_params';
 import { errorText, shownText } from '../core/reply';
 import type { JsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';

@@ -16,7 +16,7 @@ import { AppNavigator } from '../core/app_navigator';
 import { ImageSafetyService } from '../core/image_safety';
 import { LocalizationHelper } from '../core/localization_helper';
 import { NotificationsIconButton } from '../core/notifications_center';
-import type { PageParams } from '../core/pages';
+import type { PageParams } from '../core/page_params';
 import { errorText } from '../core/reply';
 import type { JsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';

@@ -20,7 +20,7 @@ import { AppNavigator } from '../core/app_navigator';
 import { formatUserError } from '../core/error_formatter';
 import { LocalizationHelper } from '../core/localization_helper';
 import { NotificationsIconButton } from '../core/notifications_center';
-import type { PageParams } from '../core/pages';
+import type { PageParams } from '../core/page_params';
 import { errorText, jsonText, replyMessage } from '../core/reply';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { platform } from '../platform';

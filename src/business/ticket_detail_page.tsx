@@ -15,7 +15,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { AppNavigator } from '../core/app_navigator';
 import { LocalizationHelper } from '../core/localization_helper';
-import type { PageParams } from '../core/pages';
+import type { PageParams } from '../core/page_params';
 import { shownText } from '../core/reply';
 import {
   attachmentAddress,

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { showAppDialog } from '../ui/dialogs';
 import { AppNavigator, appNavigatorKey } from './app_navigator';
-import type { PageParams } from './pages';
+import type { PageParams } from './page_params';
 
 const Stack = createNativeStackNavigator<PageParams>();
 

@@ -8,7 +8,7 @@ import {
 
 import { backToLayers, dismissAllDialogs } from '../ui/dialogs';
 import { followNavigationHistory } from './navigation_history';
-import type { PageName, PageParams } from './pages';
+import type { PageName, PageParams } from './page_params';
 
 /** The one navigator of the app, given to the root's NavigationContainer. */
 export const appNavigatorKey = createNavigationContainerRef<PageParams>();

@@ -9,7 +9,7 @@ import { AppColors, appBarTitleStyle, interFont } from '../ui/theme';
 import { AppNavigator } from './app_navigator';
 import { isWebLink } from './firebase_setup';
 import { NotificationsIconButton } from './notifications_center';
-import type { PageParams } from './pages';
+import type { PageParams } from './page_params';
 
 type Props = { route: { params: PageParams['AppWebViewPage'] } };
 

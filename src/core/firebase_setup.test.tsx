@@ -18,7 +18,7 @@ import {
   pushTargetTab,
   type AppEvent,
 } from './firebase_setup';
-import type { PageParams } from './pages';
+import type { PageParams } from './page_params';
 
 const LANG = {
   app: { title: 'Zenvorita' },

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, interFont, primaryTint } from '../ui/theme';
-import type { PageParams } from './pages';
+import type { PageParams } from './page_params';
 
 export const SPLASH_DELAY_MS = 500;
 

@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator, appNavigatorKey } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
-import type { PageParams } from '../core/pages';
+import type { PageParams } from '../core/page_params';
 import { SocketException } from '../platform';
 import type { FakeAnswer, FakeHttp, RecordedRequest } from '../platform/testing';
 import { freshApp, loadLanguageFile, TEST_BASE } from '../testing/fresh';

@@ -17,7 +17,7 @@ import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
 import { NotificationsIconButton } from '../core/notifications_center';
-import type { PageParams } from '../core/pages';
+import type { PageParams } from '../core/page_params';
 import { shownText } from '../core/reply';
 import { AppBarBack } from '../ui/app_bar_back';
 import { ControlNames } from '../ui/control_names';

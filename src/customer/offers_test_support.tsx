@@ -9,7 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator, appNavigatorKey } from '../core/app_navigator';
-import type { PageParams } from '../core/pages';
+import type { PageParams } from '../core/page_params';
 import { DialogHost } from '../ui/dialogs';
 import { SnackBarHost } from '../ui/snack_bar';
 import { appTheme } from '../ui/theme';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
-import type { PageParams } from '../core/pages';
+import type { PageParams } from '../core/page_params';
 import { jsonText } from '../core/reply';
 import type { JsonObject } from '../core/text_codec';
 import { AppColors, cardStyle, filledButtonProps, interFont, primaryTint } from '../ui/theme';

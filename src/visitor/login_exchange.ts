@@ -1,6 +1,6 @@
 import { AppConfig } from '../core/app_config';
 import { LocalizationHelper } from '../core/localization_helper';
-import type { PageName } from '../core/pages';
+import type { PageName } from '../core/page_params';
 import { jsonText } from '../core/reply';
 import { decodeUtf8, FormatException, isJsonObject, parseJson } from '../core/text_codec';
 import { platform, type HttpRequest } from '../platform';

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../core/app_navigator';
 import { LocalizationHelper } from '../core/localization_helper';
-import type { PageParams } from '../core/pages';
+import type { PageParams } from '../core/page_params';
 import type { JsonObject } from '../core/text_codec';
 import { ControlNames } from '../ui/control_names';
 import { AppColors, interFont } from '../ui/theme';

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BusinessHomePage } from '../business/business_home';
 import { AppNavigator, appNavigatorKey } from '../core/app_navigator';
-import type { PageName, PageParams } from '../core/pages';
+import type { PageName, PageParams } from '../core/page_params';
 import { TabHomePage } from '../customer/tab_home_page';
 import { DialogHost } from '../ui/dialogs';
 import { SnackBarHost } from '../ui/snack_bar';

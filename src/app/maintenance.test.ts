@@ -1,11 +1,11 @@
+import { AppConfig } from '../core/app_config';
+import { _checkForRedirect, _detectLanguage, MAINTENANCE_TEXTS } from '../core/maintenance_app';
+import { MaintenanceConfig } from '../core/maintenance_config';
+import type { ProbeResult } from '../core/startup_service';
 import { SocketException, TimeoutException } from '../platform';
 import type { FakeHttp } from '../platform/testing';
 import { freshApp } from '../testing/fresh';
-import { AppConfig } from './app_config';
 import { isMaintenance } from './main';
-import { _checkForRedirect, _detectLanguage, MAINTENANCE_TEXTS } from './maintenance_app';
-import { MaintenanceConfig } from './maintenance_config';
-import type { ProbeResult } from './startup_service';
 
 const utf8 = (t: string) => new TextEncoder().encode(t);
 const answer = (status: number, body: string, contentType?: string): ProbeResult => ({

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppNavigator, appNavigatorKey } from './app_navigator';
-import { SplashPage } from './splash_page';
+import { AppNavigator, appNavigatorKey } from '../core/app_navigator';
+import { SplashPage } from '../core/splash_page';
 import { ZenvoritaApp } from './zenvorita_app';
 
 const stack = () => appNavigatorKey.getRootState()!.routes.map((r) => `${r.name}:${r.key}`);

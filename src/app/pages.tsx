@@ -1,39 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { lazyPage } from '../core/lazy_page';
+import type { PageName, PageParams } from '../core/page_params';
+import { SplashPage } from '../core/splash_page';
 import { CategoryServicesPage } from '../visitor/category_services_page';
 import { preloadPublicCreateAdTab } from '../visitor/public_create_ad_tab';
 import { PublicHomePage } from '../visitor/public_home_page';
 import { PublicSearchDelegate } from '../visitor/public_search';
-import { lazyPage } from './lazy_page';
-import { SplashPage } from './splash_page';
-import type { JsonObject } from './text_codec';
-
-/** Route name → the params each page takes (undefined: none). */
-export type PageParams = {
-  SplashPage: undefined;
-  PublicHomePage: undefined;
-  CategoryServicesPage: { category: JsonObject; categoryKey: string; emoji: string };
-  PublicSearchDelegate: {
-    categories: JsonObject;
-    categoryKeys: string[];
-    onResult: (adsKey: string) => void;
-  };
-  AppWebViewPage: { title: string; url: string };
-  AuthTabsPage: undefined;
-  BusinessLoginPage: undefined;
-  TabHomePage: undefined;
-  OfferMessagesPage: { offerId: number };
-  BusinessHomePage: undefined;
-  BusinessOfferPage: { opportunityData: JsonObject };
-  BusinessDepositPage: undefined;
-  BusinessCertificatePage: { url: string; title: string; documentNumber: string | null };
-  CreateTicketPage: undefined;
-  TicketDetailPage: { ticketId: number; ticketSubject: string };
-  BusinessEditProfilePage: { profile: JsonObject };
-};
-
-export type PageName = keyof PageParams;
 
 export interface PageEntry {
   name: PageName;
@@ -52,7 +26,7 @@ function SplashRoute(props: NativeStackScreenProps<PageParams, 'SplashPage'>) {
 // The sign-in pages and the home shells load when first opened, so that a visitor's first
 // load carries only the visitor home.
 const AppWebViewPage = lazyPage<{ route: { params: PageParams['AppWebViewPage'] } }>(() =>
-  import('./app_web_view_page').then((m) => ({ default: m.AppWebViewPage })),
+  import('../core/app_web_view_page').then((m) => ({ default: m.AppWebViewPage })),
 );
 const AuthTabsPage = lazyPage<object>(() =>
   import('../visitor/auth_tabs_page').then((m) => ({ default: m.AuthTabsPage })),

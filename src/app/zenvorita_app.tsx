@@ -6,15 +6,16 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppNavigator, appNavigatorKey } from '../core/app_navigator';
+import type { PageParams } from '../core/page_params';
 import { useAppFonts } from '../ui/app_fonts';
 import { DialogHost } from '../ui/dialogs';
 import { paperSettings } from '../ui/paper_settings';
 import { SnackBarHost } from '../ui/snack_bar';
 import { AppColors, appTheme } from '../ui/theme';
 import { LayerErrorBoundary, PageErrorBoundary } from './app_error_boundary';
-import { AppNavigator, appNavigatorKey } from './app_navigator';
 import { PageOverlay } from './page_overlay';
-import { pageEntries, type PageParams } from './pages';
+import { pageEntries } from './pages';
 
 const Stack = createNativeStackNavigator<PageParams>();
 

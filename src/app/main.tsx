@@ -1,21 +1,21 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
 
+import { AccountStatusMonitor, toSplashPage } from '../core/account_status_monitor';
+import { AppLogger } from '../core/app_logger';
+import { AppSession } from '../core/app_session';
+import { FirebaseSetup } from '../core/firebase_setup';
+import { LocalizationHelper } from '../core/localization_helper';
+import { MaintenanceApp } from '../core/maintenance_app';
+import { NetworkMonitor } from '../core/network_monitor';
+import { RegionHelper } from '../core/region_helper';
+import { errorText } from '../core/reply';
+import { probeSiteRoot, type ProbeResult } from '../core/startup_service';
+import { decodeByContentType } from '../core/text_codec';
 import { debugLog } from '../platform';
 import { installUncaughtErrorHandler } from '../platform/error_hooks';
-import { AccountStatusMonitor, toSplashPage } from './account_status_monitor';
-import { onUncaughtError, RootErrorBoundary, stackText } from './app_error_boundary';
-import { AppLogger } from './app_logger';
-import { AppSession } from './app_session';
-import { FirebaseSetup } from './firebase_setup';
-import { LocalizationHelper } from './localization_helper';
-import { MaintenanceApp } from './maintenance_app';
-import { NetworkMonitor } from './network_monitor';
-import { RegionHelper } from './region_helper';
-import { errorText } from './reply';
-import { probeSiteRoot, type ProbeResult } from './startup_service';
-import { decodeByContentType } from './text_codec';
 import { preloadAppFonts } from '../ui/app_fonts';
+import { onUncaughtError, RootErrorBoundary, stackText } from './app_error_boundary';
 import { ZenvoritaApp } from './zenvorita_app';
 
 /** Whether the site root's answer means the back end is down for maintenance. */

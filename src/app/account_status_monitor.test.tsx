@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { AccountStatusMonitor, toSplashPage } from '../core/account_status_monitor';
+import { AppNavigator, appNavigatorKey } from '../core/app_navigator';
+import { AppSession } from '../core/app_session';
 import { BACK_PRESS, type FakeHttp } from '../platform/testing';
 import { freshApp, loadLanguageFile } from '../testing/fresh';
-import { AccountStatusMonitor, toSplashPage } from './account_status_monitor';
-import { AppNavigator, appNavigatorKey } from './app_navigator';
-import { AppSession } from './app_session';
 import { ZenvoritaApp } from './zenvorita_app';
 
 const LANG = {

@@ -1,13 +1,13 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppLogger } from '../core/app_logger';
+import { LocalizationHelper } from '../core/localization_helper';
+import { errorText } from '../core/reply';
 import { debugLog } from '../platform';
 import { dismissAllDialogs } from '../ui/dialogs';
 import { hideSnackBar } from '../ui/snack_bar';
 import { AppColors } from '../ui/theme';
-import { AppLogger } from './app_logger';
-import { LocalizationHelper } from './localization_helper';
-import { errorText } from './reply';
 
 const NETWORK_WORDS = ['SocketException', 'HttpException', 'TimeoutException'];
 

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import type { FakeAnswer, FakeHttp, FakePlatform, RecordedRequest } from '../platform/testing';
 import { freshApp } from '../testing/fresh';
-import { AccountStatusMonitor } from './account_status_monitor';
-import { AppNavigator, appNavigatorKey } from './app_navigator';
-import { AppSession } from './app_session';
-import { FirebaseSetup } from './firebase_setup';
 import { main, resetRootForTests, Root } from './main';
-import { NetworkMonitor } from './network_monitor';
+import { AccountStatusMonitor } from '../core/account_status_monitor';
+import { AppNavigator, appNavigatorKey } from '../core/app_navigator';
+import { AppSession } from '../core/app_session';
+import { FirebaseSetup } from '../core/firebase_setup';
+import { NetworkMonitor } from '../core/network_monitor';
 
 // A page and the banner that throw while drawing when a test asks them to.
 const mockFaults: { page: Error | null; banner: Error | null } = { page: null, banner: null };
@@ -20,8 +20,9 @@ jest.mock('../visitor/category_services_page', () => {
     },
   };
 });
-jest.mock('./network_banner', () => {
-  const actual = jest.requireActual<typeof import('./network_banner')>('./network_banner');
+jest.mock('../core/network_banner', () => {
+  const actual =
+    jest.requireActual<typeof import('../core/network_banner')>('../core/network_banner');
   return {
     NetworkBanner: () => {
       if (mockFaults.banner) throw mockFaults.banner;
