@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
@@ -20,12 +21,17 @@ const LABEL_DROP = 3;
  */
 export function TextField({ label, accessibilityLabel, style, ...props }: TextInputProps) {
   const labelText = typeof label === 'string' ? label : undefined;
+  // One element per text: paper restarts its placeholder timing whenever the label changes.
+  const shownLabel = useMemo(
+    () => (labelText !== undefined ? <Text style={styles.label}>{labelText}</Text> : label),
+    [labelText, label],
+  );
   return (
     <TextInput
       {...props}
       style={[styles.lineHeight, style]}
       accessibilityLabel={accessibilityLabel ?? labelText}
-      label={labelText !== undefined ? <Text style={styles.label}>{labelText}</Text> : label}
+      label={shownLabel}
     />
   );
 }
