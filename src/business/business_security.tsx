@@ -18,18 +18,18 @@ import {
   type PhoneRules,
   type PhoneVerification,
 } from '../core/account_security_common';
+import {
+  accountCardStyles,
+  ButtonSpinner,
+  PhoneChangeFields,
+  PhoneVerificationFields,
+} from '../core/account_security_widgets';
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
 import { errorText, isFlagSet, jsonText } from '../core/reply';
 import type { JsonObject, JsonValue } from '../core/text_codec';
 import { debugLog } from '../platform';
-import {
-  accountCardStyles,
-  ButtonSpinner,
-  PhoneChangeFields,
-  PhoneVerificationFields,
-} from '../ui/account_security_widgets';
 import { ControlNames } from '../ui/control_names';
 import { showAppDialog, showBottomSheet } from '../ui/dialogs';
 import {

@@ -8,12 +8,12 @@ import {
   type AccountDeletionReason,
   type DeletionChoice,
 } from '../core/account_security_common';
+import { accountCardStyles } from '../core/account_security_widgets';
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
 import { errorText, shownText } from '../core/reply';
 import { debugLog, platform } from '../platform';
-import { accountCardStyles } from '../ui/account_security_widgets';
 import { ControlNames } from '../ui/control_names';
 import { showAppDialog } from '../ui/dialogs';
 import {

@@ -17,15 +17,15 @@ import {
   type PhoneRules,
   type PhoneVerification,
 } from '../core/account_security_common';
-import { LocalizationHelper } from '../core/localization_helper';
-import { errorText, shownText } from '../core/reply';
-import type { JsonObject } from '../core/text_codec';
-import { debugLog, platform } from '../platform';
 import {
   accountCardStyles,
   PhoneChangeFields,
   PhoneVerificationFields,
-} from '../ui/account_security_widgets';
+} from '../core/account_security_widgets';
+import { LocalizationHelper } from '../core/localization_helper';
+import { errorText, shownText } from '../core/reply';
+import type { JsonObject } from '../core/text_codec';
+import { debugLog, platform } from '../platform';
 import { ControlNames } from '../ui/control_names';
 import { showAppDialog } from '../ui/dialogs';
 import { TextField } from '../ui/text_field';

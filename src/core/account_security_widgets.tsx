@@ -1,11 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import type { PhoneChange, PhoneVerification } from '../core/account_security_common';
-import { limitPhoneInput } from '../core/account_security_common';
-import { LocalizationHelper } from '../core/localization_helper';
-import { ControlNames } from './control_names';
-import { TextField } from './text_field';
+import { ControlNames } from '../ui/control_names';
+import { TextField } from '../ui/text_field';
 import {
   AppColors,
   cardStyle,
@@ -13,7 +10,10 @@ import {
   interFont,
   textButtonProps,
   textFieldProps,
-} from './theme';
+} from '../ui/theme';
+import type { PhoneChange, PhoneVerification } from './account_security_common';
+import { limitPhoneInput } from './account_security_common';
+import { LocalizationHelper } from './localization_helper';
 
 // The phone parts that the customer's and the business's account screens show alike: the
 // editor of a new number with its code entry, and the verification of the stored number.
