@@ -28,6 +28,12 @@ import {
   saveProfileField,
   uploadProfilePhoto,
 } from './profile_service';
+import {
+  createSupportTicket,
+  fetchTicket,
+  fetchTickets,
+  sendSupportReply,
+} from './support_service';
 
 // The customer services against the fake HTTP layer: each request as it goes on the wire, and
 // what each service makes of the answers that matter to its screen.
@@ -453,6 +459,66 @@ test.each<[string, () => Promise<unknown>, RequestShape[]]>([
       },
     ],
   ],
+  [
+    'the support tickets',
+    () => fetchTickets(),
+    [
+      {
+        method: 'GET',
+        url: `${BASE}user/api/support`,
+        headers: SESSION,
+        body: null,
+        timeoutMs: 8000,
+      },
+    ],
+  ],
+  [
+    'one ticket, its number as a query value',
+    () => fetchTicket('12&x=1'),
+    [
+      {
+        method: 'GET',
+        url: `${BASE}user/api/support?ticket_id=12%26x%3D1`,
+        headers: SESSION,
+        body: null,
+        timeoutMs: 8000,
+      },
+    ],
+  ],
+  [
+    'a new ticket',
+    () =>
+      createSupportTicket({
+        subject: 'Ödeme',
+        message: 'Kart reddedildi',
+        category: 'payment',
+        priority: 'urgent',
+      }),
+    [
+      {
+        method: 'POST',
+        url: `${BASE}user/api/support`,
+        headers: { ...JSON_TYPE, ...SESSION },
+        body:
+          '{"action":"create","subject":"Ödeme","message":"Kart reddedildi",' +
+          '"category":"payment","priority":"urgent"}',
+        timeoutMs: 8000,
+      },
+    ],
+  ],
+  [
+    'a reply on a ticket',
+    () => sendSupportReply('12', 'Teşekkürler'),
+    [
+      {
+        method: 'POST',
+        url: `${BASE}user/api/support`,
+        headers: { ...JSON_TYPE, ...SESSION },
+        body: '{"action":"reply","ticket_id":"12","message":"Teşekkürler"}',
+        timeoutMs: 8000,
+      },
+    ],
+  ],
 ])('%s goes out as it must', async (_name, call, shapes) => {
   await call();
   expect(requests().map(shapeOf)).toEqual(shapes);
@@ -667,6 +733,37 @@ test.each<[string, () => Promise<unknown>, FakeAnswer, unknown]>([
     ok({ success: false, message: '' }),
     refused('İlan oluşturulamadı'),
   ],
+  [
+    'a ticket list other than 200 fails as a server error',
+    () => fetchTickets(),
+    { status: 503, json: { success: true, tickets: [] } },
+    failed('Sunucu hatası'),
+  ],
+  [
+    'a refused ticket list without a message reads the general one',
+    () => fetchTickets(),
+    ok({ success: false }),
+    refused('Bir hata oluştu'),
+  ],
+  [
+    'a listed ticket that is no object reads as an empty record',
+    () => fetchTickets(),
+    ok({ success: true, tickets: [{ id: 1 }, 7] }),
+    answered([{ id: 1 }, {}]),
+  ],
+  [
+    'a refused ticket says the back end\u2019s message',
+    () => createSupportTicket({ subject: 'a', message: 'b', category: 'other', priority: 'low' }),
+    ok({ success: false, message: 'Konu çok kısa' }),
+    refused('Konu çok kısa'),
+  ],
+  [
+    'a new ticket answered with no JSON fails as no connection',
+    () => createSupportTicket({ subject: 'a', message: 'b', category: 'other', priority: 'low' }),
+    { status: 200, body: 'oops' },
+    failed('Bağlantı yok'),
+  ],
+  ['a refused reply is not sent', () => sendSupportReply('12', 'x'), ok({ success: false }), false],
 ])('%s', async (_name, call, reply, expected) => {
   answer = () => reply;
   await expect(call()).resolves.toEqual(expected);
@@ -693,6 +790,9 @@ test.each<[string, () => Promise<unknown>, number, unknown]>([
   ['the logout', () => sendLogout(), 8000, undefined],
   ['the dashboard', () => fetchDashboard(), 8000, failed('Bağlantı yok')],
   ['a new ad without photos', () => sendCreateAd([], []), 10000, failed('Bağlantı yok')],
+  ['the support tickets', () => fetchTickets(), 8000, failed('Bağlantı yok')],
+  ['one ticket', () => fetchTicket('12'), 8000, null],
+  ['a reply on a ticket', () => sendSupportReply('12', 'x'), 8000, false],
 ])(
   '%s waits on a silent server for exactly its time-out',
   async (_name, call, limitMs, expected) => {

@@ -12,18 +12,15 @@ import {
 } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { AppConfig } from '../core/app_config';
-import { AppSession } from '../core/app_session';
 import { FirebaseSetup } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
+import { shownText, type ServiceResult } from '../core/reply';
 import {
   CUSTOMER_TICKET_CATEGORIES,
   CUSTOMER_TICKET_PRIORITIES,
   eventKind,
   memberText,
-  sendTicketRequest,
   type SupportTicket,
-  type TicketAnswer,
   type TicketMessage,
 } from '../core/support_tickets';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
@@ -33,11 +30,16 @@ import { TicketChip } from '../ui/ticket_chip';
 import { LoadFrame, RefreshScroll } from '../ui/load_frame';
 import { AppColors, cardStyle, filledButtonProps, interFont } from '../ui/theme';
 import { openNewTicketSheet } from './new_ticket_sheet';
+import {
+  createSupportTicket,
+  fetchTicket,
+  fetchTickets,
+  sendSupportReply,
+} from './support_service';
 
 export type { SupportTicket };
 
 export const SUPPORT_RELOAD_MS = 30_000;
-export const SUPPORT_TIMEOUT_MS = 8000;
 
 const t = (key: string) => LocalizationHelper.get(key);
 
@@ -81,91 +83,6 @@ export function _categoryText(category: string): string {
   return t(found ? found[1] : 'user.ticket_category_other');
 }
 
-// ---- requests ----
-
-type ListOutcome = { tickets: SupportTicket[] } | { error: string };
-
-/** What an answer of the list becomes: the tickets, or the sentence that replaces the tab. */
-export function readTicketsAnswer(answer: TicketAnswer): ListOutcome {
-  if (answer.status !== 200) return { error: t('errors.server_error') };
-  const reply = answer.read();
-  if (!isJsonObject(reply)) return { error: t('errors.connection_error') };
-  if (reply.success !== true) {
-    const message = reply.message;
-    return {
-      error: message === undefined || message === null ? t('errors.occurred') : memberText(message),
-    };
-  }
-  const tickets = reply.tickets ?? [];
-  if (!Array.isArray(tickets)) return { error: t('errors.connection_error') };
-  return { tickets: tickets.map((ticket) => (isJsonObject(ticket) ? ticket : {})) };
-}
-
-async function fetchTickets(): Promise<ListOutcome> {
-  try {
-    return readTicketsAnswer(
-      await sendTicketRequest({
-        method: 'GET',
-        url: AppConfig.support,
-        headers: AppSession.buildHeaders(),
-        timeoutMs: SUPPORT_TIMEOUT_MS,
-      }),
-    );
-  } catch {
-    return { error: t('errors.connection_error') };
-  }
-}
-
-/** The answer's object when it counts: HTTP 200, a JSON object, "success" true; else null. */
-function acceptedReply(answer: TicketAnswer): JsonObject | null {
-  if (answer.status !== 200) return null;
-  const reply = answer.read();
-  return isJsonObject(reply) && reply.success === true ? reply : null;
-}
-
-async function fetchTicket(id: string): Promise<JsonObject | null> {
-  try {
-    return acceptedReply(
-      await sendTicketRequest({
-        method: 'GET',
-        url: `${AppConfig.support}?ticket_id=${encodeURIComponent(id)}`,
-        headers: AppSession.buildHeaders(),
-        timeoutMs: SUPPORT_TIMEOUT_MS,
-      }),
-    );
-  } catch {
-    return null;
-  }
-}
-
-const postRequest = (body: Record<string, string>) =>
-  sendTicketRequest({
-    method: 'POST',
-    url: AppConfig.support,
-    headers: AppSession.buildHeaders({ json: true }),
-    body: { kind: 'json', value: body },
-    timeoutMs: SUPPORT_TIMEOUT_MS,
-  });
-
-/** A POST of the tab; true when the back end accepted it. Failures are silent. */
-async function postSupport(body: Record<string, string>): Promise<boolean> {
-  try {
-    return acceptedReply(await postRequest(body)) !== null;
-  } catch {
-    return false;
-  }
-}
-
-/** Why the back end did not take a POST: its "message" (a non-empty one), else the sentence of
- * the failure, in the words of the list's failures. */
-function refusalOf(answer: TicketAnswer): string {
-  if (answer.status !== 200) return t('errors.server_error');
-  const reply = answer.read();
-  if (!isJsonObject(reply)) return t('errors.connection_error');
-  const message = memberText(reply.message ?? null);
-  return message !== '' ? message : t('errors.occurred');
-}
-
 /** The "ticket" of a detail answer, an empty record when missing. */
 const ticketOf = (detail: JsonObject | null): JsonObject =>
   detail !== null && isJsonObject(detail.ticket) ? detail.ticket : {};
@@ -200,10 +117,10 @@ function SupportTab() {
   };
 
   // The request and its outcome; the first load finds the flags at their start values already.
-  const _show = useCallback((outcome: ListOutcome) => {
+  const _show = useCallback((result: ServiceResult<SupportTicket[]>) => {
     if (!mounted.current) return;
-    if ('tickets' in outcome) setTickets(outcome.tickets);
-    else setError(outcome.error);
+    if (result.kind === 'answer') setTickets(result.answer);
+    else setError(shownText(result));
     setLoading(false);
   }, []);
 
@@ -225,13 +142,8 @@ function SupportTab() {
 
   const _createTicket = useCallback(
     async (subject: string, message: string, category: string, priority: string) => {
-      let answer: TicketAnswer;
-      try {
-        answer = await postRequest({ action: 'create', subject, message, category, priority });
-        if (acceptedReply(answer) === null) return refusalOf(answer);
-      } catch {
-        return t('errors.connection_error');
-      }
+      const result = await createSupportTicket({ subject, message, category, priority });
+      if (result.kind !== 'answer') return shownText(result);
       if (mounted.current) await _loadTickets();
       return null;
     },
@@ -245,7 +157,7 @@ function SupportTab() {
     sendingRef.current = true;
     setSending(true);
     try {
-      const sent = await postSupport({ action: 'reply', ticket_id: id, message: text });
+      const sent = await sendSupportReply(id, text);
       if (!sent || !mounted.current) return;
       replyRef.current = '';
       setReply('');
