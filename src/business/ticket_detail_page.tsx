@@ -336,7 +336,7 @@ function ImageDialog({ url, onClose }: { url: string; onClose: () => void }) {
         <Pressable
           testID="ticket-image-close"
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={ControlNames.close}
           onPress={onClose}
           style={styles.close}
         >
