@@ -74,10 +74,15 @@ test('the load asks for the statistics with the session headers and 8 s to answe
 });
 
 test('the spinner shows until the answer is in', async () => {
-  answer = () => never();
+  let release!: (a: FakeAnswer) => void;
+  answer = () => new Promise((resolve) => (release = resolve));
   await renderDashboard();
   expect(screen.getByTestId('dashboard-loading')).toBeOnTheScreen();
   expect(screen.queryByTestId('dashboard-tab')).toBeNull();
+  // Answered, so that no request (and its time-out) outlives the test.
+  await act(async () => release({ status: 200, json: { success: true, stats: {} } }));
+  expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+  expect(screen.getByTestId('dashboard-tab')).toBeOnTheScreen();
 });
 
 test.each<[string, unknown, string[]]>([
