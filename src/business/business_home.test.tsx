@@ -8,6 +8,7 @@ import { FirebaseSetup, type AppEvent } from '../core/firebase_setup';
 import { SocketException } from '../platform';
 import type { FakeAnswer, FakeHttp, FakePlatform, RecordedRequest } from '../platform/testing';
 import { freshApp } from '../testing/fresh';
+import { hideSnackBar } from '../ui/snack_bar';
 import { renderStack, stackNames } from '../visitor/sign_in_harness';
 import { businessTabForEvent } from './business_home';
 
@@ -46,11 +47,15 @@ beforeEach(async () => {
     handler: (req) => {
       if (req.url.includes('business/api/dashboard.php')) return { status: 200, json: DASHBOARD };
       if (req.url.includes('api/switch-account.php')) return switchAnswer();
-      return { status: 404, body: '' };
+      // The other tabs' loads and the language file get an empty answer: a refusal would make
+      // them retry seconds later, after the test has ended.
+      return { status: 200, json: {} };
     },
   });
   await AppSession.saveLogin('PHPSESSID=b1', true, 'b-tok', 'business');
 });
+// A refused switch leaves its snack bar up, with its time-out running.
+afterEach(() => hideSnackBar());
 
 async function openShell() {
   renderStack();
