@@ -61,15 +61,19 @@ test.each([
       { Authorization: `Bearer ${AppSession.token}` },
       { Cookie: AppSession.cookie! },
     ];
-    for (const headers of loginHeaders) {
-      const res = await nodeHttp.send({
-        method: 'GET',
-        url: `${standIn.apiBase}api/session-status.php`,
-        headers,
-      });
-      expect(res.status).toBe(200);
-    }
-    const logins = (await standIn.requests()).filter((r) => r.path.includes('login'));
+    // The shell's tabs load from the stand-in meanwhile: awaited inside act, their answers
+    // render as they land.
+    await act(async () => {
+      for (const headers of loginHeaders) {
+        const res = await nodeHttp.send({
+          method: 'GET',
+          url: `${standIn.apiBase}api/session-status.php`,
+          headers,
+        });
+        expect(res.status).toBe(200);
+      }
+    });
+    const logins = (await act(() => standIn.requests())).filter((r) => r.path.includes('login'));
     expect(logins).toHaveLength(2);
     expect(logins[1].headers.cookie).toMatch(/^PHPSESSID=[0-9a-f]{32}/);
     expect(logins[1].headers.authorization).toBeUndefined();
