@@ -3,6 +3,7 @@ import type { ServiceResult } from '../core/reply';
 import { SocketException } from '../platform';
 import { never, type FakeAnswer, type FakeHttp, type RecordedRequest } from '../platform/testing';
 import { freshApp, loadLanguageFile } from '../testing/fresh';
+import { settledAtTimeOut } from '../testing/silent_server';
 import { MULTIPART_TYPE, shapeOf, type RequestShape } from '../testing/request_shape';
 import {
   deleteAccount,
@@ -796,14 +797,7 @@ test.each<[string, () => Promise<unknown>, number, unknown]>([
 ])(
   '%s waits on a silent server for exactly its time-out',
   async (_name, call, limitMs, expected) => {
-    jest.useFakeTimers();
     answer = () => never();
-    let settled = false;
-    const result = call().finally(() => (settled = true));
-    await jest.advanceTimersByTimeAsync(limitMs - 1);
-    expect(settled).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(settled).toBe(true);
-    await expect(result).resolves.toEqual(expected);
+    await expect(settledAtTimeOut(call, limitMs)).resolves.toEqual(expected);
   },
 );

@@ -4,6 +4,7 @@ import { SocketException, type FilePart } from '../platform';
 import { never, type FakeAnswer, type FakeHttp, type RecordedRequest } from '../platform/testing';
 import { freshApp, loadLanguageFile, TEST_BASE } from '../testing/fresh';
 import { MULTIPART_TYPE, shapeOf, type RequestShape } from '../testing/request_shape';
+import { settledAtTimeOut } from '../testing/silent_server';
 import type { RegisterValues } from './register_form';
 import { searchPublicAds } from './search_service';
 import {
@@ -323,14 +324,7 @@ test.each<[string, () => Promise<unknown>, number, unknown]>([
 ])(
   '%s waits on a silent server for exactly its time-out',
   async (_name, call, limitMs, expected) => {
-    jest.useFakeTimers();
     answer = () => never();
-    let settled = false;
-    const result = call().finally(() => (settled = true));
-    await jest.advanceTimersByTimeAsync(limitMs - 1);
-    expect(settled).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(settled).toBe(true);
-    await expect(result).resolves.toEqual(expected);
+    await expect(settledAtTimeOut(call, limitMs)).resolves.toEqual(expected);
   },
 );
