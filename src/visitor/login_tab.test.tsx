@@ -37,7 +37,9 @@ beforeEach(async () => {
   answers = [];
   fake = freshApp({
     handler: (req) => {
-      if (!req.url.includes('login')) return { status: 404, body: '' };
+      // The opened shell's loads get an empty answer: a refusal would make them retry
+      // seconds later, after the test has ended.
+      if (!req.url.includes('login')) return { status: 200, json: {} };
       const next = answers.shift();
       return next ? next(req) : { status: 500, body: 'no answer set' };
     },
