@@ -13,7 +13,11 @@ async function renderApp() {
   return view;
 }
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+// Async, so that what the visitor home loads once it opens renders before the step ends.
+const advance = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -22,56 +26,56 @@ test('the splash page gives way to the visitor home after 500 ms, not before', a
   await renderApp();
   expect(screen.getByTestId('splash-page')).toContainElement(screen.getByText('Zenvorita'));
 
-  advance(499);
+  await advance(499);
   expect(names()).toEqual(['SplashPage']);
 
-  advance(1);
+  await advance(1);
   expect(names()).toEqual(['PublicHomePage']);
   expect(screen.getByTestId('public-home-page')).toBeOnTheScreen();
 });
 
 test('a splash page covered by another page before its time stays where it is', async () => {
   await renderApp();
-  advance(100);
+  await advance(100);
   act(() => void AppNavigator.push('PublicHomePage'));
   const before = stack();
 
-  advance(1000);
+  await advance(1000);
   expect(stack()).toEqual(before);
   expect(names()).toEqual(['SplashPage', 'PublicHomePage']);
 });
 
 test('a splash page removed before its time does nothing when the time runs out', async () => {
   await renderApp();
-  advance(100);
+  await advance(100);
   act(() => AppNavigator.resetTo('PublicHomePage'));
   const before = stack();
 
-  advance(1000);
+  await advance(1000);
   expect(stack()).toEqual(before);
   expect(screen.queryByTestId('splash-page')).toBeNull();
 });
 
 test('a new splash page after a reset runs its half second again', async () => {
   await renderApp();
-  advance(500);
+  await advance(500);
   act(() => AppNavigator.resetTo('SplashPage'));
   expect(names()).toEqual(['SplashPage']);
 
-  advance(499);
+  await advance(499);
   expect(names()).toEqual(['SplashPage']);
-  advance(1);
+  await advance(1);
   expect(names()).toEqual(['PublicHomePage']);
 });
 
-test('a splash page unmounted before its time never navigates, even if asked while still focused', () => {
+test('a splash page unmounted before its time never navigates, even if asked while still focused', async () => {
   // A bare navigation object that always answers "focused": only the cleared timer stops it.
   const navigation = { isFocused: () => true, replace: jest.fn() };
   const view = render(
     <SplashPage navigation={navigation as never} route={{ key: 's', name: 'SplashPage' }} />,
   );
-  advance(100);
+  await advance(100);
   view.unmount();
-  advance(1000);
+  await advance(1000);
   expect(navigation.replace).not.toHaveBeenCalled();
 });
