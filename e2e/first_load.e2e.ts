@@ -157,11 +157,17 @@ test('with the language file held back the launch look is on screen, then gives 
   await context.close();
 });
 
-test('a sign-in page whose code fails to load offers a retry that opens it', async () => {
+/** A fresh start on the visitor home, with the code that `pattern` matches cut off. */
+async function homeWithCodeCutOff(pattern: RegExp) {
   const { context, page } = await newPhonePage(app.browser);
-  const chunk = await cutOff(page, /\/auth_tabs_page-[0-9a-f]+\.js$/);
+  const chunk = await cutOff(page, pattern);
   await page.goto(app.standIn.url);
   await page.getByTestId('public-home-page').waitFor();
+  return { context, page, chunk };
+}
+
+test('a sign-in page whose code fails to load offers a retry that opens it', async () => {
+  const { context, page, chunk } = await homeWithCodeCutOff(/\/auth_tabs_page-[0-9a-f]+\.js$/);
   await page.getByTestId('home-tab-profile').click();
   await page.getByTestId('visitor-login-user').click();
 
@@ -179,10 +185,9 @@ test('a sign-in page whose code fails to load offers a retry that opens it', asy
 });
 
 test('the visitor home paints when its ad form fails to load, and the tab loads it on retry', async () => {
-  const { context, page } = await newPhonePage(app.browser);
-  const chunk = await cutOff(page, /\/public_create_ad_form-[0-9a-f]+\.js$/);
-  await page.goto(app.standIn.url);
-  await page.getByTestId('public-home-page').waitFor();
+  const { context, page, chunk } = await homeWithCodeCutOff(
+    /\/public_create_ad_form-[0-9a-f]+\.js$/,
+  );
   await expect(page.getByTestId('home-search-tab').isVisible()).resolves.toBe(true);
 
   await page.getByTestId('home-tab-ad-form').click();
