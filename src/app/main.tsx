@@ -5,6 +5,7 @@ import { AccountStatusMonitor, toSplashPage } from '../core/account_status_monit
 import { AppLogger } from '../core/app_logger';
 import { AppSession } from '../core/app_session';
 import { FirebaseSetup } from '../core/firebase_setup';
+import { hideLaunchLook } from '../core/launch_look';
 import { LocalizationHelper } from '../core/localization_helper';
 import { MaintenanceApp } from '../core/maintenance_app';
 import { NetworkMonitor } from '../core/network_monitor';
@@ -96,6 +97,7 @@ export async function main(): Promise<void> {
   if (isMaintenance(await probeSiteRoot())) {
     choose('maintenance');
     void SplashScreen.hideAsync().catch(() => undefined);
+    hideLaunchLook();
     return;
   }
 
@@ -109,6 +111,7 @@ export async function main(): Promise<void> {
   NetworkMonitor.start();
   AccountStatusMonitor.start(toSplashPage);
   void SplashScreen.hideAsync().catch(() => undefined);
+  hideLaunchLook();
 }
 
 export function resetRootForTests(): void {
