@@ -1,4 +1,5 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname -- this file is CommonJS, read by Node */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -30,6 +31,7 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
+      // The zones are folders of this one, wherever the linter is started.
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
     },
   },
