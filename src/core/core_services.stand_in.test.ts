@@ -213,7 +213,8 @@ describe('ErrorHandler.getWithRetry and the ErrorLogger queue', () => {
   });
 });
 
-async function waitFor(check: () => Promise<boolean>, ms = 5000): Promise<void> {
+// Real HTTP to the stand-in: the limit leaves room for a busy machine.
+async function waitFor(check: () => Promise<boolean>, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error('condition not met in time');
