@@ -15,10 +15,18 @@ function withEsModulePackages(presetIgnores) {
 /** @type {import('jest').Config} */
 module.exports = {
   reporters: ['default', '<rootDir>/scripts/summary_reporter.js'],
+  // Room for a test on a busy machine: screen tests wait on real HTTP to the stand-in, and hooks
+  // start it. Browser test files set longer limits of their own.
+  testTimeout: 60_000,
+  // A worker that has run many files holds a large heap of garbage; on a loaded machine it takes
+  // longer to exit than jest waits, and jest force-exits it. A fresh worker past this size keeps
+  // each one small, and saves memory when two runs share a machine.
+  workerIdleMemoryLimit: '300MB',
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/jest.environment.js',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.after_env.js'],
@@ -28,7 +36,7 @@ module.exports = {
     },
     {
       displayName: 'backend',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/jest.environment.node.js',
       testMatch: ['<rootDir>/backend/**/*.test.ts'],
       transform: tsTransform,
       transformIgnorePatterns: nodeTransformIgnores,

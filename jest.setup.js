@@ -11,3 +11,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+// Fonts count as loaded, as they are once a built app has started: under jest their load ends a
+// turn after the first render, and the icons' state update would land outside act(...).
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
