@@ -235,15 +235,17 @@ test('field labels keep their Turkish capitals whole, resting and floating, and 
   await holder.fill('Ayşe Yılmaz');
   await page.getByTestId('card-cvv').fill('123');
   await page.getByTestId('card-amount').click();
-  // The labels float up in a short animation: wait until they stand still at the top.
+  // The labels float up in a short animation: wait until they stand still, over three reads in
+  // a row, so that a busy browser's pause within the animation is not taken for its end.
   const settled = async (testID: string) => {
     let last = await labelBoxes(page, testID);
-    for (;;) {
+    for (let still = 0; still < 3;) {
       await page.waitForTimeout(100);
       const next = await labelBoxes(page, testID);
-      if (next.text.top === last.text.top) return next;
+      still = next.text.top === last.text.top ? still + 1 : 0;
       last = next;
     }
+    return last;
   };
   const floating = await settled('card-holder');
   expect(floating.text.top).toBeLessThan(resting.text.top);
@@ -281,7 +283,7 @@ test('a snack bar floats above the bottom bar, and a tab tap goes through while 
     }>('GET', 'push-tokens');
     return tokens.some((t) => t.side === 'user' && t.account_id === 1 && t.open_streams > 0);
   };
-  await eventually(listening, true, 15_000);
+  await eventually(listening, true);
   await app.standIn.control('POST', 'push', {
     side: 'user',
     account_id: 1,

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { totpCode, TOTP_STEP_SECONDS } from '../backend/totp';
-import { newPhonePage, servedAppForTests, signInBusiness, snapshot } from './support';
+import { eventually, newPhonePage, servedAppForTests, signInBusiness, snapshot } from './support';
 
 jest.setTimeout(240_000);
 
@@ -142,15 +142,18 @@ test('a business walks the whole road from a new ad to the logout', async () => 
   await page.getByTestId('rating-dialog').waitFor();
   await page.getByTestId('rating-star-4').click();
   await page.getByTestId('rating-comment').fill('Kibar ve dakik bir müşteri.');
-  // The answer is held back a little, so that the second tap lands while it runs.
+  // The answer is held back until the second tap has landed while it runs.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/business/api/rate-user.php', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    await held;
     await route.continue();
   });
   const box = (await page.getByTestId('rating-submit').boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(page.getByTestId('rating-submit').isDisabled()).resolves.toBe(true);
+  await eventually(() => page.getByTestId('rating-submit').isDisabled(), true);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  release();
   await page.getByTestId('rating-dialog').waitFor({ state: 'detached' });
   await page.unroute('**/business/api/rate-user.php');
   const ratings = await posted('business/api/rate-user.php');

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { createMarketplace } from '../backend/marketplace';
 import { customerDashboardStats } from '../backend/routes/customer';
-import { newPhonePage, servedAppForTests, signInCustomer, snapshot } from './support';
+import { eventually, newPhonePage, servedAppForTests, signInCustomer, snapshot } from './support';
 
 jest.setTimeout(120_000);
 
@@ -25,7 +25,7 @@ const isSelected = (page: Page, tab: string) =>
 
 /** Waits until the signed-in tab listens for push messages. */
 async function waitForPushStream() {
-  const deadline = Date.now() + 15_000;
+  const deadline = Date.now() + 30_000;
   for (;;) {
     const { tokens } = await app.standIn.control<{
       tokens: { side: string; account_id: number; open_streams: number }[];
@@ -97,15 +97,15 @@ test('the bell and the six tab items stand in the shell’s bars', async () => {
   await page.getByTestId('customer-tab-body-support').getByTestId('customer-support-tab').waitFor({
     state: 'attached',
   });
-  await new Promise((r) => setTimeout(r, 500));
-  const before = [await count('user/api/profile'), await count('user/api/dashboard')];
-  expect(before[0]).toBeGreaterThanOrEqual(1);
-  expect(before[1]).toBe(1);
+  // Both the profile tab and the ad form read the profile; the dashboard reads its counts.
+  const loads = async () =>
+    `${await count('user/api/profile')}, ${await count('user/api/dashboard')}`;
+  await eventually(loads, '2, 1');
   for (const tab of ['create-ad', 'my-ads', 'offers', 'profile', 'support']) {
     await page.getByTestId(`customer-tab-${tab}`).click();
     await expect(isSelected(page, tab)).resolves.toBe('true');
   }
   await page.getByTestId('customer-support-tab').waitFor();
-  expect([await count('user/api/profile'), await count('user/api/dashboard')]).toEqual(before);
+  expect(await loads()).toBe('2, 1');
   await context.close();
 });

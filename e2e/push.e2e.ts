@@ -32,7 +32,7 @@ async function openLoggedIn(): Promise<{
   await page.goto(app.standIn.url);
   await page.getByTestId('public-home-page').waitFor();
   // The start-up registered the tab's token, and its event stream is open.
-  const deadline = Date.now() + 15_000;
+  const deadline = Date.now() + 30_000;
   for (;;) {
     const { tokens } = await app.standIn.control<{ tokens: TokenEntry[] }>('GET', 'push-tokens');
     const mine = tokens.find((t) => t.account_id === login.account_id && t.side === 'user');

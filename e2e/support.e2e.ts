@@ -22,7 +22,7 @@ const requestsTo = async (path: string, method: string) =>
 
 /** Waits until the signed-in account's browser tab listens for push messages. */
 async function waitForPushStream(side: 'user' | 'business') {
-  const deadline = Date.now() + 15_000;
+  const deadline = Date.now() + 30_000;
   for (;;) {
     const { tokens } = await app.standIn.control<{
       tokens: { side: string; account_id: number; open_streams: number }[];
@@ -78,7 +78,7 @@ test('a customer opens a ticket and answers it once the staff reply has arrived'
     message: 'Merhaba, adresinizi bizim taraftan güncelledik.',
   });
   await page.getByText('Merhaba, adresinizi bizim taraftan güncelledik.').waitFor({
-    timeout: 10_000,
+    timeout: 30_000,
   });
   await expect(page.getByTestId('support-message-sender-1').textContent()).resolves.toBe(
     'Destek Ekibi',

@@ -139,11 +139,14 @@ export function servedAppForTests(): { readonly standIn: StandIn; readonly brows
   return app;
 }
 
-/** Waits until `read` gives `expected`, and fails with the last value when it never does. */
+/**
+ * Waits until `read` gives `expected`, and fails with the last value when it never does. The
+ * limit is generous: the browser, the stand-in and other test runs may share a busy machine.
+ */
 export async function eventually<T>(
   read: () => Promise<T>,
   expected: T,
-  timeoutMs = 10_000,
+  timeoutMs = 30_000,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let last: T = await read();
