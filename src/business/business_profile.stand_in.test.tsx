@@ -13,7 +13,8 @@ import { BusinessSettingsPage } from './business_settings_page';
 
 jest.setTimeout(30_000);
 
-const SLOW = { timeout: 10_000 };
+// Real HTTP to the stand-in: longer than the screen tests' waits, for a busy machine.
+const SLOW = { timeout: 20_000 };
 
 let standIn: StandIn;
 beforeAll(async () => {

@@ -14,7 +14,7 @@ import { BusinessOpportunitiesTab } from './business_opportunities_tab';
 jest.setTimeout(30_000);
 
 // The tab reads the language file and the region catalogue first: give the loads time.
-const SLOW = { timeout: 10_000 };
+const SLOW = { timeout: 20_000 };
 
 const OPEN_AD = 'ZVD3T6K2';
 

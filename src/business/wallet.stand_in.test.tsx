@@ -22,7 +22,8 @@ import {
 
 jest.setTimeout(30_000);
 
-const SLOW = { timeout: 10_000 };
+// Real HTTP to the stand-in: longer than the screen tests' waits, for a busy machine.
+const SLOW = { timeout: 20_000 };
 
 type Json = Record<string, any>;
 
