@@ -14,3 +14,12 @@ jest.mock(
 // Fonts count as loaded, as they are once a built app has started: under jest their load ends a
 // turn after the first render, and the icons' state update would land outside act(...).
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+// Node runs no dynamic import without its module flag: the parts the app loads apart are
+// required in place.
+jest.mock('./src/app/later_parts', () => ({
+  loadAppShell: jest.fn(() => Promise.resolve().then(() => require('./src/app/app_shell'))),
+}));
+jest.mock('./src/core/later_parts', () => ({
+  loadMaintenanceApp: () => Promise.resolve().then(() => require('./src/core/maintenance_app')),
+  loadPushPresenter: () => Promise.resolve().then(() => require('./src/core/push_presenter')),
+}));

@@ -227,11 +227,11 @@ export async function buildIconSet(
   return { glyphMap, font };
 }
 
-/** The Inter families of the theme (src/ui/theme.ts), by weight. */
+/** The Inter families of the theme (src/ui/app_colors.ts), by weight. */
 export function themeFontFamilies(): string[] {
-  const theme = read('src/ui/theme.ts');
+  const theme = read('src/ui/app_colors.ts');
   const block = /InterFamilies[^=]*=\s*\{([^}]*)\}/.exec(theme);
-  if (!block) throw new Error('src/ui/theme.ts no longer lists its InterFamilies');
+  if (!block) throw new Error('src/ui/app_colors.ts no longer lists its InterFamilies');
   return [...block[1].matchAll(/\d{3}:\s*'(Inter_\w+)'/g)].map((m) => m[1]);
 }
 

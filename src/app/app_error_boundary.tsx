@@ -5,9 +5,7 @@ import { AppLogger } from '../core/app_logger';
 import { LocalizationHelper } from '../core/localization_helper';
 import { errorText } from '../core/reply';
 import { debugLog } from '../platform';
-import { dismissAllDialogs } from '../ui/dialogs';
-import { hideSnackBar } from '../ui/snack_bar';
-import { AppColors } from '../ui/theme';
+import { AppColors } from '../ui/app_colors';
 
 const NETWORK_WORDS = ['SocketException', 'HttpException', 'TimeoutException'];
 
@@ -96,10 +94,26 @@ function Fresh({ run, children }: { run: number; children: ReactNode }) {
   );
 }
 
+interface OverlayControls {
+  dismissAllDialogs(): void;
+  hideSnackBar(): void;
+}
+
+// The dialog and snack-bar hosts come with the navigator's code, which loads after the first
+// script; it hands over their controls here as it loads.
+let overlays: OverlayControls = {
+  dismissAllDialogs: () => undefined,
+  hideSnackBar: () => undefined,
+};
+
+export function setOverlayControls(controls: OverlayControls): void {
+  overlays = controls;
+}
+
 /** Closes what lies over the pages, so that a start afresh shows nothing of the failed one. */
 function clearOverlays(): void {
-  dismissAllDialogs();
-  hideSnackBar();
+  overlays.dismissAllDialogs();
+  overlays.hideSnackBar();
 }
 
 interface RootState {
@@ -199,7 +213,7 @@ export class LayerErrorBoundary extends Component<{ children: ReactNode }, { fai
 
   componentDidCatch(error: Error, info: ErrorInfo) {
     onRenderError(error, info.componentStack);
-    dismissAllDialogs();
+    overlays.dismissAllDialogs();
     this.setState({ failed: false });
   }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import type { FakeAnswer, FakeHttp, FakePlatform, RecordedRequest } from '../platform/testing';
 import { freshApp } from '../testing/fresh';
+import { loadAppShell } from './later_parts';
 import { main, resetRootForTests, Root } from './main';
 import { AccountStatusMonitor } from '../core/account_status_monitor';
 import { AppNavigator, appNavigatorKey } from '../core/app_navigator';
@@ -239,6 +240,68 @@ describe('the start-up sequence', () => {
     expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
     await advance(500);
     expect(stackNames()).toEqual(['PublicHomePage']);
+  });
+
+  describe('while the code of the pages is still on its way', () => {
+    type Shell = typeof import('./app_shell');
+    const shellCode = () => jest.requireActual<Shell>('./app_shell');
+    /** Holds the next load of the pages' code until the returned function is called. */
+    function holdShell(firstTry: 'arrives' | 'fails'): () => Promise<void> {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      jest.mocked(loadAppShell).mockClear();
+      jest.mocked(loadAppShell).mockImplementationOnce(() =>
+        gate.then(() => {
+          if (firstTry === 'fails')
+            throw new TypeError('Failed to fetch dynamically imported module');
+          return shellCode();
+        }),
+      );
+      return () => act(async () => release());
+    }
+
+    async function startWithoutWaiting() {
+      render(<Root />);
+      await act(async () => {
+        void main();
+      });
+      for (let i = 0; i < 5; i++) await settle();
+    }
+
+    test('the root draws the splash, the navigator takes over on it, and the home follows half a second after it first showed', async () => {
+      const arrive = holdShell('arrives');
+      await startWithoutWaiting();
+      expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
+      expect(appNavigatorKey.isReady()).toBe(false);
+      expect(NetworkMonitor.start).not.toHaveBeenCalled();
+
+      await advance(300);
+      await arrive();
+      await settle();
+      expect(stackNames()).toEqual(['SplashPage']);
+      expect(screen.getAllByTestId('splash-page')).toHaveLength(1);
+      expect(NetworkMonitor.start).toHaveBeenCalledTimes(1);
+      await advance(199);
+      expect(stackNames()).toEqual(['SplashPage']);
+      await advance(1);
+      expect(stackNames()).toEqual(['PublicHomePage']);
+    });
+
+    test('a load that fails keeps the splash and is asked for again a second later', async () => {
+      const fail = holdShell('fails');
+      await startWithoutWaiting();
+      await fail();
+      await settle();
+      expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
+      expect(loadAppShell).toHaveBeenCalledTimes(1);
+
+      await advance(1000);
+      expect(loadAppShell).toHaveBeenCalledTimes(2);
+      expect(stackNames()).toEqual(['SplashPage']);
+      // The half second ran out while the code was missing: the home follows at once.
+      await settle();
+      expect(stackNames()).toEqual(['PublicHomePage']);
+    });
   });
 
   test('a protected store that fails starts the app with no login, and the failure is reported', async () => {

@@ -1,23 +1,23 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
-import { AccountStatusMonitor, toSplashPage } from '../core/account_status_monitor';
 import { AppLogger } from '../core/app_logger';
 import { AppSession } from '../core/app_session';
 import { FirebaseSetup } from '../core/firebase_setup';
 import { hideLaunchLook } from '../core/launch_look';
+import { loadMaintenanceApp } from '../core/later_parts';
 import { LocalizationHelper } from '../core/localization_helper';
-import { MaintenanceApp } from '../core/maintenance_app';
 import { NetworkMonitor } from '../core/network_monitor';
 import { RegionHelper } from '../core/region_helper';
 import { errorText } from '../core/reply';
+import { markSplashShown, resetSplashForTests, SplashLook } from '../core/splash_look';
 import { probeSiteRoot, type ProbeResult } from '../core/startup_service';
 import { decodeByContentType } from '../core/text_codec';
 import { debugLog } from '../platform';
 import { installUncaughtErrorHandler } from '../platform/error_hooks';
-import { preloadAppFonts } from '../ui/app_fonts';
+import { preloadAppFonts, useAppFonts } from '../ui/app_fonts';
 import { onUncaughtError, RootErrorBoundary, stackText } from './app_error_boundary';
-import { ZenvoritaApp } from './zenvorita_app';
+import { loadAppShell } from './later_parts';
 
 /** Whether the site root's answer means the back end is down for maintenance. */
 export function isMaintenance(result: ProbeResult): boolean {
@@ -46,12 +46,62 @@ export function isMaintenance(result: ProbeResult): boolean {
 
 let onRootReady: () => void = () => undefined;
 
-type RootChoice = 'pending' | 'normal' | 'maintenance';
-let choice: RootChoice = 'pending';
+type AppShell = typeof import('./app_shell');
+type Maintenance = typeof import('../core/maintenance_app');
+
+type RootChoice =
+  | { kind: 'pending' }
+  | { kind: 'maintenance'; code: Maintenance }
+  | { kind: 'normal'; shell?: AppShell };
+let choice: RootChoice = { kind: 'pending' };
 const choiceListeners = new Set<() => void>();
 function choose(next: RootChoice) {
   choice = next;
   choiceListeners.forEach((l) => l());
+}
+
+let shellLoading: Promise<AppShell> | undefined;
+let shellLoaded: AppShell | undefined;
+/** Starts loading the navigator's code; a failed load is asked for again on the next call. */
+function loadShell(): Promise<AppShell> {
+  shellLoading ??= loadAppShell().then(
+    (shell) => (shellLoaded = shell),
+    (e: unknown) => {
+      shellLoading = undefined;
+      throw e;
+    },
+  );
+  return shellLoading;
+}
+
+const SHELL_RETRY_MS = 1000;
+
+/** The navigator's code, asked for again after a pause until it arrives (the splash stays). */
+async function shellWhenLoaded(): Promise<AppShell> {
+  for (;;) {
+    try {
+      return await loadShell();
+    } catch (e) {
+      debugLog(`A part of the app failed to load: ${errorText(e)}`);
+      await new Promise((resolve) => setTimeout(resolve, SHELL_RETRY_MS));
+    }
+  }
+}
+
+function showFirstPage() {
+  void SplashScreen.hideAsync().catch(() => undefined);
+  hideLaunchLook();
+}
+
+/** The splash as the root draws it until the navigator's code is there to take over. */
+function RootSplash() {
+  const fontsReady = useAppFonts();
+  useEffect(() => {
+    if (!fontsReady) return;
+    markSplashShown();
+    showFirstPage();
+  }, [fontsReady]);
+  return fontsReady ? <SplashLook /> : null;
 }
 
 /** The registered root: nothing (the launch screen stays) until start-up has decided. */
@@ -64,16 +114,24 @@ export function Root() {
     () => choice,
     () => choice,
   );
-  if (current === 'pending') return null;
+  if (current.kind === 'pending') return null;
+  if (current.kind === 'maintenance') {
+    return (
+      <RootErrorBoundary>
+        <current.code.MaintenanceApp />
+      </RootErrorBoundary>
+    );
+  }
+  const { shell } = current;
   return (
     <RootErrorBoundary>
-      {current === 'maintenance' ? (
-        <MaintenanceApp />
-      ) : (
-        <ZenvoritaApp
+      {shell ? (
+        <shell.ZenvoritaApp
           title={LocalizationHelper.get('site.name', 'Zenvorita')}
           onReady={onRootReady}
         />
+      ) : (
+        <RootSplash />
       )}
     </RootErrorBoundary>
   );
@@ -95,9 +153,8 @@ export async function main(): Promise<void> {
   }
 
   if (isMaintenance(await probeSiteRoot())) {
-    choose('maintenance');
-    void SplashScreen.hideAsync().catch(() => undefined);
-    hideLaunchLook();
+    choose({ kind: 'maintenance', code: await loadMaintenanceApp() });
+    showFirstPage();
     return;
   }
 
@@ -106,14 +163,21 @@ export async function main(): Promise<void> {
   // The monitors start as the root's navigator mounts, so that a forced logout found by the
   // very first account check can already show its dialog and reset the pages.
   const ready = new Promise<void>((resolve) => (onRootReady = resolve));
-  choose('normal');
+  // The navigator's code is set up while the root draws the splash itself, not in the way of
+  // the start-up's own work.
+  loadShell().catch(() => undefined);
+  choose({ kind: 'normal', shell: shellLoaded });
+  const shell = shellLoaded ?? (await shellWhenLoaded());
+  if (choice.kind === 'normal' && !choice.shell) choose({ kind: 'normal', shell });
   await ready;
   NetworkMonitor.start();
-  AccountStatusMonitor.start(toSplashPage);
-  void SplashScreen.hideAsync().catch(() => undefined);
-  hideLaunchLook();
+  shell.AccountStatusMonitor.start(shell.toSplashPage);
+  showFirstPage();
 }
 
 export function resetRootForTests(): void {
-  choose('pending');
+  shellLoading = undefined;
+  shellLoaded = undefined;
+  resetSplashForTests();
+  choose({ kind: 'pending' });
 }

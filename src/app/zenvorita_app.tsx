@@ -9,15 +9,17 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppNavigator, appNavigatorKey } from '../core/app_navigator';
 import type { PageParams } from '../core/page_params';
 import { useAppFonts } from '../ui/app_fonts';
-import { DialogHost } from '../ui/dialogs';
+import { DialogHost, dismissAllDialogs } from '../ui/dialogs';
 import { paperSettings } from '../ui/paper_settings';
-import { SnackBarHost } from '../ui/snack_bar';
+import { hideSnackBar, SnackBarHost } from '../ui/snack_bar';
 import { AppColors, appTheme } from '../ui/theme';
-import { LayerErrorBoundary, PageErrorBoundary } from './app_error_boundary';
+import { LayerErrorBoundary, PageErrorBoundary, setOverlayControls } from './app_error_boundary';
 import { PageOverlay } from './page_overlay';
 import { pageEntries } from './pages';
 
 const Stack = createNativeStackNavigator<PageParams>();
+
+setOverlayControls({ dismissAllDialogs, hideSnackBar });
 
 const restartFromSplash = () => AppNavigator.resetTo('SplashPage');
 

@@ -1,8 +1,7 @@
 import { debugLog, platform, type PushMessage } from '../platform';
-import { hideSnackBar, showSnackBar } from '../ui/snack_bar';
 import { AppConfig } from './app_config';
-import { AppNavigator, appNavigatorKey } from './app_navigator';
 import { AppSession } from './app_session';
+import { loadPushPresenter } from './later_parts';
 import { LocalizationHelper } from './localization_helper';
 import { errorText } from './reply';
 
@@ -193,6 +192,9 @@ export async function firebaseMessagingBackgroundHandler(_message: PushMessageDa
   }
 }
 
+// What a message shows on the pages; without it no page is shown yet.
+let _pages: typeof import('./push_presenter') | undefined;
+
 /** Push messaging: the client's set-up, the device token, and the app event stream. */
 export class FirebaseSetup {
   /** Sets the client up once per process; never throws. */
@@ -265,6 +267,11 @@ export class FirebaseSetup {
 
   /** Makes those of the three subscriptions that do not exist yet; they are never cancelled. */
   private static _subscribe(): void {
+    // Small, and there long before the navigator that it needs is ready.
+    loadPushPresenter().then(
+      (pages) => (_pages = pages),
+      () => undefined,
+    );
     const push = platform().push;
     _openedSubscription ??= push.onMessageOpened((m) => FirebaseSetup._handleOpenedMessage(m));
     _foregroundSubscription ??= push.onForegroundMessage((m) =>
@@ -278,19 +285,10 @@ export class FirebaseSetup {
   private static _handleForegroundMessage(message: PushMessageData): void {
     try {
       FirebaseSetup.emitEvent(message.data);
-      if (!appNavigatorKey.isReady()) return;
+      if (!_pages?.pagesShown()) return;
       const { title, text } = foregroundSnackTexts(message);
       if (text === '') return;
-      hideSnackBar();
-      void showSnackBar({
-        title,
-        message: text,
-        durationMs: Infinity,
-        action: {
-          label: LocalizationHelper.get('common.view', 'Gör'),
-          onPress: () => FirebaseSetup._handleOpenedMessage(message),
-        },
-      });
+      _pages.showMessageSnack(title, text, () => FirebaseSetup._handleOpenedMessage(message));
     } catch {
       // A message that cannot be shown is still on the stream.
     }
@@ -305,15 +303,12 @@ export class FirebaseSetup {
         FirebaseSetup.emitEvent({ ...data, event_action: 'navigate_tab', target_tab: target });
         return;
       }
-      if (!appNavigatorKey.isReady() || link === '') return;
+      if (!_pages?.pagesShown() || link === '') return;
       if (!isWebLink(link)) {
         debugLog(`Push link not opened: only http and https links are (${link})`);
         return;
       }
-      void AppNavigator.push('AppWebViewPage', {
-        title: LocalizationHelper.get('app.title'),
-        url: link,
-      });
+      _pages.openMessageLink(link);
     } catch {
       // A tap that leads nowhere does nothing.
     }

@@ -1,12 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, interFont, primaryTint } from '../ui/theme';
 import type { PageParams } from './page_params';
+import { SplashLook, takeSplashDelay } from './splash_look';
 
-export const SPLASH_DELAY_MS = 500;
+export { SPLASH_DELAY_MS } from './splash_look';
 
 type Props = NativeStackScreenProps<PageParams, 'SplashPage'> & {
   /** Fetches what the next page needs while this one shows. */
@@ -20,39 +18,9 @@ export function SplashPage({ navigation, prefetch }: Props) {
     const timer = setTimeout(() => {
       // Another exit (a logout, a forced reset) may have covered this page meanwhile.
       if (navigation.isFocused()) navigation.replace('PublicHomePage');
-    }, SPLASH_DELAY_MS);
+    }, takeSplashDelay());
     return () => clearTimeout(timer);
   }, [navigation, prefetch]);
 
-  return (
-    <View testID="splash-page" style={styles.page}>
-      <View style={styles.mark}>
-        <MaterialCommunityIcons name="briefcase-outline" size={52} color={AppColors.primary} />
-      </View>
-      <Text style={styles.name}>Zenvorita</Text>
-    </View>
-  );
+  return <SplashLook />;
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: AppColors.white,
-  },
-  mark: {
-    width: 100,
-    height: 100,
-    borderRadius: 24,
-    backgroundColor: primaryTint,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  name: {
-    ...interFont(900),
-    marginTop: 24,
-    fontSize: 24,
-    color: AppColors.title,
-  },
-});
