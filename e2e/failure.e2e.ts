@@ -57,6 +57,8 @@ test('a drag inside a registration field selects its text and keeps the tab and 
   await openCustomerSignIn(page, 'register');
   await page.getByTestId('register-regions-loading').waitFor({ state: 'detached' });
   const heading = page.getByTestId('register-tab').getByText('Hesap Oluştur');
+  // Tapping the tab slid its body in: a drag during that slide would not be a swipe of its own.
+  await eventually(async () => Math.round(await registerBodyX(page)), 0);
 
   // A swipe outside the fields of an empty form turns to the next tab.
   await mouseDrag(page, await pointIn(heading, 0.3), await pointIn(heading, -0.45));
