@@ -43,7 +43,7 @@ module.exports = {
     },
     {
       displayName: 'e2e',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/jest.environment.node.js',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       transform: tsTransform,
       transformIgnorePatterns: nodeTransformIgnores,
