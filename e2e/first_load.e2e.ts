@@ -146,10 +146,19 @@ test('with the language file held back the launch look is on screen, then gives 
   const nameBox = await launch.locator('.name').boundingBox();
 
   language.release();
-  const splash = page.getByTestId('splash-page');
-  await splash.waitFor();
-  await launch.waitFor({ state: 'detached' });
-  const splashName = await splash.getByText('Zenvorita').boundingBox();
+  // The splash shows for half a second only: its name is measured in the page, on the first
+  // frame that has the launch look gone and the splash in its place, however busy the machine.
+  const splashName = await page
+    .waitForFunction(() => {
+      if (document.getElementById('launch-look')) return null;
+      const name = Array.from(document.querySelectorAll('[data-testid="splash-page"] *')).find(
+        (element) => element.childElementCount === 0 && element.textContent === 'Zenvorita',
+      );
+      if (!name) return null;
+      const { x, y, width, height } = name.getBoundingClientRect();
+      return { x, y, width, height };
+    })
+    .then((handle) => handle.jsonValue());
   for (const key of ['x', 'y', 'width', 'height'] as const) {
     expect(Math.abs(splashName![key] - nameBox![key])).toBeLessThanOrEqual(1);
   }
