@@ -8,8 +8,8 @@ test('a normal start shows the splash page, then the visitor home', async () => 
   const { context, page } = await newPhonePage(app.browser);
   await page.goto(app.standIn.url);
   const splash = page.getByTestId('splash-page');
-  await splash.waitFor();
-  await expect(splash.getByText('Zenvorita').isVisible()).resolves.toBe(true);
+  // The splash stays half a second: its name is awaited in one step, as a person would see it.
+  await splash.getByText('Zenvorita').waitFor();
   await snapshot(page, 'splash');
   await page.getByTestId('public-home-page').waitFor();
   await expect(splash.count()).resolves.toBe(0);
