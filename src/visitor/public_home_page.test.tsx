@@ -79,6 +79,33 @@ describe('without a language file', () => {
     expect(mounted()).toEqual(bodies);
   });
 
+  test('the first frame holds the search tab alone; the hidden tabs are built right after it', async () => {
+    jest.useFakeTimers();
+    try {
+      freshApp();
+      const mounted = (id: string) =>
+        screen.queryByTestId(id, { includeHiddenElements: true }) !== null;
+      await renderAppAt('PublicHomePage');
+      expect(mounted('home-search-tab')).toBe(true);
+      expect(['public-create-ad-tab', 'home-opportunities-tab'].map(mounted)).toEqual([
+        false,
+        false,
+      ]);
+      // A tab tapped before the hidden ones are built is built at once.
+      await pressTab('Profil');
+      expect(screen.getByTestId('visitor-profile-tab')).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(50);
+      });
+      expect(['public-create-ad-tab', 'home-opportunities-tab'].map(mounted)).toEqual([
+        true,
+        true,
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('the logo address is the site logo under the base URL, with a placeholder when it fails', () => {
     const logo = screen.getByTestId('home-logo');
     expect(logo.props.source).toEqual({ uri: AppConfig.logo192 });
