@@ -25,10 +25,21 @@ export function buildTurkeyCatalogue(): Record<string, unknown> {
 }
 
 let turkeyText: string | undefined;
+let turkeyBytes: Buffer | undefined;
 
 /** The serialized catalogue of a country, built on first use; undefined for an unknown country. */
 export function regionCatalogueText(country: string): string | undefined {
   if (country !== 'tr') return undefined;
   turkeyText ??= JSON.stringify(buildTurkeyCatalogue());
   return turkeyText;
+}
+
+/**
+ * The same, encoded as UTF-8 once: the catalogue is large, and encoding it anew took most of
+ * the time of every answer that carries it whole.
+ */
+export function regionCatalogueBytes(country: string): Buffer | undefined {
+  if (country !== 'tr') return undefined;
+  turkeyBytes ??= Buffer.from(regionCatalogueText(country) ?? '', 'utf8');
+  return turkeyBytes;
 }

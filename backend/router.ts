@@ -104,7 +104,7 @@ export function json(res: ServerResponse, status: number, body: unknown): void {
 }
 
 /** Sends text that already holds serialized JSON, such as a cached catalogue. */
-export function jsonText(res: ServerResponse, status: number, text: string): void {
+export function jsonText(res: ServerResponse, status: number, text: string | Buffer): void {
   send(res, status, 'application/json; charset=utf-8', text);
 }
 

@@ -1,4 +1,4 @@
-import { regionCatalogueText } from '../region_catalogue';
+import { regionCatalogueBytes } from '../region_catalogue';
 import {
   html,
   json,
@@ -33,8 +33,8 @@ export function registerCoreRoutes(router: Router<RequestContext>): void {
       if (seedPath) jsonText(res, 200, seedText(seedPath));
       else notFound(res, 'Language file not found');
     } else if (query.type === 'region') {
-      const text = regionCatalogueText(query.country ?? '');
-      if (text) jsonText(res, 200, text);
+      const bytes = regionCatalogueBytes(query.country ?? '');
+      if (bytes) jsonText(res, 200, bytes);
       else notFound(res, 'Region catalogue not found');
     } else {
       notFound(res, 'Unknown catalogue type');

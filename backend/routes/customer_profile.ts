@@ -5,7 +5,7 @@ import { findAccount, LOGIN_MESSAGES, loginOrRefuse, type CustomerLogin } from '
 import { fieldText, type UploadedFile } from '../body';
 import { assetAddress, type ProfileActionHandler } from '../customer_profile';
 import type { Marketplace } from '../marketplace';
-import { buildTurkeyCatalogue, regionCatalogueText } from '../region_catalogue';
+import { buildTurkeyCatalogue, regionCatalogueBytes } from '../region_catalogue';
 import {
   json,
   jsonText,
@@ -344,6 +344,6 @@ export function registerCustomerProfileRoutes(router: Router<RequestContext>): v
 
   // The flat region catalogue that the address editor reads; public like the other catalogues.
   router.get('region.php', ({ res }) => {
-    jsonText(res, 200, regionCatalogueText('tr') ?? '{}');
+    jsonText(res, 200, regionCatalogueBytes('tr') ?? '{}');
   });
 }
