@@ -207,3 +207,23 @@ test('the visitor home paints when its ad form fails to load, and the tab loads 
   await page.getByTestId('public-ad-category').waitFor();
   await context.close();
 });
+
+test('the shared code comes with the first later part, not with the first scripts, and a failed load of it is tried again', async () => {
+  const { context, page } = await newPhonePage(app.browser);
+  const shared = await cutOff(page, /\/__common-[0-9a-f]+\.js$/);
+  await page.goto(app.standIn.url);
+  const first = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('script[src]'), (s) => s.getAttribute('src')),
+  );
+  expect(first).toEqual([
+    expect.stringMatching(/\/__expo-metro-runtime-[0-9a-f]+\.js$/),
+    expect.stringMatching(/\/index-[0-9a-f]+\.js$/),
+  ]);
+  // Without it the splash stays, and the load is asked for again.
+  await page.getByTestId('splash-page').waitFor();
+  while (shared.requests() < 2) await page.waitForTimeout(100);
+  await expect(page.getByTestId('public-home-page').count()).resolves.toBe(0);
+  shared.lift();
+  await page.getByTestId('public-home-page').waitFor();
+  await context.close();
+});

@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { moveSharedCodeOutOfPage } from './shared_code_page.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function run(cmd, args, env = {}, stdio = 'inherit') {
@@ -26,7 +28,8 @@ const TSX = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs');
 /**
  * Builds the browser app into `outDir` with the given back-end base URL: the fonts and the icon
  * set first (scripts/web_assets.ts, which fails when an icon name is put together at run time),
- * then the bundle, then the fonts into the page. `quiet` keeps the tools' reports (not their
+ * then the bundle, then the fonts into the page and the bundler's shared file out of its first
+ * scripts (scripts/shared_code_page.mjs). `quiet` keeps the tools' reports (not their
  * errors) off the console.
  */
 export function buildWeb(outDir, apiBaseUrl, { quiet = false } = {}) {
@@ -40,6 +43,7 @@ export function buildWeb(outDir, apiBaseUrl, { quiet = false } = {}) {
     stdio,
   );
   run(process.execPath, [TSX, 'scripts/web_assets.ts', 'finish', outDir], {}, stdio);
+  moveSharedCodeOutOfPage(outDir);
 }
 
 /** What metro.config.js reads: the glyph map that the prepare step wrote for `outDir`. */
