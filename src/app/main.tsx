@@ -6,6 +6,7 @@ import { AppSession } from '../core/app_session';
 import { FirebaseSetup } from '../core/firebase_setup';
 import { hideLaunchLook } from '../core/launch_look';
 import { loadMaintenanceApp } from '../core/later_parts';
+import { loadOnce } from '../core/load_once';
 import { LocalizationHelper } from '../core/localization_helper';
 import { NetworkMonitor } from '../core/network_monitor';
 import { RegionHelper } from '../core/region_helper';
@@ -60,19 +61,8 @@ function choose(next: RootChoice) {
   choiceListeners.forEach((l) => l());
 }
 
-let shellLoading: Promise<AppShell> | undefined;
-let shellLoaded: AppShell | undefined;
-/** Starts loading the navigator's code; a failed load is asked for again on the next call. */
-function loadShell(): Promise<AppShell> {
-  shellLoading ??= loadAppShell().then(
-    (shell) => (shellLoaded = shell),
-    (e: unknown) => {
-      shellLoading = undefined;
-      throw e;
-    },
-  );
-  return shellLoading;
-}
+/** The navigator's code; a failed load is asked for again on the next call. */
+const shellCode = loadOnce(() => loadAppShell());
 
 const SHELL_RETRY_MS = 1000;
 
@@ -80,7 +70,7 @@ const SHELL_RETRY_MS = 1000;
 async function shellWhenLoaded(): Promise<AppShell> {
   for (;;) {
     try {
-      return await loadShell();
+      return await shellCode.load();
     } catch (e) {
       debugLog(`A part of the app failed to load: ${errorText(e)}`);
       await new Promise((resolve) => setTimeout(resolve, SHELL_RETRY_MS));
@@ -165,9 +155,9 @@ export async function main(): Promise<void> {
   const ready = new Promise<void>((resolve) => (onRootReady = resolve));
   // The navigator's code is set up while the root draws the splash itself, not in the way of
   // the start-up's own work.
-  loadShell().catch(() => undefined);
-  choose({ kind: 'normal', shell: shellLoaded });
-  const shell = shellLoaded ?? (await shellWhenLoaded());
+  shellCode.load().catch(() => undefined);
+  choose({ kind: 'normal', shell: shellCode.value });
+  const shell = shellCode.value ?? (await shellWhenLoaded());
   if (choice.kind === 'normal' && !choice.shell) choose({ kind: 'normal', shell });
   await ready;
   NetworkMonitor.start();
@@ -176,8 +166,7 @@ export async function main(): Promise<void> {
 }
 
 export function resetRootForTests(): void {
-  shellLoading = undefined;
-  shellLoaded = undefined;
+  shellCode.reset();
   resetSplashForTests();
   choose({ kind: 'pending' });
 }

@@ -5,6 +5,7 @@ import { debugLog } from '../platform';
 import { ControlNames } from '../ui/control_names';
 import { LoadFrame } from '../ui/load_frame';
 import { AppColors } from '../ui/theme';
+import { loadOnce } from './load_once';
 import { LocalizationHelper } from './localization_helper';
 import { errorText } from './reply';
 
@@ -27,29 +28,15 @@ export function lazyPage<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
   testID?: string,
 ): LazyComponent<P> {
-  let Loaded: ComponentType<P> | undefined;
-  let loading: Promise<void> | undefined;
-  const fetchCode = (): Promise<void> => {
-    loading ??= load().then(
-      (module) => {
-        Loaded = module.default;
-      },
-      (error: unknown) => {
-        // The next try asks again: the loader forgets a failed part too.
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = loadOnce(() => load().then((module) => module.default));
 
   function LazyPage(props: P) {
     const [failed, setFailed] = useState(false);
     const [, setLoaded] = useState(false);
     useEffect(() => {
-      if (Loaded || failed) return;
+      if (code.value || failed) return;
       let shown = true;
-      fetchCode().then(
+      code.load().then(
         () => shown && setLoaded(true),
         (error: unknown) => {
           debugLog(`A part of the app failed to load: ${errorText(error)}`);
@@ -61,6 +48,7 @@ export function lazyPage<P extends object>(
       };
     }, [failed]);
 
+    const Loaded = code.value;
     if (Loaded) return <Loaded {...props} />;
     if (failed) {
       return (
@@ -91,7 +79,7 @@ export function lazyPage<P extends object>(
   }
 
   return Object.assign(LazyPage, {
-    preload: () => void fetchCode().catch(() => undefined),
+    preload: () => void code.load().catch(() => undefined),
   });
 }
 
