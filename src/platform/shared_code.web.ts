@@ -23,9 +23,14 @@ export function loadSharedCodeBefore(
   const load = scope[key] as ChunkLoader | undefined;
   if (typeof load !== 'function') return;
   let sharedLoaded = false;
+  // While the shared file cannot be had, the same chunk is asked for on every retry.
+  const fetchedAhead = new Set<string>();
   const withShared: ChunkLoader = (path) => {
     if (sharedLoaded) return load(path);
-    fetchAhead(path);
+    if (!fetchedAhead.has(path)) {
+      fetchedAhead.add(path);
+      fetchAhead(path);
+    }
     return load(sharedUrl).then(() => {
       sharedLoaded = true;
       return load(path);
