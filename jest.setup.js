@@ -21,5 +21,7 @@ jest.mock('./src/app/later_parts', () => ({
 }));
 jest.mock('./src/core/later_parts', () => ({
   loadMaintenanceApp: () => Promise.resolve().then(() => require('./src/core/maintenance_app')),
-  loadPushPresenter: () => Promise.resolve().then(() => require('./src/core/push_presenter')),
+  loadPushPresenter: jest.fn(() =>
+    Promise.resolve().then(() => require('./src/core/push_presenter')),
+  ),
 }));

@@ -18,6 +18,7 @@ import {
   pushTargetTab,
   type AppEvent,
 } from './firebase_setup';
+import { loadPushPresenter } from './later_parts';
 import type { PageParams } from './page_params';
 
 const LANG = {
@@ -400,6 +401,24 @@ describe('foreground messages', () => {
       },
     ]);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  test('when the code that shows messages failed to load, the next message asks for it again and the one after shows', async () => {
+    jest.mocked(loadPushPresenter).mockClear();
+    jest.mocked(loadPushPresenter).mockRejectedValueOnce(new Error('Loading module failed.'));
+    // Without a login the set-up asks for that code once.
+    await setUp();
+    await FirebaseSetup.init();
+    expect(loadPushPresenter).toHaveBeenCalledTimes(1);
+    renderApp();
+    act(() => fake.push.deliverForeground(message({ notif_key: 'x' }, { body: 'Birinci' })));
+    await flush();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(loadPushPresenter).toHaveBeenCalledTimes(2);
+
+    act(() => fake.push.deliverForeground(message({ notif_key: 'x' }, { body: 'İkinci' })));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('ZenvoritaİkinciAç✕');
+    expect(loadPushPresenter).toHaveBeenCalledTimes(2);
   });
 
   test('the snack bar can be closed by hand', async () => {

@@ -2,6 +2,7 @@ import { debugLog, platform, type PushMessage } from '../platform';
 import { AppConfig } from './app_config';
 import { AppSession } from './app_session';
 import { loadPushPresenter } from './later_parts';
+import { loadOnce } from './load_once';
 import { LocalizationHelper } from './localization_helper';
 import { errorText } from './reply';
 
@@ -192,8 +193,13 @@ export async function firebaseMessagingBackgroundHandler(_message: PushMessageDa
   }
 }
 
-// What a message shows on the pages; without it no page is shown yet.
-let _pages: typeof import('./push_presenter') | undefined;
+// What a message shows on the pages; without it no page is shown yet. Its code loads apart in
+// the browser build: a failed load is asked for again by the next message.
+const _presenter = loadOnce(() => loadPushPresenter());
+function presenter(): typeof import('./push_presenter') | undefined {
+  if (!_presenter.value) _presenter.load().catch(() => undefined);
+  return _presenter.value;
+}
 
 /** Push messaging: the client's set-up, the device token, and the app event stream. */
 export class FirebaseSetup {
@@ -268,10 +274,7 @@ export class FirebaseSetup {
   /** Makes those of the three subscriptions that do not exist yet; they are never cancelled. */
   private static _subscribe(): void {
     // Small, and there long before the navigator that it needs is ready.
-    loadPushPresenter().then(
-      (pages) => (_pages = pages),
-      () => undefined,
-    );
+    presenter();
     const push = platform().push;
     _openedSubscription ??= push.onMessageOpened((m) => FirebaseSetup._handleOpenedMessage(m));
     _foregroundSubscription ??= push.onForegroundMessage((m) =>
@@ -285,10 +288,11 @@ export class FirebaseSetup {
   private static _handleForegroundMessage(message: PushMessageData): void {
     try {
       FirebaseSetup.emitEvent(message.data);
-      if (!_pages?.pagesShown()) return;
+      const pages = presenter();
+      if (!pages?.pagesShown()) return;
       const { title, text } = foregroundSnackTexts(message);
       if (text === '') return;
-      _pages.showMessageSnack(title, text, () => FirebaseSetup._handleOpenedMessage(message));
+      pages.showMessageSnack(title, text, () => FirebaseSetup._handleOpenedMessage(message));
     } catch {
       // A message that cannot be shown is still on the stream.
     }
@@ -303,12 +307,13 @@ export class FirebaseSetup {
         FirebaseSetup.emitEvent({ ...data, event_action: 'navigate_tab', target_tab: target });
         return;
       }
-      if (!_pages?.pagesShown() || link === '') return;
+      const pages = presenter();
+      if (!pages?.pagesShown() || link === '') return;
       if (!isWebLink(link)) {
         debugLog(`Push link not opened: only http and https links are (${link})`);
         return;
       }
-      _pages.openMessageLink(link);
+      pages.openMessageLink(link);
     } catch {
       // A tap that leads nowhere does nothing.
     }
@@ -324,5 +329,6 @@ export class FirebaseSetup {
     _foregroundSubscription = undefined;
     _tokenRefreshSubscription = undefined;
     _failureLogged = false;
+    _presenter.reset();
   }
 }
