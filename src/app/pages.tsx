@@ -26,7 +26,7 @@ function SplashRoute(props: NativeStackScreenProps<PageParams, 'SplashPage'>) {
 // The sign-in pages and the home shells load when first opened, so that a visitor's first
 // load carries only the visitor home.
 const AppWebViewPage = lazyPage<{ route: { params: PageParams['AppWebViewPage'] } }>(() =>
-  import('../core/app_web_view_page').then((m) => ({ default: m.AppWebViewPage })),
+  import('../core/app_webview_page').then((m) => ({ default: m.AppWebViewPage })),
 );
 const AuthTabsPage = lazyPage<object>(() =>
   import('../visitor/auth_tabs_page').then((m) => ({ default: m.AuthTabsPage })),
@@ -38,7 +38,7 @@ const TabHomePage = lazyPage<object>(() =>
   import('../customer/tab_home_page').then((m) => ({ default: m.TabHomePage })),
 );
 const OfferMessagesPage = lazyPage<{ route: { params: PageParams['OfferMessagesPage'] } }>(() =>
-  import('../customer/offer_message_thread').then((m) => ({ default: m.OfferMessagesPage })),
+  import('../customer/offer_messages_page').then((m) => ({ default: m.OfferMessagesPage })),
 );
 const BusinessHomePage = lazyPage<object>(() =>
   import('../business/business_home').then((m) => ({ default: m.BusinessHomePage })),
@@ -47,7 +47,7 @@ const BusinessOfferPage = lazyPage<{ route: { params: PageParams['BusinessOfferP
   import('../business/business_offer_page').then((m) => ({ default: m.BusinessOfferPage })),
 );
 const BusinessDepositPage = lazyPage<object>(() =>
-  import('../business/deposit_page').then((m) => ({ default: m.BusinessDepositPage })),
+  import('../business/business_deposit_page').then((m) => ({ default: m.BusinessDepositPage })),
 );
 const CreateTicketPage = lazyPage<object>(() =>
   import('../business/create_ticket_page').then((m) => ({ default: m.CreateTicketPage })),
@@ -58,7 +58,7 @@ const TicketDetailPage = lazyPage<{ route: { params: PageParams['TicketDetailPag
 const BusinessEditProfilePage = lazyPage<{
   route: { params: PageParams['BusinessEditProfilePage'] };
 }>(() =>
-  import('../business/business_edit_profile').then((m) => ({
+  import('../business/business_edit_profile_page').then((m) => ({
     default: m.BusinessEditProfilePage,
   })),
 );

@@ -9,7 +9,7 @@ import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import { FirebaseSetup, type AppEvent } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
-import { NotificationsIconButton } from '../core/notifications_center';
+import { NotificationsIconButton } from '../core/notifications_icon_button';
 import { shownText } from '../core/reply';
 import { showSnackBar, useSnackBarClearance } from '../ui/snack_bar';
 import { AppColors, appBarTitleStyle, interFont } from '../ui/theme';

@@ -19,7 +19,7 @@ import { AppConfig } from '../core/app_config';
 import { AppNavigator } from '../core/app_navigator';
 import { formatUserError } from '../core/error_formatter';
 import { LocalizationHelper } from '../core/localization_helper';
-import { NotificationsIconButton } from '../core/notifications_center';
+import { NotificationsIconButton } from '../core/notifications_icon_button';
 import type { PageParams } from '../core/page_params';
 import { errorText, jsonText, replyMessage } from '../core/reply';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';

@@ -8,7 +8,7 @@ import type { FakeAnswer, RecordedRequest } from '../platform/testing';
 import { freshApp, loadLanguageFile, TEST_BASE } from '../testing/fresh';
 import { DialogHost, dismissAllDialogs } from '../ui/dialogs';
 import { hideSnackBar, SnackBarHost, SnackColors } from '../ui/snack_bar';
-import { BusinessEditProfilePage } from './business_edit_profile';
+import { BusinessEditProfilePage } from './business_edit_profile_page';
 import { normalizeServiceSelections } from './business_services_editor';
 
 const PROFILE_URL = `${TEST_BASE}business/api/profile.php`;

@@ -16,7 +16,7 @@ import { DropdownField, type DropdownItem } from '../ui/form_fields';
 import { amountOf, DepositTextField, validateDepositAmount } from './deposit_fields';
 import { doubleText } from './offer_fee';
 import { maskDigitRuns } from './payment_outcome';
-import { PaymentWebView } from './payment_web_view';
+import { PaymentWebView } from './payment_webview_page';
 import { cancelPayment, sendPaymentLog, startCardPayment, type SavedCard } from './wallet_service';
 
 // The card half of the deposit page: the card section, the payment start, the payment dialog

@@ -1,7 +1,7 @@
 import { createContext, type ComponentType } from 'react';
 
 // What the payment view needs of an embedded web view: the device's web view, or an iframe in
-// the browser build (the two `payment_web_view` files), or a fake in tests.
+// the browser build (the two `payment_webview_page` files), or a fake in tests.
 
 export type PaymentSource = { kind: 'url'; url: string } | { kind: 'html'; html: string };
 

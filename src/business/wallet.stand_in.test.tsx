@@ -12,7 +12,7 @@ import { freshApp } from '../testing/fresh';
 import { startStandIn, type StandIn } from '../testing/stand_in';
 import { DialogHost, dismissAllDialogs } from '../ui/dialogs';
 import { hideSnackBar, SnackBarHost } from '../ui/snack_bar';
-import { BusinessDepositPage } from './deposit_page';
+import { BusinessDepositPage } from './business_deposit_page';
 import {
   createFakePaymentLayer,
   shownLayer,

@@ -13,7 +13,7 @@ import type { PageParams } from '../core/page_params';
 import { DialogHost } from '../ui/dialogs';
 import { SnackBarHost } from '../ui/snack_bar';
 import { appTheme } from '../ui/theme';
-import { OfferMessagesPage } from './offer_message_thread';
+import { OfferMessagesPage } from './offer_messages_page';
 import { UserOffersPage, type UserOffersPageState } from './user_offers_page';
 
 const Stack = createNativeStackNavigator<PageParams>();

@@ -8,7 +8,7 @@ import { openSignInPage, stackNames } from './sign_in_harness';
 
 // The registration and reset tabs are screens of their own; here only their place matters.
 jest.mock('./register_tab', () => ({ RegisterTab: mockBody('register-tab') }));
-jest.mock('./business_register_tab', () => ({
+jest.mock('./business_register', () => ({
   BusinessRegisterTab: mockBody('business-register-tab'),
 }));
 jest.mock('./forgot_tab', () => ({

@@ -6,7 +6,7 @@ import { freshApp } from '../testing/fresh';
 import { AppColors } from '../ui/theme';
 import { AppNavigator } from './app_navigator';
 import { AppSession } from './app_session';
-import { AppWebViewPage, webPageAddress } from './app_web_view_page';
+import { AppWebViewPage, webPageAddress } from './app_webview_page';
 
 let fake: FakePlatform;
 

@@ -8,7 +8,7 @@ import {
   type PaymentLayerProps,
   type PaymentSource,
 } from './payment_web_layer';
-import { IframePaymentLayer } from './payment_web_view.web';
+import { IframePaymentLayer } from './payment_webview_page.web';
 
 // What the frame's window and another window are, as the app's window sees their messages.
 const frameWindow = { name: 'payment frame' };

@@ -10,7 +10,7 @@ import { freshApp } from '../testing/fresh';
 import { startStandIn, type StandIn } from '../testing/stand_in';
 import { DialogHost, dismissAllDialogs } from '../ui/dialogs';
 import { hideSnackBar, SnackBarHost } from '../ui/snack_bar';
-import { BusinessRegisterTab } from './business_register_tab';
+import { BusinessRegisterTab } from './business_register';
 
 jest.setTimeout(60_000);
 

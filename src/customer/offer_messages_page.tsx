@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
-import { NotificationsIconButton } from '../core/notifications_center';
+import { NotificationsIconButton } from '../core/notifications_icon_button';
 import type { PageParams } from '../core/page_params';
 import { shownText } from '../core/reply';
 import { AppBarBack } from '../ui/app_bar_back';

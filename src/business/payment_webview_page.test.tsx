@@ -11,7 +11,7 @@ import {
   WithPaymentLayer,
   type FakePaymentLayer,
 } from './payment_test_support';
-import { PaymentWebView } from './payment_web_view';
+import { PaymentWebView } from './payment_webview_page';
 
 const GATEWAY = 'https://bank.test/3d';
 const CB = `${TEST_BASE}business/api/payment-callback.php`;

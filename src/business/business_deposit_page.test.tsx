@@ -15,7 +15,7 @@ import {
 import { freshApp, loadLanguageFile, TEST_BASE } from '../testing/fresh';
 import { DialogHost, dismissAllDialogs } from '../ui/dialogs';
 import { hideSnackBar, SnackBarHost, SnackColors } from '../ui/snack_bar';
-import { BusinessDepositPage } from './deposit_page';
+import { BusinessDepositPage } from './business_deposit_page';
 import {
   createFakePaymentLayer,
   shownLayer,

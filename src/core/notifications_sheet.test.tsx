@@ -8,12 +8,12 @@ import { DialogHost, dismissAllDialogs } from '../ui/dialogs';
 import { AppNavigator } from './app_navigator';
 import { AppSession } from './app_session';
 import { FirebaseSetup, type AppEvent } from './firebase_setup';
+import { NotificationsIconButton } from './notifications_icon_button';
 import {
   _formatNotificationText,
   notificationTargetTab,
-  NotificationsIconButton,
   openNotificationsSheet,
-} from './notifications_center';
+} from './notifications_sheet';
 import {
   fetchNotifications,
   fetchUnreadCount,

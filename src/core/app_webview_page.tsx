@@ -8,7 +8,7 @@ import { ControlNames } from '../ui/control_names';
 import { AppColors, appBarTitleStyle, interFont } from '../ui/theme';
 import { AppNavigator } from './app_navigator';
 import { isWebLink } from './firebase_setup';
-import { NotificationsIconButton } from './notifications_center';
+import { NotificationsIconButton } from './notifications_icon_button';
 import type { PageParams } from './page_params';
 
 type Props = { route: { params: PageParams['AppWebViewPage'] } };

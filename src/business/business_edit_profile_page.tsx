@@ -15,7 +15,7 @@ import { TextModerator } from '../core/content_moderation';
 import { AppNavigator } from '../core/app_navigator';
 import { ImageSafetyService } from '../core/image_safety';
 import { LocalizationHelper } from '../core/localization_helper';
-import { NotificationsIconButton } from '../core/notifications_center';
+import { NotificationsIconButton } from '../core/notifications_icon_button';
 import type { PageParams } from '../core/page_params';
 import { errorText } from '../core/reply';
 import type { JsonObject } from '../core/text_codec';

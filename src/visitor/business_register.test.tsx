@@ -5,7 +5,7 @@ import type { FakeAnswer, FakePlatform, RecordedRequest } from '../platform/test
 import { freshApp } from '../testing/fresh';
 import { DialogHost, dismissAllDialogs } from '../ui/dialogs';
 import { hideSnackBar, SnackBarHost } from '../ui/snack_bar';
-import { BusinessRegisterTab } from './business_register_tab';
+import { BusinessRegisterTab } from './business_register';
 
 const REGIONS = {
   country: 'Türkiye',

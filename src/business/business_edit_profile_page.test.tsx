@@ -8,7 +8,7 @@ import type { FakeAnswer, FakePlatform, RecordedRequest } from '../platform/test
 import { freshApp, loadLanguageFile, TEST_BASE } from '../testing/fresh';
 import { DialogHost, dismissAllDialogs } from '../ui/dialogs';
 import { hideSnackBar, SnackBarHost, SnackColors } from '../ui/snack_bar';
-import { BusinessEditProfilePage } from './business_edit_profile';
+import { BusinessEditProfilePage } from './business_edit_profile_page';
 
 const PROFILE_URL = `${TEST_BASE}business/api/profile.php`;
 

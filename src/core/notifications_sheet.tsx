@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { debugLog } from '../platform';
 import { ControlNames } from '../ui/control_names';
@@ -13,14 +13,11 @@ import { FirebaseSetup, isWebLink } from './firebase_setup';
 import { LocalizationHelper } from './localization_helper';
 import {
   fetchNotifications,
-  fetchUnreadCount,
   markNotificationRead,
   type AppNotificationItem,
 } from './notifications_service';
 import { jsonText } from './reply';
 import type { JsonObject } from './text_codec';
-
-const POLL_INTERVAL_MS = 15_000;
 
 /** The text shown for a notification: its template, else its own text, with params filled. */
 export function _formatNotificationText(key: string, text: string, params: JsonObject): string {
@@ -240,88 +237,7 @@ export async function openNotificationsSheet(context?: ScreenContext): Promise<v
   });
 }
 
-/** The unread count as the bell's pill shows it; null for no pill. */
-export function unreadBadgeText(count: number): string | null {
-  if (count <= 0) return null;
-  return count >= 100 ? '99+' : String(count);
-}
-
-/** The app bar's bell with the unread count; shows nothing while nobody is logged in. */
-export function NotificationsIconButton() {
-  const [unreadCount, setUnreadCount] = useState(0);
-  const mounted = useRef(false);
-
-  const _refresh = useCallback(
-    () =>
-      fetchUnreadCount().then(
-        (count) => {
-          if (mounted.current) setUnreadCount(count);
-        },
-        () => {
-          // The last count stays; the next tick tries again.
-        },
-      ),
-    [],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    // Only a login held when the bell first shows starts the polling.
-    let timer: ReturnType<typeof setInterval> | undefined;
-    if (AppSession.isLoggedIn) {
-      void _refresh();
-      timer = setInterval(() => void _refresh(), POLL_INTERVAL_MS);
-    }
-    return () => {
-      mounted.current = false;
-      if (timer !== undefined) clearInterval(timer);
-    };
-  }, [_refresh]);
-
-  if (!AppSession.isLoggedIn) return null;
-
-  const onPress = async () => {
-    await openNotificationsSheet(mounted);
-    if (mounted.current) await _refresh();
-  };
-
-  const badge = unreadBadgeText(unreadCount);
-  const tooltip = LocalizationHelper.get('header_data.notifications_tooltip');
-  const button = (
-    <IconButton
-      icon="bell-outline"
-      testID="notifications-bell"
-      accessibilityLabel={tooltip || undefined}
-      onPress={() => void onPress()}
-    />
-  );
-  return (
-    <View style={styles.bell}>
-      {tooltip ? <Tooltip title={tooltip}>{button}</Tooltip> : button}
-      {badge !== null ? (
-        <View testID="notifications-badge" pointerEvents="none" style={styles.badge}>
-          <Text style={styles.badgeText}>{badge}</Text>
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  bell: { position: 'relative' },
-  badge: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: 4,
-    borderRadius: 9,
-    backgroundColor: AppColors.error,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { ...interFont(700), fontSize: 10, lineHeight: 12, color: AppColors.white },
   sheet: { flex: 1, backgroundColor: AppColors.white },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4 },
   title: { ...interFont(700), flex: 1, fontSize: 18, color: AppColors.title },

@@ -9,7 +9,7 @@ import { freshApp, loadLanguageFile, TEST_BASE } from '../testing/fresh';
 import { dismissAllDialogs } from '../ui/dialogs';
 import { hideSnackBar, SnackColors } from '../ui/snack_bar';
 import { AppColors } from '../ui/theme';
-import { _titleText } from './offer_message_thread';
+import { _titleText } from './offer_messages_page';
 import { readThreadInfo } from './offer_messages_service';
 import { flush, renderOffersStack, shownSnack } from './offers_test_support';
 

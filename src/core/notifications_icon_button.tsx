@@ -1,0 +1,95 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { AppColors, interFont } from '../ui/theme';
+import { AppSession } from './app_session';
+import { LocalizationHelper } from './localization_helper';
+import { openNotificationsSheet } from './notifications_sheet';
+import { fetchUnreadCount } from './notifications_service';
+
+const POLL_INTERVAL_MS = 15_000;
+
+/** The unread count as the bell's pill shows it; null for no pill. */
+export function unreadBadgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count >= 100 ? '99+' : String(count);
+}
+
+/** The app bar's bell with the unread count; shows nothing while nobody is logged in. */
+export function NotificationsIconButton() {
+  const [unreadCount, setUnreadCount] = useState(0);
+  const mounted = useRef(false);
+
+  const _refresh = useCallback(
+    () =>
+      fetchUnreadCount().then(
+        (count) => {
+          if (mounted.current) setUnreadCount(count);
+        },
+        () => {
+          // The last count stays; the next tick tries again.
+        },
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    // Only a login held when the bell first shows starts the polling.
+    let timer: ReturnType<typeof setInterval> | undefined;
+    if (AppSession.isLoggedIn) {
+      void _refresh();
+      timer = setInterval(() => void _refresh(), POLL_INTERVAL_MS);
+    }
+    return () => {
+      mounted.current = false;
+      if (timer !== undefined) clearInterval(timer);
+    };
+  }, [_refresh]);
+
+  if (!AppSession.isLoggedIn) return null;
+
+  const onPress = async () => {
+    await openNotificationsSheet(mounted);
+    if (mounted.current) await _refresh();
+  };
+
+  const badge = unreadBadgeText(unreadCount);
+  const tooltip = LocalizationHelper.get('header_data.notifications_tooltip');
+  const button = (
+    <IconButton
+      icon="bell-outline"
+      testID="notifications-bell"
+      accessibilityLabel={tooltip || undefined}
+      onPress={() => void onPress()}
+    />
+  );
+  return (
+    <View style={styles.bell}>
+      {tooltip ? <Tooltip title={tooltip}>{button}</Tooltip> : button}
+      {badge !== null ? (
+        <View testID="notifications-badge" pointerEvents="none" style={styles.badge}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bell: { position: 'relative' },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: AppColors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...interFont(700), fontSize: 10, lineHeight: 12, color: AppColors.white },
+});
