@@ -6,6 +6,7 @@ const { format } = require('util');
 // React outside act. This clean-up lets it settle inside act, then unmounts as the library does.
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 const { act, cleanupAsync, configure } = require('@testing-library/react-native');
+const { resetQueryClientForTests } = require('./src/core/query_client');
 
 const realSetImmediate = setImmediate;
 let previousActEnvironment;
@@ -16,6 +17,8 @@ beforeAll(() => {
 afterEach(async () => {
   await act(() => new Promise((resolve) => realSetImmediate(resolve)));
   await cleanupAsync();
+  // Each test starts with a new query client; the old one's queries and timers end here.
+  resetQueryClientForTests();
 });
 afterAll(() => {
   globalThis.IS_REACT_ACT_ENVIRONMENT = previousActEnvironment;
