@@ -367,9 +367,7 @@ export function deletionReasonOf(ctx: RequestContext): string | undefined {
 /** Ends everything that opens the account: its logins, push devices and two-factor challenges. */
 export function endEveryLogin(state: State, account: Account): void {
   const { side, id } = account;
-  for (const [token, session] of state.sessions) {
-    if (session.side === side && session.accountId === id) state.sessions.delete(token);
-  }
+  state.sessions.endWhere((session) => session.side === side && session.accountId === id);
   state.pushDevices = state.pushDevices.filter((d) => !(d.side === side && d.accountId === id));
   for (const [challengeId, challenge] of state.twoFactor.challenges) {
     if (challenge.side === side && challenge.accountId === id) {

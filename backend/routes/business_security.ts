@@ -16,8 +16,7 @@ import {
   serveSetupQr,
   startTwoFactor,
 } from '../account_security';
-import { ACCOUNT_MESSAGES } from '../accounts';
-import { findAccountByEmail } from '../auth';
+import { ACCOUNT_MESSAGES, isEmailTaken } from '../accounts';
 import { fieldText } from '../body';
 import {
   businessLoginOf,
@@ -93,8 +92,8 @@ function updateEmail(ctx: RequestContext, { account }: BusinessLogin): void {
     json(ctx.res, 400, { success: false, message: SECURITY_MESSAGES.emailInvalid });
     return;
   }
-  const holder = findAccountByEmail(ctx.state, 'business', email);
-  if (holder && holder.id !== account.id) {
+  // Any account of either side may hold it: the side switch trusts only recorded links.
+  if (isEmailTaken(ctx.state, email, account)) {
     json(ctx.res, 409, { success: false, message: ACCOUNT_MESSAGES.emailTaken });
     return;
   }

@@ -17,6 +17,9 @@ const SITE_ROOT_PAGE = `<!doctype html>
 </html>
 `;
 
+/** The error reports kept: the latest ones, each no larger than a report ever needs. */
+export const APP_LOG_LIMITS = { entries: 1000, bytes: 64 * 1024 } as const;
+
 // The only language files there are; the "file" parameter only ever picks from this table.
 const LANGUAGE_FILES = new Map([['tr.json', 'lang/tr.json']]);
 
@@ -41,12 +44,18 @@ export function registerCoreRoutes(router: Router<RequestContext>): void {
     }
   });
 
+  // Anyone may report, signed in or not, so the store is bounded: the oldest report goes first.
   router.post('api/app-log.php', ({ res, state, body }) => {
+    if (body.raw.length > APP_LOG_LIMITS.bytes) {
+      refuse(res, 413, 'Report too large');
+      return;
+    }
     if (body.json === undefined) {
       refuse(res, 400, 'Invalid JSON');
       return;
     }
     state.appLog.push(body.json);
+    if (state.appLog.length > APP_LOG_LIMITS.entries) state.appLog.shift();
     json(res, 200, { success: true });
   });
 }

@@ -187,7 +187,8 @@ const updateEmail: ProfileActionHandler = ({ res, body, state }, { account }) =>
     refuse(res, 400, PROFILE_MESSAGES.emailInvalid);
     return;
   }
-  if (value !== account.email.toLowerCase() && isEmailTaken(state, 'user', value)) {
+  // Any account of either side may hold it: the side switch trusts only recorded links.
+  if (isEmailTaken(state, value, account)) {
     refuse(res, 409, PROFILE_MESSAGES.emailTaken);
     return;
   }
