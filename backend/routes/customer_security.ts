@@ -13,7 +13,6 @@ import {
   serveSetupQr,
   startTwoFactor,
 } from '../account_security';
-import { unlinkAccount } from '../accounts';
 import { findAccountByEmail, LOGIN_MESSAGES, loginOrRefuse } from '../auth';
 import { fieldText } from '../body';
 import type { ControlContext } from '../control';
@@ -97,8 +96,6 @@ export function deleteCustomer(state: State, account: CustomerAccount): void {
     if (ad.customer_id === account.id && ad.status === 'active') ad.status = 'passive';
   }
   forgetSecurity(account);
-  // The business side of the person keeps its own account; its next switch opens a new one.
-  unlinkAccount(state, account);
   account.status = 'inactive';
   account.email = '';
   account.phone = '';

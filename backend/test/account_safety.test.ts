@@ -264,6 +264,30 @@ describe('taking over an account of the other side', () => {
     expect(await update(UNLINKED_CUSTOMER, LINKED_CUSTOMER)).toBe(409);
     expect(await update('yeni@ornek.test', LINKED_CUSTOMER)).toBe(200);
   });
+  test('a business that took a deleted business’s id is not opened by the old link', async () => {
+    const gone = await loginOf('business', LINKED_CUSTOMER);
+    const deleted = await call('POST', 'business/api/profile.php', gone, {
+      action: 'delete_account',
+      reason: 'other',
+      details: '',
+    });
+    expect(deleted.status).toBe(200);
+    const registered = await registerBusiness('yeni.isletme@ornek.test');
+    expect(registered.body).toMatchObject({ success: true, business_id: 3 });
+    const switched = await switchTo('business', await loginOf('user', LINKED_CUSTOMER));
+    expect(switched.status).toBe(404);
+    expect(switched.body.token).toBeUndefined();
+  });
+
+  test('after the linked customer is deleted, the business switches to a new customer side', async () => {
+    const customer = await loginOf('user', LINKED_CUSTOMER);
+    const reason = { reason: 'other', details: '' };
+    const deleted = await call('POST', 'user/api/delete-account.php', customer, reason);
+    expect(deleted.status).toBe(200);
+    const business = await loginOf('business', LINKED_CUSTOMER);
+    expect((await switchTo('user', business)).status).toBe(200);
+    expect((await customerProfile(business)).id).not.toBe(1);
+  });
 });
 
 describe('guessing passwords', () => {
