@@ -3,6 +3,7 @@ import { AppLogger } from '../core/app_logger';
 import { AppSession } from '../core/app_session';
 import { buildSettings } from '../core/build_settings';
 import { LocalizationHelper } from '../core/localization_helper';
+import { PendingSends } from '../core/pending_sends';
 import { RegionHelper } from '../core/region_helper';
 import { installPlatform, platform, type HttpClient } from '../platform';
 import {
@@ -28,6 +29,7 @@ export function freshApp(
   RegionHelper.resetForTests();
   AppLogger.resetForTests();
   AppConfig.resetForTests();
+  PendingSends.resetForTests();
   buildSettings.apiBaseUrl = options.baseUrl ?? TEST_BASE;
   return installFakePlatform(options);
 }
