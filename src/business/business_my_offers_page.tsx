@@ -5,7 +5,6 @@ import {
   FlatList,
   Image,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -62,6 +61,7 @@ import { _rateUser } from './customer_rating';
 import { customerSeedFromOffer, showCustomerProfileSheet } from './customer_profile_sheet';
 import { useOfferChat } from './offer_chat_dialog';
 import { answerMessage, showRequestFailure, type OffersTabContext } from './offers_tab_context';
+import { AppRefreshControl } from '../ui/refresh_control';
 
 export const RELOAD_INTERVAL_MS = 20_000;
 
@@ -371,7 +371,7 @@ export function BusinessMyOffersPage() {
         initialNumToRender={FIRST_PAGE_SIZE + NEXT_PAGE_SIZE}
         alwaysBounceVertical
         refreshControl={
-          <RefreshControl
+          <AppRefreshControl
             refreshing={refreshing}
             onRefresh={() => void refresh()}
             colors={[AppColors.primary]}
