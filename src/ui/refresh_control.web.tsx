@@ -40,22 +40,24 @@ export function AppRefreshControl({
     if (!node) return;
     /** The scroll view's own element: the frame's first child. */
     const atTop = () => ((node.firstElementChild as HTMLElement | null)?.scrollTop ?? 0) <= 0;
+    let startX = 0;
     let startY: number | null = null;
     let distance = 0;
     let pulled = false;
 
-    const begin = (y: number) => {
+    const begin = (x: number, y: number) => {
+      startX = x;
       startY = atTop() ? y : null;
       distance = 0;
       pulled = false;
     };
     /** True while the move is a pull, which the page must not also scroll. */
-    const move = (y: number): boolean => {
+    const move = (x: number, y: number): boolean => {
       if (startY === null) return false;
       const dy = y - startY;
-      if (!pulled && (dy <= 0 || !atTop())) {
-        // A drag up or one inside the list scrolls it; it is no pull.
-        if (dy < 0) startY = null;
+      if (!pulled && (dy <= 0 || !atTop() || Math.abs(x - startX) > dy)) {
+        // A drag up, sideways or inside the list scrolls something else; it is no pull.
+        if (dy < 0 || Math.abs(x - startX) > Math.abs(dy)) startY = null;
         return false;
       }
       pulled = true;
@@ -71,15 +73,16 @@ export function AppRefreshControl({
     };
 
     const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) begin(e.touches[0].clientY);
+      if (e.touches.length === 1) begin(e.touches[0].clientX, e.touches[0].clientY);
       else startY = null;
     };
     const onTouchMove = (e: TouchEvent) => {
-      if (e.touches.length === 1 && move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+      const touch = e.touches.length === 1 ? e.touches[0] : undefined;
+      if (touch && move(touch.clientX, touch.clientY) && e.cancelable) e.preventDefault();
     };
 
     const onMouseMove = (e: PointerEvent) => {
-      if (move(e.clientY)) window.getSelection()?.removeAllRanges();
+      if (move(e.clientX, e.clientY)) window.getSelection()?.removeAllRanges();
     };
     const onMouseUp = () => {
       window.removeEventListener('pointermove', onMouseMove);
@@ -97,7 +100,7 @@ export function AppRefreshControl({
     const onPointerDown = (e: PointerEvent) => {
       // Fingers come as touch events, which go on while the browser scrolls.
       if (e.pointerType !== 'mouse' || e.button !== 0) return;
-      begin(e.clientY);
+      begin(e.clientX, e.clientY);
       window.addEventListener('pointermove', onMouseMove);
       window.addEventListener('pointerup', onMouseUp);
       window.addEventListener('pointercancel', onMouseUp);
