@@ -5,7 +5,6 @@ import {
   FlatList,
   Image,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -64,6 +63,7 @@ import { customerSeedFromOffer, showCustomerProfileSheet } from './customer_prof
 import { useOfferChat } from './offer_chat_dialog';
 import { OfferSends } from './offer_sends';
 import { answerMessage, showRequestFailure, type OffersTabContext } from './offers_tab_context';
+import { AppRefreshControl } from '../ui/refresh_control';
 
 export const RELOAD_INTERVAL_MS = 20_000;
 
@@ -373,7 +373,7 @@ export function BusinessMyOffersPage() {
         initialNumToRender={FIRST_PAGE_SIZE + NEXT_PAGE_SIZE}
         alwaysBounceVertical
         refreshControl={
-          <RefreshControl
+          <AppRefreshControl
             refreshing={refreshing}
             onRefresh={() => void refresh()}
             colors={[AppColors.primary]}

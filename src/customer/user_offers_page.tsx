@@ -1,14 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 
 import { AppNavigator } from '../core/app_navigator';
@@ -37,6 +29,7 @@ import {
 import { showBusinessProfile, showComplaintModal, showRatingModal } from './offer_rating';
 import { OfferSends } from './offer_sends';
 import { fetchOffersPage, sendOfferAction, type OfferAction } from './offers_service';
+import { AppRefreshControl } from '../ui/refresh_control';
 
 export const FIRST_PAGE_SIZE = 5;
 export const NEXT_PAGE_SIZE = 10;
@@ -327,7 +320,7 @@ export const UserOffersPage = forwardRef<UserOffersPageState, object>(
           }}
           ListFooterComponent={footer}
           refreshControl={
-            <RefreshControl
+            <AppRefreshControl
               refreshing={refreshing}
               onRefresh={() => void refresh()}
               colors={[AppColors.primary]}
