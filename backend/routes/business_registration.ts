@@ -207,7 +207,7 @@ function businessRefusal(state: State, form: BusinessForm): string | undefined {
 }
 
 export function registerBusinessRegistrationRoutes(router: Router<RequestContext>): void {
-  router.post('business/api/register.php', ({ res, state, body }) => {
+  router.post('business/api/register.php', { body: 'upload' }, ({ res, state, body }) => {
     const form = readBusinessForm(body);
     const refusal = businessRefusal(state, form);
     if (refusal !== undefined) {
@@ -240,7 +240,7 @@ export function registerBusinessRegistrationRoutes(router: Router<RequestContext
     });
   });
 
-  router.post('business/api/ocr-verify.php', ({ res, state, body }) => {
+  router.post('business/api/ocr-verify.php', { body: 'upload' }, ({ res, state, body }) => {
     if (fieldText(body, 'action') !== 'verify_tax_plate') {
       refuse(res, 400, OCR_MESSAGES.invalidAction);
       return;

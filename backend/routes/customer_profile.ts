@@ -308,7 +308,7 @@ export function registerCustomerProfileRoutes(router: Router<RequestContext>): v
     await handler(ctx, login);
   });
 
-  router.post('user/api/profile-photo-upload.php', (ctx) => {
+  router.post('user/api/profile-photo-upload.php', { login: 'user', body: 'upload' }, (ctx) => {
     const login = loginOrRefuse(ctx, 'user');
     if (!login) return;
     const { res, body, state } = ctx;
