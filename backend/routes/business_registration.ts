@@ -226,8 +226,10 @@ export function registerBusinessRegistrationRoutes(router: Router<RequestContext
       province: form.city,
       district: form.district,
     });
-    // The place the provider chose is the public profile's, as the edit form shows it.
+    // The typed contact name, and the place the provider chose, are the profile's, as the
+    // profile and the edit form show them.
     Object.assign(profileRecordOf(state.marketplace, account.id), {
+      name: form.name,
       city: form.city,
       district: form.district,
       neighborhood: form.neighbourhood,
