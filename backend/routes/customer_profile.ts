@@ -8,7 +8,7 @@ import type { Marketplace } from '../marketplace';
 import { buildTurkeyCatalogue, regionCatalogueBytes } from '../region_catalogue';
 import {
   json,
-  jsonText,
+  sendUnchanging,
   notFound,
   refuse,
   type RequestContext,
@@ -344,6 +344,6 @@ export function registerCustomerProfileRoutes(router: Router<RequestContext>): v
 
   // The flat region catalogue that the address editor reads; public like the other catalogues.
   router.get('region.php', ({ res }) => {
-    jsonText(res, 200, regionCatalogueBytes('tr') ?? '{}');
+    sendUnchanging(res, 'application/json; charset=utf-8', regionCatalogueBytes('tr')!);
   });
 }

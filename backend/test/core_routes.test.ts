@@ -228,7 +228,11 @@ describe('compression and revalidation', () => {
     if (encoding) expect(answer.body.length).toBeLessThan(plain.body.length);
   });
 
-  test.each(['api/json.php?type=region&country=tr', 'api/json.php?type=lang&file=tr.json'])(
+  test.each([
+    'api/json.php?type=region&country=tr',
+    'region.php',
+    'api/json.php?type=lang&file=tr.json',
+  ])(
     '%s carries a tag, and is answered 304 without a body while the client’s copy stays right',
     async (path) => {
       const first = await rawGet(path, { 'Accept-Encoding': 'br' });
