@@ -484,3 +484,42 @@ test('the payment page is handed out at the stand-in’s own origin, whatever th
     gateway_url: `${standIn.api}business/api/payment-gateway.php`,
   });
 });
+
+describe('a stand-in reached at another address than it listens on', () => {
+  const PUBLIC = 'http://192.168.1.20:8081';
+  const behindName = standInForFile({ publicOrigin: PUBLIC });
+
+  test('hands the payment page out there, and takes the app’s changes from there', async () => {
+    const session = (
+      await fetch(`${behindName.root}__control/session`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ side: 'business' }),
+      })
+    ).json() as Promise<{ token: string; session_id: string }>;
+    const { token, session_id: sessionId } = await session;
+    const start = await fetch(`${behindName.api}business/api/wallet.php`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'text/plain' },
+      body: JSON.stringify({
+        action: 'card_payment',
+        amount: '150.0',
+        installment_count: 0,
+        cvv: '123',
+        card_holder: 'Ali Veli',
+        card_number: '4111111111111111',
+        exp_month: '12',
+        exp_year: String((new Date().getFullYear() + 2) % 100).padStart(2, '0'),
+      }),
+    });
+    expect(await start.json()).toMatchObject({
+      gateway_url: `${PUBLIC}/backend/business/api/payment-gateway.php`,
+    });
+    const fromThere = await fetch(`${behindName.api}business/api/save-device-token.php`, {
+      method: 'POST',
+      headers: { Cookie: `PHPSESSID=${sessionId}`, Origin: PUBLIC, 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ fcm_token: 'tok-phone' }),
+    });
+    expect(fromThere.status).toBe(200);
+  });
+});
