@@ -130,7 +130,7 @@ export function registerBusinessRoutes(router: Router<RequestContext>): void {
     json(ctx.res, 200, { success: true, message: 'Çıkış yapıldı.' });
   });
 
-  router.post('api/switch-account.php', (ctx) => {
+  router.post('api/switch-account.php', { login: 'any' }, (ctx) => {
     const { res, body } = ctx;
     const login = loginOrRefuse(ctx);
     if (!login) return;

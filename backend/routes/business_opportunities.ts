@@ -321,7 +321,7 @@ export function registerBusinessOpportunityRoutes(router: Router<RequestContext>
     });
   });
 
-  router.post('business/api/opportunity-detail.php', (ctx) => {
+  router.post('business/api/opportunity-detail.php', { login: 'business' }, (ctx) => {
     const login = activeLoginOrRefuse(ctx, 'business');
     if (!login) return;
     const { state, res, body } = ctx;

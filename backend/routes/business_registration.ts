@@ -207,7 +207,7 @@ function businessRefusal(state: State, form: BusinessForm): string | undefined {
 }
 
 export function registerBusinessRegistrationRoutes(router: Router<RequestContext>): void {
-  router.post('business/api/register.php', async ({ res, state, body }) => {
+  router.post('business/api/register.php', { body: 'upload' }, async ({ res, state, body }) => {
     const form = readBusinessForm(body);
     const refusal = businessRefusal(state, form);
     if (refusal !== undefined) {
@@ -230,8 +230,10 @@ export function registerBusinessRegistrationRoutes(router: Router<RequestContext
       json(res, 409, { success: false, message: ACCOUNT_MESSAGES.emailTaken });
       return;
     }
-    // The place the provider chose is the public profile's, as the edit form shows it.
+    // The typed contact name, and the place the provider chose, are the profile's, as the
+    // profile and the edit form show them.
     Object.assign(profileRecordOf(state.marketplace, account.id), {
+      name: form.name,
       city: form.city,
       district: form.district,
       neighborhood: form.neighbourhood,
@@ -244,7 +246,7 @@ export function registerBusinessRegistrationRoutes(router: Router<RequestContext
     });
   });
 
-  router.post('business/api/ocr-verify.php', ({ res, state, body }) => {
+  router.post('business/api/ocr-verify.php', { body: 'upload' }, ({ res, state, body }) => {
     if (fieldText(body, 'action') !== 'verify_tax_plate') {
       refuse(res, 400, OCR_MESSAGES.invalidAction);
       return;

@@ -218,7 +218,7 @@ export function registerCustomerAdRoutes(router: Router<RequestContext>): void {
   });
 
   // Everything is checked before anything is stored, so a refused ad leaves no trace.
-  router.post('user/api/create-ad', (ctx) => {
+  router.post('user/api/create-ad', { login: 'user', body: 'upload' }, (ctx) => {
     const { res, body, state } = ctx;
     const login = authenticate(ctx, 'user');
     if (!login) {
