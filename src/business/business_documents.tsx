@@ -423,6 +423,8 @@ function _buildCertificateItem(row: DocumentRow, onPress: () => void) {
     <Pressable
       key={row.id}
       testID={`document-${row.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={row.title}
       accessibilityState={{ disabled: row.locked }}
       onPress={onPress}
       style={styles.row}
