@@ -424,7 +424,6 @@ function _buildCertificateItem(row: DocumentRow, onPress: () => void) {
       key={row.id}
       testID={`document-${row.id}`}
       accessibilityRole="button"
-      accessibilityLabel={row.title}
       accessibilityState={{ disabled: row.locked }}
       onPress={onPress}
       style={styles.row}

@@ -25,20 +25,26 @@ let labelIds = 0;
 
 /**
  * Names the layer by its first text (a sheet's or a dialog's title, a progress dialog's line),
- * so a screen reader says which dialog opened. False while no text is there yet.
+ * so a screen reader says which dialog opened. Until a text is there, a spinner names it
+ * ("Yükleniyor"). True once named by a text.
  */
 function labelByFirstText(root: HTMLElement): boolean {
-  if (root.hasAttribute('aria-label') || root.hasAttribute('aria-labelledby')) return true;
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const holder = node.parentElement;
     if (!holder || ICON_GLYPHS.test(node.textContent ?? '')) continue;
     if (holder.closest('[aria-hidden="true"]')) continue;
-    if (!holder.id) holder.id = `layer-title-${++labelIds}`;
-    root.setAttribute('aria-labelledby', holder.id);
+    root.setAttribute('aria-labelledby', labelHolderId(holder));
     return true;
   }
+  const spinner = root.querySelector('[role="progressbar"][aria-label]');
+  if (spinner) root.setAttribute('aria-labelledby', labelHolderId(spinner));
   return false;
+}
+
+function labelHolderId(el: Element): string {
+  if (!el.id) el.id = `layer-title-${++labelIds}`;
+  return el.id;
 }
 
 /**

@@ -324,7 +324,6 @@ function OpportunitiesTab({ categories, categoryKeys, onOpenCategory }: Opportun
               key={key}
               testID={`opportunity-category-${key}`}
               accessibilityRole="button"
-              accessibilityLabel={label}
               style={styles.framedRow}
               onPress={() => onOpenCategory(key)}
             >
