@@ -103,7 +103,8 @@ test('a push snack bar stays under the location-filter sheet, whose choice takes
 
   fireEvent.press(screen.getByTestId('opportunities-filter'));
   const choice = screen.getByRole('button', { name: 'Tüm İl İlanları (Ankara)' });
-  const bar = screen.getByTestId('snack-bar', { includeHiddenElements: true });
+  // Still read by a screen reader, which skips the pages under the sheet.
+  const bar = screen.getByTestId('snack-bar');
   expect(drawnOver(choice, bar)).toBe(true);
   expect(drawnOver(screen.getByTestId('bottom-sheet-backdrop'), bar)).toBe(true);
 

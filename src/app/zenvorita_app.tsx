@@ -50,15 +50,14 @@ export interface ZenvoritaAppProps {
 /**
  * The pages with the hosts laid over them: the snack bar, then the dialogs and sheets, then the
  * network banner. The snack bar stands under the dialogs and sheets, so it never takes a tap
- * meant for them, and it is hidden with the pages from a screen reader while one is open.
+ * meant for them (it floats above an open sheet), and stays out of the pages that a screen
+ * reader skips while one is open, so that it still announces what the open one did.
  */
 export function AppLayers({ children }: { children: ReactNode }) {
   return (
     <PageOverlay>
-      <LayersBackground>
-        {children}
-        <SnackBarHost />
-      </LayersBackground>
+      <LayersBackground>{children}</LayersBackground>
+      <SnackBarHost />
       <LayerErrorBoundary>
         <DialogHost />
       </LayerErrorBoundary>

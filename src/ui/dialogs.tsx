@@ -22,6 +22,7 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useLayerFocus } from './layer_focus';
+import { useSnackBarAboveSheet } from './snack_bar';
 import { AppColors, filledButtonProps, interFont, outlinedButtonProps } from './theme';
 
 export type CloseLayer<T> = (result?: T) => void;
@@ -186,8 +187,8 @@ function useOpenLayers(): readonly Layer[] {
 }
 
 /**
- * What lies under the dialogs and sheets (the pages, the snack bar): hidden from the device's
- * screen reader while one is open, so that it reads only the open layer.
+ * What lies under the dialogs and sheets (the pages): hidden from the device's screen reader
+ * while one is open, so that it reads only the open layer.
  */
 export function LayersBackground({ children }: { children: ReactNode }) {
   const covered = useOpenLayers().length > 0;
@@ -339,6 +340,7 @@ function SheetLayer({ layer, onTop }: { layer: Layer; onTop: boolean }) {
   const sizes = layer.draggable;
   const drag = useSheetDrag(sizes);
   const dragDown = useDragDownToClose(offset, layer);
+  const snackBarAbove = useSnackBarAboveSheet();
 
   useEffect(() => {
     Animated.timing(offset, {
@@ -358,7 +360,10 @@ function SheetLayer({ layer, onTop }: { layer: Layer; onTop: boolean }) {
           ref={focus}
           testID="bottom-sheet"
           {...modalProps(onTop)}
-          onLayout={dragDown.onLayout}
+          onLayout={(event) => {
+            dragDown.onLayout(event);
+            snackBarAbove(event);
+          }}
           style={[
             styles.sheet,
             { paddingBottom: insets?.bottom ?? 0, transform: [{ translateY: offset }] },
