@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
+import { unlinkAccount } from './accounts';
 import { findAccountByEmail } from './auth';
 import { fieldText } from './body';
 import type { ControlContext } from './control';
@@ -364,12 +365,14 @@ export function deletionReasonOf(ctx: RequestContext): string | undefined {
   return reason;
 }
 
-/** Ends everything that opens the account: its logins, push devices and two-factor challenges. */
+/**
+ * Ends everything that opens the account: its logins, push devices, two-factor challenges and
+ * its link to the other side (a later account may get its id, and must not get the link).
+ */
 export function endEveryLogin(state: State, account: Account): void {
   const { side, id } = account;
-  for (const [token, session] of state.sessions) {
-    if (session.side === side && session.accountId === id) state.sessions.delete(token);
-  }
+  state.sessions.endWhere((session) => session.side === side && session.accountId === id);
+  unlinkAccount(state, account);
   state.pushDevices = state.pushDevices.filter((d) => !(d.side === side && d.accountId === id));
   for (const [challengeId, challenge] of state.twoFactor.challenges) {
     if (challenge.side === side && challenge.accountId === id) {

@@ -1,4 +1,4 @@
-import { findAccountByEmail } from './auth';
+import { findBusiness, findCustomer } from './auth';
 import { hashPassword } from './passwords';
 import type { Account, BusinessAccount, CustomerAccount, Side, State } from './state';
 
@@ -9,9 +9,38 @@ export const ACCOUNT_MESSAGES = {
   emailTaken: 'Bu e-posta adresi ile kayıtlı bir hesap zaten var.',
 } as const;
 
-/** An e-mail compares without regard to case or surrounding spaces, within one side. */
-export function isEmailTaken(state: State, side: Side, email: string): boolean {
-  return findAccountByEmail(state, side, email) !== undefined;
+/**
+ * Whether an account of either side other than `self` holds the e-mail (compared without
+ * regard to case or surrounding spaces). The account linked to `self` may share it: the two are
+ * one person's. Nothing proves who owns an address, so two people must never hold the same one.
+ */
+export function isEmailTaken(state: State, email: string, self?: Account): boolean {
+  const wanted = email.trim().toLowerCase();
+  const partner = self && linkedAccount(state, self);
+  return state.accounts.some(
+    (a) => a !== self && a !== partner && a.email.trim().toLowerCase() === wanted,
+  );
+}
+
+/** The other side's account of the same person, when a link records one. */
+export function linkedAccount(state: State, account: Account): Account | undefined {
+  if (account.side === 'user') {
+    const link = state.accountLinks.find((l) => l.userId === account.id);
+    return link && findBusiness(state, link.businessId);
+  }
+  const link = state.accountLinks.find((l) => l.businessId === account.id);
+  return link && findCustomer(state, link.userId);
+}
+
+export function linkAccounts(state: State, customer: CustomerAccount, business: BusinessAccount) {
+  state.accountLinks.push({ userId: customer.id, businessId: business.id });
+}
+
+/** Ends the account's link, so that the switch no longer opens it from the other side. */
+export function unlinkAccount(state: State, account: Account): void {
+  state.accountLinks = state.accountLinks.filter((l) =>
+    account.side === 'user' ? l.userId !== account.id : l.businessId !== account.id,
+  );
 }
 
 /** "Ayşe Yılmaz" as its given name and its surname (the last word). */
@@ -26,17 +55,22 @@ export function nextAccountId(state: State, side: Side): number {
   return state.accounts.reduce((max, a) => (a.side === side ? Math.max(max, a.id) : max), 0) + 1;
 }
 
-/** Adds an active account with the password hashed; the caller has checked the e-mail is free. */
-export function addAccount<A extends Account>(
+/**
+ * Adds an active account with the password hashed. The caller checked that the e-mail is free;
+ * undefined when another request took it while the password was being hashed.
+ */
+export async function addAccount<A extends Account>(
   state: State,
   fields: Omit<A, 'id' | 'status' | 'passwordHash'>,
   password: string,
-): A {
+): Promise<A | undefined> {
+  const passwordHash = await hashPassword(password);
+  if (isEmailTaken(state, fields.email)) return undefined;
   const account = {
     ...fields,
     id: nextAccountId(state, fields.side),
     status: 'active',
-    passwordHash: hashPassword(password),
+    passwordHash,
   } as A;
   state.accounts.push(account);
   return account;
@@ -53,7 +87,10 @@ export interface NewCustomer {
   neighbourhood?: string;
 }
 
-export function createCustomerAccount(state: State, input: NewCustomer): CustomerAccount {
+export function createCustomerAccount(
+  state: State,
+  input: NewCustomer,
+): Promise<CustomerAccount | undefined> {
   return addAccount<CustomerAccount>(
     state,
     {
@@ -78,7 +115,10 @@ export interface NewBusiness {
   district: string;
 }
 
-export function createBusinessAccount(state: State, input: NewBusiness): BusinessAccount {
+export function createBusinessAccount(
+  state: State,
+  input: NewBusiness,
+): Promise<BusinessAccount | undefined> {
   return addAccount<BusinessAccount>(
     state,
     {

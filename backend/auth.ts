@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 
 import { json } from './router';
@@ -63,22 +62,21 @@ export function activeLoginOrRefuse<S extends Side | undefined = undefined>(
   return login;
 }
 
-/** Starts a login for the account: a new bearer token and a new session id. */
-export function createSession(state: State, account: Account): Session {
-  const session: Session = {
-    token: randomBytes(32).toString('hex'),
-    sessionId: randomBytes(16).toString('hex'),
-    side: account.side,
-    accountId: account.id,
-  };
-  state.sessions.set(session.token, session);
-  return session;
+/**
+ * Starts a login for the account: a new bearer token and a new session id. A remembered one
+ * lasts as long as its cookie; any other ends after a day left idle.
+ */
+export function createSession(state: State, account: Account, remember = false): Session {
+  return state.sessions.open(account.side, account.id, remember);
 }
 
 /** The "Set-Cookie" value that hands the session id to the client. */
 export function sessionCookieHeader(session: Session): string {
   return `${SESSION_COOKIE}=${session.sessionId}; Path=/; HttpOnly; SameSite=Lax`;
 }
+
+/** The "Set-Cookie" value that tells the browser to drop the session cookie at a logout. */
+export const CLEARED_SESSION_COOKIE = `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`;
 
 /**
  * The login a request carries, by its bearer token or else its session cookie; undefined when
@@ -91,12 +89,10 @@ export function authenticate(
 ): Authenticated | undefined {
   const { state } = ctx;
   const token = bearerToken(ctx.headers.authorization);
-  let session = token === undefined ? undefined : state.sessions.get(token);
+  let session = token === undefined ? undefined : state.sessions.withToken(token);
   if (!session) {
     const sessionId = cookieValue(ctx.headers.cookie, SESSION_COOKIE);
-    if (sessionId !== undefined) {
-      session = [...state.sessions.values()].find((s) => s.sessionId === sessionId);
-    }
+    if (sessionId !== undefined) session = state.sessions.withCookie(sessionId);
   }
   if (!session || (side !== undefined && session.side !== side)) return undefined;
   const account = findAccount(state, session.side, session.accountId);

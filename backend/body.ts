@@ -22,30 +22,71 @@ export interface RequestBody {
   files: UploadedFile[];
 }
 
-export const MAX_BODY_BYTES = 25 * 1024 * 1024;
+/** What a route's body may be: JSON or a form of fields, or else files as well. */
+export type BodyKind = 'form' | 'upload';
+
+/** The most a JSON or form body may hold: far above any the client sends. */
+export const FORM_BODY_BYTES = 1024 * 1024;
+/** The most an upload may hold, for the routes that take files, sent as multipart/form-data. */
+export const UPLOAD_BODY_BYTES = 25 * 1024 * 1024;
+/** The most fields a URL-encoded form, and parts a multipart body, may have. */
+export const MAX_FORM_FIELDS = 1000;
+export const MAX_MULTIPART_PARTS = 100;
 
 export class BodyTooLargeError extends Error {
-  constructor() {
-    super(`Request body over ${MAX_BODY_BYTES} bytes`);
+  constructor(readonly cap: number) {
+    super(`Request body over ${cap} bytes`);
   }
 }
 
-export function readRawBody(req: IncomingMessage): Promise<Buffer> {
+/** The cap of a route's body: the upload cap only for a multipart body on an upload route. */
+export function bodyCap(kind: BodyKind, contentType: string | undefined): number {
+  const multipart = (contentType ?? '').toLowerCase().startsWith('multipart/form-data');
+  return kind === 'upload' && multipart ? UPLOAD_BODY_BYTES : FORM_BODY_BYTES;
+}
+
+/**
+ * Reads the body, refusing one over `cap` bytes as soon as its length says so or its bytes pass
+ * the cap. The rest of a refused body is read and dropped, not kept, so that the client, still
+ * sending, gets the refusal rather than a reset connection.
+ */
+export function readRawBody(req: IncomingMessage, cap: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? NaN);
+    const refuse = () => {
+      req.removeListener('data', onData);
+      req.removeListener('end', onEnd);
+      req.resume();
+      reject(new BodyTooLargeError(cap));
+    };
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new BodyTooLargeError());
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+      if (size > cap) refuse();
+      else chunks.push(chunk);
+    };
+    const onEnd = () => resolve(Buffer.concat(chunks, size));
+    if (declared > cap) {
+      refuse();
+      return;
+    }
+    req.on('data', onData);
+    req.on('end', onEnd);
     req.on('error', reject);
   });
+}
+
+/** A body that is not read: what a handler sees when its request cannot be let in. */
+export function emptyBody(): RequestBody {
+  return { raw: Buffer.alloc(0), text: '', json: undefined, fields: {}, files: [] };
+}
+
+/** Raised when a form has more fields, or a multipart body more parts, than the caps allow. */
+export class TooManyFieldsError extends Error {
+  constructor() {
+    super(`Request body over ${MAX_FORM_FIELDS} fields or ${MAX_MULTIPART_PARTS} parts`);
+  }
 }
 
 export function parseBody(contentType: string | undefined, raw: Buffer): RequestBody {
@@ -78,6 +119,7 @@ export function parseBody(contentType: string | undefined, raw: Buffer): Request
     !Array.isArray(body.json) &&
     (type.includes('x-www-form-urlencoded') || text.includes('='))
   ) {
+    if (countOf(text, '&') >= MAX_FORM_FIELDS) throw new TooManyFieldsError();
     for (const [name, value] of new URLSearchParams(text)) addField(body.fields, name, value);
   }
   return body;
@@ -107,6 +149,12 @@ export function idOf(value: unknown): number | undefined {
   return undefined;
 }
 
+function countOf(text: string, mark: string): number {
+  let count = 0;
+  for (let at = text.indexOf(mark); at !== -1; at = text.indexOf(mark, at + 1)) count += 1;
+  return count;
+}
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -130,6 +178,7 @@ function parseMultipart(raw: Buffer, boundary: string, body: RequestBody): void 
   const delimiter = Buffer.from(`--${boundary}`);
   const nextDelimiter = Buffer.from(`\r\n--${boundary}`);
   let position = raw.indexOf(delimiter);
+  let parts = 0;
   while (position !== -1) {
     let start = position + delimiter.length;
     // "--" right after the delimiter closes the body.
@@ -137,6 +186,8 @@ function parseMultipart(raw: Buffer, boundary: string, body: RequestBody): void 
     if (raw[start] === 0x0d && raw[start + 1] === 0x0a) start += 2;
     const end = raw.indexOf(nextDelimiter, start);
     if (end === -1) return;
+    parts += 1;
+    if (parts > MAX_MULTIPART_PARTS) throw new TooManyFieldsError();
     readPart(raw.subarray(start, end), body);
     position = end + 2;
   }

@@ -135,6 +135,23 @@ export function registerControlRoutes(router: Router<ControlContext>): void {
     json(res, 200, { success: true, requests: session.recordedRequests() });
   });
 
+  // Moves the stand-in's clock on, so that logins and wrong-password limits run out at once.
+  router.post('clock', ({ res, session, body }) => {
+    const { advanceMs } = body.fields;
+    if (!(typeof advanceMs === 'number' && Number.isFinite(advanceMs) && advanceMs >= 0)) {
+      refuse(res, 400, '"advanceMs" must be a number of milliseconds');
+      return;
+    }
+    session.state.clock.advance(advanceMs);
+    json(res, 200, { success: true, now: session.state.clock.now() });
+  });
+
+  // Forgets the wrong passwords counted so far, so that every login may be tried again.
+  router.delete('login-failures', ({ res, session }) => {
+    session.state.loginLimiter.clear();
+    json(res, 200, { success: true });
+  });
+
   router.get('app-log', ({ res, session }) => {
     json(res, 200, { success: true, entries: session.state.appLog });
   });

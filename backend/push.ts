@@ -27,7 +27,11 @@ function timestamp(at = new Date()): string {
   );
 }
 
-/** Keeps the token for the account; the same token registered again is renewed, not doubled. */
+/**
+ * Keeps the token for the account; the same token registered again is renewed, not doubled. A
+ * token names one device, and the last login on it owns it: any other account's hold on it ends,
+ * so that account's messages no longer reach the device.
+ */
 export function saveDeviceToken(
   state: State,
   side: Side,
@@ -35,6 +39,9 @@ export function saveDeviceToken(
   token: string,
   deviceType: string,
 ): PushDevice {
+  state.pushDevices = state.pushDevices.filter(
+    (d) => d.token !== token || (d.side === side && d.accountId === accountId),
+  );
   const existing = state.pushDevices.find(
     (d) => d.side === side && d.accountId === accountId && d.token === token,
   );

@@ -54,6 +54,20 @@ export interface Session {
   sessionId: string;
   side: Side;
   accountId: number;
+  /** Asked for with "remember me": it then lasts a fixed time, else it ends when left idle. */
+  remember: boolean;
+  /** Milliseconds on the stand-in's clock. */
+  startedAt: number;
+  lastUsedAt: number;
+}
+
+/**
+ * A customer account and a business account of one person: the side switch moves between them
+ * and nowhere else. Only the seed and the switch itself make one; a shared e-mail never does.
+ */
+export interface AccountLink {
+  userId: number;
+  businessId: number;
 }
 
 /** A job request as the public search sees it. */

@@ -6,6 +6,11 @@ export interface StandInSettings {
   host: string;
   webDir?: string;
   testControl: boolean;
+  /**
+   * The origin the app reaches the stand-in at, when it is not the listening address (a phone on
+   * the network of a stand-in listening on 0.0.0.0): the payment page is handed out there.
+   */
+  publicOrigin?: string;
   /** The password of every seeded account of a side. */
   demoPasswords: DemoPasswords;
 }
@@ -33,6 +38,7 @@ export function readSettings(env: Record<string, string | undefined>): StandInSe
     webDir: env.WEB_DIR?.trim() || undefined,
     // Only the exact value "1" turns the test control on.
     testControl: env.STANDIN_TEST_CONTROL === '1',
+    publicOrigin: readOrigin(env.PUBLIC_ORIGIN),
     // Taken as given, spaces included: a password is not trimmed.
     demoPasswords: {
       user: env[DEMO_PASSWORD_SETTINGS.user] || DEFAULT_DEMO_PASSWORDS.user,
@@ -48,4 +54,19 @@ function readPort(text: string | undefined): number {
   if (!(port >= 0 && port <= 65535))
     throw new Error(`PORT must be a port number from 0 to 65535, not "${text}"`);
   return port;
+}
+
+function readOrigin(text: string | undefined): string | undefined {
+  const trimmed = text?.trim() ?? '';
+  if (trimmed === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`PUBLIC_ORIGIN must be an http or https origin, not "${text}"`);
+  }
+  return url.origin;
 }

@@ -1,25 +1,29 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { createClock, type Clock } from './clock';
 import { createMarketplace, type Marketplace } from './marketplace';
-import { hashPassword } from './passwords';
+import { LoginLimiter } from './login_limit';
+import { hashPasswordSync } from './passwords';
 import { createPhoneCodeStore, type PhoneCodeStore } from './phone_codes';
 import type {
   Account,
+  AccountLink,
   BusinessAccount,
   CustomerAccount,
   NotificationRecord,
   OcrForce,
   PublicAd,
   PushDevice,
-  Session,
   Side,
   SiteInfo,
 } from './records';
+import { SessionStore } from './sessions';
 import { createTwoFactorStore, type TwoFactorStore } from './two_factor';
 
 export type {
   Account,
+  AccountLink,
   AccountStatus,
   BusinessAccount,
   CustomerAccount,
@@ -41,8 +45,14 @@ export interface State {
   appLog: unknown[];
   /** Every account; the first of each side is that side's demo account. */
   accounts: Account[];
-  /** Logins by bearer token. */
-  sessions: Map<string, Session>;
+  /** The time logins and wrong-password limits run by; the test control moves it on. */
+  clock: Clock;
+  /** The customer and business accounts of one person each. */
+  accountLinks: AccountLink[];
+  /** Logins, by bearer token and by session cookie. */
+  sessions: SessionStore;
+  /** Recent wrong passwords, per account and per address. */
+  loginLimiter: LoginLimiter;
   /** Two-factor logins waiting for their code, and each account's code checks. */
   twoFactor: TwoFactorStore;
   /** Registration phone codes sent and numbers verified. */
@@ -68,8 +78,8 @@ export interface State {
 /** Builds the seeded state; every seeded account of a side gets that side's password. */
 export function createState(passwords: Readonly<Record<Side, string>>): State {
   return buildState({
-    user: hashPassword(passwords.user),
-    business: hashPassword(passwords.business),
+    user: hashPasswordSync(passwords.user),
+    business: hashPasswordSync(passwords.business),
   });
 }
 
@@ -94,13 +104,17 @@ function defaultMaintenanceFile(): string {
 }
 
 function buildState(passwordHashes: Readonly<Record<Side, string>>): State {
+  const clock = createClock();
   return {
     site: readSeedJson<SiteInfo>('site.json'),
     appLog: [],
     accounts: readSeedJson<SeedAccount[]>('accounts.json').map(
       (account) => ({ ...account, passwordHash: passwordHashes[account.side] }) as Account,
     ),
-    sessions: new Map(),
+    clock,
+    accountLinks: readSeedJson<AccountLink[]>('account_links.json'),
+    sessions: new SessionStore(clock),
+    loginLimiter: new LoginLimiter(clock),
     twoFactor: createTwoFactorStore(),
     phoneCodes: createPhoneCodeStore(),
     ocrForce: null,

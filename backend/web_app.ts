@@ -1,10 +1,11 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
+import { chooseEncoding, compress, type Encoding } from './compression';
 import { html, send } from './router';
+
+export { chooseEncoding } from './compression';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -45,20 +46,6 @@ const COMPRESSIBLE = new Set([
 const HASHED_NAME = /[.-][0-9a-f]{32}\.[^./]+$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-type Encoding = 'br' | 'gzip';
-
-const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
-  // A middling brotli quality: the best one takes seconds on the main script.
-  br: (body) =>
-    promisify(brotliCompress)(body, {
-      params: {
-        [zlibConstants.BROTLI_PARAM_QUALITY]: 6,
-        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-  gzip: (body) => promisify(gzip)(body, { level: 9 }),
-};
-
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en">
 <head><meta charset="utf-8"><title>Stand-in</title></head>
@@ -95,30 +82,45 @@ export async function serveWebApp(
     send(res, 400, 'text/plain; charset=utf-8', 'Bad request');
     return;
   }
-  const root = resolve(webDir);
-  const target = resolve(root, `.${decoded}`);
-  if (decoded.includes('\0') || (target !== root && !target.startsWith(root + sep))) {
+  if (decoded.includes('\0')) {
     plainNotFound(res);
     return;
   }
-
-  if (await isFile(target)) await sendFile(req, res, target);
-  else if (extname(decoded) === '' && (await isFile(resolve(root, 'index.html')))) {
-    await sendFile(req, res, resolve(root, 'index.html'));
-  } else plainNotFound(res);
+  const root = await realFolder(webDir);
+  const target = root === undefined ? undefined : await realFileInside(root, `.${decoded}`);
+  if (target) await sendFile(req, res, target);
+  else if (root === undefined || extname(decoded) !== '') plainNotFound(res);
+  else {
+    const page = await realFileInside(root, 'index.html');
+    if (page) await sendFile(req, res, page);
+    else plainNotFound(res);
+  }
 }
 
-/** The encoding to answer in: brotli before gzip, neither when the browser refuses both. */
-export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
-  const accepted = new Map<string, number>();
-  for (const part of (acceptEncoding ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find((m) => m);
-    accepted.set(name, q ? Number(q[1]) : 1);
+async function realFolder(path: string): Promise<string | undefined> {
+  try {
+    return await realpath(resolve(path));
+  } catch {
+    return undefined;
   }
-  const quality = (name: Encoding) => accepted.get(name) ?? accepted.get('*') ?? 0;
-  return (['br', 'gzip'] as const).find((name) => quality(name) > 0) ?? null;
+}
+
+/**
+ * The file a path names inside `root`, after every symbolic link on the way is followed; undefined
+ * when there is none or it lies outside `root`: comparing the path's text alone would let a link
+ * in the folder serve any file it points to.
+ */
+async function realFileInside(root: string, relative: string): Promise<string | undefined> {
+  const asked = resolve(root, relative);
+  if (asked !== root && !asked.startsWith(root + sep)) return undefined;
+  let real: string;
+  try {
+    real = await realpath(asked);
+  } catch {
+    return undefined;
+  }
+  if (!real.startsWith(root + sep)) return undefined;
+  return (await isFile(real)) ? real : undefined;
 }
 
 async function isFile(path: string): Promise<boolean> {
@@ -136,7 +138,7 @@ function compressedBody(path: string, version: string, encoding: Encoding): Prom
   const key = `${encoding}:${path}`;
   const cached = compressed.get(key);
   if (cached?.version === version) return cached.body;
-  const body = readFile(path).then((raw) => compressors[encoding](raw));
+  const body = readFile(path).then((raw) => compress(raw, encoding, true));
   compressed.set(key, { version, body });
   body.catch(() => compressed.delete(key));
   return body;

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  eventually,
   newPhonePage,
   servedAppForTests,
   signInBusiness,
@@ -76,8 +77,8 @@ test('a remembered login reaches its panel after a reload through "Panele Git"',
 
   await page.getByTestId('tab-home-page').waitFor();
   await page.getByTestId('dashboard-tab').waitFor();
-  // The shell is the only page: the visitor home below it is gone.
-  await expect(page.getByTestId('public-home-page').count()).resolves.toBe(0);
+  // The shell lies over the visitor home, as after a sign-in: the home is no longer in view.
+  await eventually(() => page.getByTestId('public-home-page').isVisible(), false);
   await context.close();
 });
 

@@ -101,6 +101,7 @@ describe('the dashboard figures', () => {
     ({
       marketplace: createMarketplace(JSON.stringify({ ads, offers })),
       accounts: [],
+      accountLinks: [],
     }) as unknown as State;
 
   test('opportunities are the active ads of the province not yet offered on', () => {

@@ -1,10 +1,10 @@
-import { nextAccountId } from '../accounts';
+import { linkAccounts, linkedAccount, nextAccountId } from '../accounts';
 import {
   authenticate,
+  CLEARED_SESSION_COOKIE,
   createSession,
   LOGIN_MESSAGES,
   loginOrRefuse,
-  findAccountByEmail,
   sessionCookieHeader,
   type Authenticated,
 } from '../auth';
@@ -40,11 +40,12 @@ export function dashboardFigures(state: State, business: BusinessAccount) {
 }
 
 /**
- * The customer account that belongs to the same person as the business: the one with the same
- * e-mail address, opened from the business's own details the first time it is switched to.
+ * The customer account that belongs to the same person as the business: the linked one, or one
+ * opened from the business's own details and linked the first time it is switched to. A shared
+ * e-mail links nothing: nobody checked that the address is its holder's.
  */
 function linkedCustomer(state: State, business: BusinessAccount): CustomerAccount {
-  const found = findAccountByEmail(state, 'user', business.email);
+  const found = linkedAccount(state, business);
   if (found?.side === 'user') return found;
   const customer: CustomerAccount = {
     side: 'user',
@@ -58,6 +59,7 @@ function linkedCustomer(state: State, business: BusinessAccount): CustomerAccoun
     passwordHash: business.passwordHash,
   };
   state.accounts.push(customer);
+  linkAccounts(state, customer, business);
   return customer;
 }
 
@@ -82,7 +84,7 @@ function switchToBusiness(
   login: Authenticated & { account: CustomerAccount },
 ) {
   const { state, res } = ctx;
-  const business = findAccountByEmail(state, 'business', login.account.email);
+  const business = linkedAccount(state, login.account);
   if (business?.side !== 'business') {
     refuse(res, 404, 'Bu hesaba bağlı bir işletme hesabı bulunamadı.');
     return;
@@ -92,8 +94,8 @@ function switchToBusiness(
     return;
   }
   // The business side gets a login of its own; the customer's ends with the switch.
-  state.sessions.delete(login.session.token);
-  const session = createSession(state, business);
+  state.sessions.end(login.session);
+  const session = createSession(state, business, login.session.remember);
   res.setHeader('Set-Cookie', sessionCookieHeader(session));
   json(res, 200, {
     success: true,
@@ -119,14 +121,16 @@ export function registerBusinessRoutes(router: Router<RequestContext>): void {
     });
   });
 
-  // Ends the login on the back end, so that its token and cookie open nothing afterwards.
+  // Ends the login on the back end, so that its token and cookie open nothing afterwards. The
+  // cookie is HttpOnly, so the answer also tells the browser to drop it.
   router.post('business/api/logout.php', (ctx) => {
     const login = authenticate(ctx, 'business');
-    if (login) ctx.state.sessions.delete(login.session.token);
+    if (login) ctx.state.sessions.end(login.session);
+    ctx.res.setHeader('Set-Cookie', CLEARED_SESSION_COOKIE);
     json(ctx.res, 200, { success: true, message: 'Çıkış yapıldı.' });
   });
 
-  router.post('api/switch-account.php', (ctx) => {
+  router.post('api/switch-account.php', { login: 'any' }, (ctx) => {
     const { res, body } = ctx;
     const login = loginOrRefuse(ctx);
     if (!login) return;

@@ -207,7 +207,7 @@ export function registerBusinessOfferRoutes(router: Router<RequestContext>): voi
     });
   });
 
-  router.post('business/api/my-offers.php', (ctx) => {
+  router.post('business/api/my-offers.php', { login: 'business' }, (ctx) => {
     const login = activeLoginOrRefuse(ctx, 'business');
     if (!login) return;
     const { state, res, body } = ctx;
@@ -244,7 +244,7 @@ export function registerBusinessOfferRoutes(router: Router<RequestContext>): voi
     json(res, 200, { success: true, message: outcome.message });
   });
 
-  router.post('business/api/rate-user.php', (ctx) => {
+  router.post('business/api/rate-user.php', { login: 'business' }, (ctx) => {
     const login = activeLoginOrRefuse(ctx, 'business');
     if (!login) return;
     const { state, res, body } = ctx;

@@ -307,7 +307,7 @@ describe('the rules', () => {
       side: 'user',
       id: 9,
       name: 'Yıldız Sahibi',
-      email: business.email.toUpperCase(),
+      email: 'yildiz.sahibi@ornek.test',
       phone: '5330000000',
       city: 'Ankara',
       district: 'Çankaya',
@@ -315,6 +315,7 @@ describe('the rules', () => {
       passwordHash: '',
     };
     state.accounts.push(own);
+    state.accountLinks.push({ userId: own.id, businessId: business.id });
     const mine = ad({ customer_id: 9 });
     const passive = ad({ status: 'passive' });
     const elsewhere = ad({ city: 'İzmir' });

@@ -1,4 +1,5 @@
-import { activeLoginOrRefuse, LOGIN_MESSAGES, findAccount, findAccountByEmail } from '../auth';
+import { linkedAccount } from '../accounts';
+import { activeLoginOrRefuse, LOGIN_MESSAGES, findAccount } from '../auth';
 import { fieldText } from '../body';
 import {
   addWalletTransaction,
@@ -70,9 +71,9 @@ export function appliedFilter(
   return requested === 'my_area' && businessDistrict(business) !== '' ? 'my_area' : 'all_city';
 }
 
-/** The customer account of the same person as the business (same e-mail), if any. */
+/** The customer account linked to the business as the same person's, if any. */
 function ownCustomerId(state: State, business: BusinessAccount): number | undefined {
-  const customer = findAccountByEmail(state, 'user', business.email);
+  const customer = linkedAccount(state, business);
   return customer?.side === 'user' ? customer.id : undefined;
 }
 
@@ -320,7 +321,7 @@ export function registerBusinessOpportunityRoutes(router: Router<RequestContext>
     });
   });
 
-  router.post('business/api/opportunity-detail.php', (ctx) => {
+  router.post('business/api/opportunity-detail.php', { login: 'business' }, (ctx) => {
     const login = activeLoginOrRefuse(ctx, 'business');
     if (!login) return;
     const { state, res, body } = ctx;

@@ -145,10 +145,12 @@ export function registerBusinessProfileRoutes(router: Router<RequestContext>): v
   };
 
   router.get('business/api/profile.php', (ctx) => dispatch(ctx, 'GET'));
-  router.post('business/api/profile.php', (ctx) => dispatch(ctx, 'POST'));
+  router.post('business/api/profile.php', { login: 'business', body: 'upload' }, (ctx) =>
+    dispatch(ctx, 'POST'),
+  );
 
   // The honour plaque's delivery request; answers in "status" as the plaque form reads it.
-  router.post('includes/plate.php', (ctx) => {
+  router.post('includes/plate.php', { login: 'business' }, (ctx) => {
     const { state, res, body } = ctx;
     const login = authenticate(ctx, 'business');
     if (!login || login.account.side !== 'business') {

@@ -130,6 +130,8 @@ describe('business/api/register.php', () => {
       profile: Record<string, unknown>;
     };
     expect(profile).toMatchObject({ city, district, neighborhood: neighbourhood });
+    // The typed contact name, not the business name in its place.
+    expect(profile).toMatchObject({ name: 'Ali Veli', business_name: 'Veli Tesisat' });
     await expect(read('business/api/opportunities.php?filter=my_area')).resolves.toMatchObject({
       filter_mode: 'my_area',
       business_city: city,

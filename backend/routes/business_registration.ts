@@ -202,12 +202,12 @@ function businessRefusal(state: State, form: BusinessForm): string | undefined {
   ) {
     return BUSINESS_REGISTER_MESSAGES.phoneNotVerified;
   }
-  if (isEmailTaken(state, 'business', form.email)) return ACCOUNT_MESSAGES.emailTaken;
+  if (isEmailTaken(state, form.email)) return ACCOUNT_MESSAGES.emailTaken;
   return undefined;
 }
 
 export function registerBusinessRegistrationRoutes(router: Router<RequestContext>): void {
-  router.post('business/api/register.php', ({ res, state, body }) => {
+  router.post('business/api/register.php', { body: 'upload' }, async ({ res, state, body }) => {
     const form = readBusinessForm(body);
     const refusal = businessRefusal(state, form);
     if (refusal !== undefined) {
@@ -218,7 +218,7 @@ export function registerBusinessRegistrationRoutes(router: Router<RequestContext
       return;
     }
     // The name customers see: the business name when the provider asked for it.
-    const account = createBusinessAccount(state, {
+    const account = await createBusinessAccount(state, {
       company_name: form.useBusinessName ? form.businessName : form.name,
       email: form.email,
       phone: form.phone,
@@ -226,8 +226,14 @@ export function registerBusinessRegistrationRoutes(router: Router<RequestContext
       province: form.city,
       district: form.district,
     });
-    // The place the provider chose is the public profile's, as the edit form shows it.
+    if (!account) {
+      json(res, 409, { success: false, message: ACCOUNT_MESSAGES.emailTaken });
+      return;
+    }
+    // The typed contact name, and the place the provider chose, are the profile's, as the
+    // profile and the edit form show them.
     Object.assign(profileRecordOf(state.marketplace, account.id), {
+      name: form.name,
       city: form.city,
       district: form.district,
       neighborhood: form.neighbourhood,
@@ -240,7 +246,7 @@ export function registerBusinessRegistrationRoutes(router: Router<RequestContext
     });
   });
 
-  router.post('business/api/ocr-verify.php', ({ res, state, body }) => {
+  router.post('business/api/ocr-verify.php', { body: 'upload' }, ({ res, state, body }) => {
     if (fieldText(body, 'action') !== 'verify_tax_plate') {
       refuse(res, 400, OCR_MESSAGES.invalidAction);
       return;

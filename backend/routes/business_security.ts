@@ -1,5 +1,3 @@
-import type { IncomingHttpHeaders } from 'node:http';
-
 import {
   ACCOUNT_SECURITY_MESSAGES,
   answerWait,
@@ -16,8 +14,7 @@ import {
   serveSetupQr,
   startTwoFactor,
 } from '../account_security';
-import { ACCOUNT_MESSAGES } from '../accounts';
-import { findAccountByEmail } from '../auth';
+import { ACCOUNT_MESSAGES, isEmailTaken } from '../accounts';
 import { fieldText } from '../body';
 import {
   businessLoginOf,
@@ -63,15 +60,6 @@ export function takeResetSlot(account: Account, now = Date.now()): number {
   return 0;
 }
 
-/** The address of this stand-in as the request reached it, for addresses the client opens. */
-function ownOrigin(headers: IncomingHttpHeaders): string | null {
-  const host = headers.host ?? '';
-  // Only a plain host name or address with a port: the text goes into an address.
-  return /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)
-    ? `http://${host}`
-    : null;
-}
-
 function updateName(ctx: RequestContext, { account }: BusinessLogin): void {
   const name = (fieldText(ctx.body, 'name') ?? '').trim();
   if (name === '') {
@@ -93,8 +81,8 @@ function updateEmail(ctx: RequestContext, { account }: BusinessLogin): void {
     json(ctx.res, 400, { success: false, message: SECURITY_MESSAGES.emailInvalid });
     return;
   }
-  const holder = findAccountByEmail(ctx.state, 'business', email);
-  if (holder && holder.id !== account.id) {
+  // Any account of either side may hold it: the side switch trusts only recorded links.
+  if (isEmailTaken(ctx.state, email, account)) {
     json(ctx.res, 409, { success: false, message: ACCOUNT_MESSAGES.emailTaken });
     return;
   }
@@ -144,8 +132,7 @@ function requestPasswordReset(ctx: RequestContext, { account }: BusinessLogin): 
 }
 
 function twofaStart(ctx: RequestContext, { account }: BusinessLogin): void {
-  const origin = ownOrigin(ctx.headers);
-  startTwoFactor(ctx, account, origin ? [`${origin}/backend/${QR_PATH}`] : []);
+  startTwoFactor(ctx, account, [`${ctx.origin}/backend/${QR_PATH}`]);
 }
 
 async function twofaQr(ctx: RequestContext): Promise<void> {
@@ -181,8 +168,8 @@ export const businessSecurityActions = {
 } as const satisfies Record<string, BusinessProfileAction>;
 
 export function registerBusinessSecurityRoutes(router: Router<RequestContext>): void {
-  router.post('business/api/send-verification.php', sendVerification);
-  router.post('business/api/verify-phone.php', verifyPhone);
+  router.post('business/api/send-verification.php', { login: 'business' }, sendVerification);
+  router.post('business/api/verify-phone.php', { login: 'business' }, verifyPhone);
   router.get(QR_PATH, twofaQr);
 }
 

@@ -69,7 +69,7 @@ export function registerContentCheckRoutes(router: Router<RequestContext>): void
   });
 
   // Open to visitors as well: the verdict depends on the picture alone.
-  router.post('api/check-image-safety.php', ({ res, body, state }) => {
+  router.post('api/check-image-safety.php', { body: 'upload' }, ({ res, body, state }) => {
     const image = body.files.find((file) => file.field === 'image');
     if (!image) {
       json(res, 400, { success: false, error: NO_IMAGE_ERROR });

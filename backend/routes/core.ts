@@ -2,9 +2,9 @@ import { regionCatalogueBytes } from '../region_catalogue';
 import {
   html,
   json,
-  jsonText,
   notFound,
   refuse,
+  sendUnchanging,
   type RequestContext,
   type Router,
 } from '../router';
@@ -17,8 +17,25 @@ const SITE_ROOT_PAGE = `<!doctype html>
 </html>
 `;
 
+/** The error reports kept: the latest ones, each no larger than a report ever needs. */
+export const APP_LOG_LIMITS = { entries: 1000, bytes: 64 * 1024 } as const;
+
 // The only language files there are; the "file" parameter only ever picks from this table.
 const LANGUAGE_FILES = new Map([['tr.json', 'lang/tr.json']]);
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+// Each language file's bytes, encoded once: their tag and compressed forms are kept by them.
+const languageBytes = new Map<string, Buffer>();
+
+function languageFile(seedPath: string): Buffer {
+  let bytes = languageBytes.get(seedPath);
+  if (!bytes) {
+    bytes = Buffer.from(seedText(seedPath), 'utf8');
+    languageBytes.set(seedPath, bytes);
+  }
+  return bytes;
+}
 
 export function registerCoreRoutes(router: Router<RequestContext>): void {
   router.get('', ({ res }) => html(res, 200, SITE_ROOT_PAGE));
@@ -30,23 +47,29 @@ export function registerCoreRoutes(router: Router<RequestContext>): void {
   router.get('api/json.php', ({ res, query }) => {
     if (query.type === 'lang') {
       const seedPath = LANGUAGE_FILES.get(query.file ?? '');
-      if (seedPath) jsonText(res, 200, seedText(seedPath));
+      if (seedPath) sendUnchanging(res, JSON_TYPE, languageFile(seedPath));
       else notFound(res, 'Language file not found');
     } else if (query.type === 'region') {
       const bytes = regionCatalogueBytes(query.country ?? '');
-      if (bytes) jsonText(res, 200, bytes);
+      if (bytes) sendUnchanging(res, JSON_TYPE, bytes);
       else notFound(res, 'Region catalogue not found');
     } else {
       notFound(res, 'Unknown catalogue type');
     }
   });
 
+  // Anyone may report, signed in or not, so the store is bounded: the oldest report goes first.
   router.post('api/app-log.php', ({ res, state, body }) => {
+    if (body.raw.length > APP_LOG_LIMITS.bytes) {
+      refuse(res, 413, 'Report too large');
+      return;
+    }
     if (body.json === undefined) {
       refuse(res, 400, 'Invalid JSON');
       return;
     }
     state.appLog.push(body.json);
+    if (state.appLog.length > APP_LOG_LIMITS.entries) state.appLog.shift();
     json(res, 200, { success: true });
   });
 }

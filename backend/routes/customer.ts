@@ -1,4 +1,4 @@
-import { authenticate, loginOrRefuse, SESSION_COOKIE } from '../auth';
+import { authenticate, CLEARED_SESSION_COOKIE, loginOrRefuse } from '../auth';
 import type { Marketplace } from '../marketplace';
 import { isCompletedJob } from '../offer_rules';
 import { json, type RequestContext, type Router } from '../router';
@@ -29,11 +29,8 @@ export function registerCustomerRoutes(router: Router<RequestContext>): void {
   // cookie is HttpOnly, so the answer also tells the browser to drop it.
   router.post('user/api/logout', (ctx) => {
     const login = authenticate(ctx, 'user');
-    if (login) ctx.state.sessions.delete(login.session.token);
-    ctx.res.setHeader(
-      'Set-Cookie',
-      `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`,
-    );
+    if (login) ctx.state.sessions.end(login.session);
+    ctx.res.setHeader('Set-Cookie', CLEARED_SESSION_COOKIE);
     json(ctx.res, 200, { success: true, message: 'Çıkış yapıldı.' });
   });
 }

@@ -1,14 +1,15 @@
 import { randomBytes } from 'node:crypto';
 
 import { isStorablePhoto, storeAdPhoto } from '../ad_photos';
-import { authenticate, findAccountByEmail } from '../auth';
+import { linkedAccount } from '../accounts';
+import { authenticate } from '../auth';
 import { fieldText, type RequestBody } from '../body';
 import { nextId, nowText, type AdRecord } from '../marketplace';
 import { addNotification } from '../notifications';
 import { notePostedAd } from '../posted_ads';
 import { sendPush } from '../push';
 import { json, refuse, type RequestContext, type Router } from '../router';
-import { seedText, type BusinessAccount, type State } from '../state';
+import { seedText, type Account, type BusinessAccount, type State } from '../state';
 import { NOT_AN_IMAGE_MESSAGE } from './content_checks';
 import { MAX_AD_IMAGES, MY_ADS_MESSAGES, parseBudget } from './customer_my_ads';
 import { foldForSearch } from './visitor';
@@ -126,9 +127,9 @@ function addDays(days: number, from = new Date()): Date {
 const samePlace = (a: string, b: string) => foldForSearch(a.trim()) === foldForSearch(b.trim());
 
 /** Tells the active businesses of the ad's province about it, except the poster's own. */
-function announceToBusinesses(state: State, ad: AdRecord, posterEmail: string): number {
+function announceToBusinesses(state: State, ad: AdRecord, poster: Account): number {
   if (ad.city.trim() === '') return 0;
-  const own = findAccountByEmail(state, 'business', posterEmail);
+  const own = linkedAccount(state, poster);
   const businesses = state.accounts.filter(
     (a): a is BusinessAccount =>
       a.side === 'business' &&
@@ -217,7 +218,7 @@ export function registerCustomerAdRoutes(router: Router<RequestContext>): void {
   });
 
   // Everything is checked before anything is stored, so a refused ad leaves no trace.
-  router.post('user/api/create-ad', (ctx) => {
+  router.post('user/api/create-ad', { login: 'user', body: 'upload' }, (ctx) => {
     const { res, body, state } = ctx;
     const login = authenticate(ctx, 'user');
     if (!login) {
@@ -244,7 +245,7 @@ export function registerCustomerAdRoutes(router: Router<RequestContext>): void {
     }
     state.marketplace.ads.push(ad);
     notePostedAd(state.marketplace, ad);
-    announceToBusinesses(state, ad, login.account.email);
+    announceToBusinesses(state, ad, login.account);
     json(res, 200, {
       success: true,
       message: CREATE_AD_MESSAGES.created,

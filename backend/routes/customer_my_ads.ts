@@ -161,7 +161,7 @@ export function registerCustomerMyAdsRoutes(router: Router<RequestContext>): voi
   });
 
   // The owner pauses an active ad or resumes a paused one; other statuses are the back end's.
-  router.post('user/api/my-ads-toggle', (ctx) => {
+  router.post('user/api/my-ads-toggle', { login: 'user' }, (ctx) => {
     const ad = ownAdOrRefuse(ctx);
     if (!ad) return;
     if (ad.status !== 'active' && ad.status !== 'passive') {
@@ -178,7 +178,7 @@ export function registerCustomerMyAdsRoutes(router: Router<RequestContext>): voi
   });
 
   // Everything is checked before anything changes, so a refused edit leaves the ad as it was.
-  router.post('user/api/update-ad.php', (ctx) => {
+  router.post('user/api/update-ad.php', { login: 'user', body: 'upload' }, (ctx) => {
     const { res, body, state } = ctx;
     const ad = ownAdOrRefuse(ctx);
     if (!ad) return;
@@ -210,7 +210,7 @@ export function registerCustomerMyAdsRoutes(router: Router<RequestContext>): voi
   });
 
   // Deletes at once; the path must be one the ad lists, compared as text.
-  router.post('user/api/delete-ad-image.php', (ctx) => {
+  router.post('user/api/delete-ad-image.php', { login: 'user' }, (ctx) => {
     const { res, body, state } = ctx;
     const ad = ownAdOrRefuse(ctx);
     if (!ad) return;

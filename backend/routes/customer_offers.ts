@@ -260,7 +260,7 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
     });
   });
 
-  router.post('user/api/offers', (ctx) => {
+  router.post('user/api/offers', { login: 'user' }, (ctx) => {
     const login = activeLoginOrRefuse(ctx, 'user');
     if (!login) return;
     const { state, res } = ctx;
@@ -298,7 +298,7 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
     json(res, 200, { success: true, message: outcome.message });
   });
 
-  router.post('user/api/rate-business.php', (ctx) => {
+  router.post('user/api/rate-business.php', { login: 'user' }, (ctx) => {
     const login = activeLoginOrRefuse(ctx, 'user');
     if (!login) return;
     const { state, res, body } = ctx;
@@ -375,7 +375,7 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
   });
 
   // Both sides complain about the other party of one of their own offers.
-  router.post('api/submit-complaint.php', (ctx) => {
+  router.post('api/submit-complaint.php', { login: 'any' }, (ctx) => {
     const login = activeLoginOrRefuse(ctx);
     if (!login) return;
     const { state, res, body } = ctx;
@@ -489,7 +489,7 @@ export function registerCustomerOfferRoutes(router: Router<RequestContext>): voi
     });
   });
 
-  router.post('api/send-offer-message.php', (ctx) => {
+  router.post('api/send-offer-message.php', { login: 'any' }, (ctx) => {
     const login = activeLoginOrRefuse(ctx);
     if (!login) return;
     const { state, res, body } = ctx;

@@ -8,7 +8,7 @@ import type { Marketplace } from '../marketplace';
 import { buildTurkeyCatalogue, regionCatalogueBytes } from '../region_catalogue';
 import {
   json,
-  jsonText,
+  sendUnchanging,
   notFound,
   refuse,
   type RequestContext,
@@ -187,7 +187,8 @@ const updateEmail: ProfileActionHandler = ({ res, body, state }, { account }) =>
     refuse(res, 400, PROFILE_MESSAGES.emailInvalid);
     return;
   }
-  if (value !== account.email.toLowerCase() && isEmailTaken(state, 'user', value)) {
+  // Any account of either side may hold it: the side switch trusts only recorded links.
+  if (isEmailTaken(state, value, account)) {
     refuse(res, 409, PROFILE_MESSAGES.emailTaken);
     return;
   }
@@ -297,7 +298,7 @@ export function registerCustomerProfileRoutes(router: Router<RequestContext>): v
     json(ctx.res, 200, { success: true, user: customerProfile(ctx, login.account) });
   });
 
-  router.post('user/api/profile', async (ctx) => {
+  router.post('user/api/profile', { login: 'user' }, async (ctx) => {
     const login = loginOrRefuse(ctx, 'user');
     if (!login) return;
     const handler = actionTable().get(fieldText(ctx.body, 'action') ?? '');
@@ -308,7 +309,7 @@ export function registerCustomerProfileRoutes(router: Router<RequestContext>): v
     await handler(ctx, login);
   });
 
-  router.post('user/api/profile-photo-upload.php', (ctx) => {
+  router.post('user/api/profile-photo-upload.php', { login: 'user', body: 'upload' }, (ctx) => {
     const login = loginOrRefuse(ctx, 'user');
     if (!login) return;
     const { res, body, state } = ctx;
@@ -344,6 +345,6 @@ export function registerCustomerProfileRoutes(router: Router<RequestContext>): v
 
   // The flat region catalogue that the address editor reads; public like the other catalogues.
   router.get('region.php', ({ res }) => {
-    jsonText(res, 200, regionCatalogueBytes('tr') ?? '{}');
+    sendUnchanging(res, 'application/json; charset=utf-8', regionCatalogueBytes('tr')!);
   });
 }

@@ -332,9 +332,9 @@ describe('the account’s deletion', () => {
     );
   });
 
-  test('a deleted account’s id is never given to a new one, and nothing of it stays', () => {
+  test('a deleted account’s id is never given to a new one, and nothing of it stays', async () => {
     const state = createState({ user: 'a-Password1', business: 'b-Password1' });
-    const last = createCustomerAccount(state, {
+    const last = await createCustomerAccount(state, {
       name: 'Ece',
       surname: 'Demir',
       email: 'ece@example.test',
@@ -343,6 +343,7 @@ describe('the account’s deletion', () => {
       city: 'İzmir',
       district: 'Konak',
     });
+    if (!last) throw new Error('the new account was not made');
     last.twofaSecret = 'JBSWY3DPEHPK3PXP';
     deleteCustomer(state, last);
     expect(nextAccountId(state, 'user')).toBe(last.id + 1);

@@ -108,7 +108,7 @@ export function deleteCustomer(state: State, account: CustomerAccount): void {
 }
 
 export function registerCustomerSecurityRoutes(router: Router<RequestContext>): void {
-  router.post(CUSTOMER_DELETE_PATH, (ctx) => {
+  router.post(CUSTOMER_DELETE_PATH, { login: 'user' }, (ctx) => {
     const login = loginOrRefuse(ctx, 'user');
     if (!login) return;
     const reason = deletionReasonOf(ctx);

@@ -16,6 +16,7 @@ export const LOGIN_MESSAGES = {
   challengeExpired: 'Doğrulama süresi doldu. Lütfen uygulamadaki güncel kodu girin.',
   wrongCode: 'Doğrulama kodu hatalı.',
   locked: 'Çok fazla hatalı deneme. Lütfen birkaç dakika sonra tekrar deneyin.',
+  tooManyWrongPasswords: 'Çok fazla hatalı deneme. Lütfen daha sonra tekrar deneyin.',
   success: 'Giriş başarılı.',
 } as const;
 
@@ -24,14 +25,14 @@ export const REMEMBER_SECONDS = 30 * 24 * 3600;
 
 // Compared against when no account has the e-mail, so that an unknown address takes as long
 // as a wrong password.
-let unknownAccountHash: string | undefined;
+let unknownAccountHash: Promise<string> | undefined;
 
 export function registerLoginRoutes(router: Router<RequestContext>): void {
   router.post('user/api/login', (ctx) => login(ctx, 'user'));
   router.post('business/api/login.php', (ctx) => login(ctx, 'business'));
 }
 
-function login(ctx: RequestContext, side: Side): void {
+async function login(ctx: RequestContext, side: Side): Promise<void> {
   const { body, res, state, headers } = ctx;
   const email = (fieldText(body, 'email') ?? '').trim();
   const password = fieldText(body, 'password') ?? '';
@@ -40,14 +41,29 @@ function login(ctx: RequestContext, side: Side): void {
     return;
   }
 
+  // Wrong passwords are limited per account (known or not) and per address; while a limit
+  // holds, even the right password is refused, so guessing gains nothing from going on.
+  const accountKey = `account:${side}:${email.toLowerCase()}`;
+  const keys = [accountKey, `address:${ctx.req.socket.remoteAddress ?? ''}`];
+  const wait = state.loginLimiter.waitFor(keys);
+  if (wait > 0) {
+    res.setHeader('Retry-After', String(Math.ceil(wait / 1000)));
+    refuse(res, 429, LOGIN_MESSAGES.tooManyWrongPasswords);
+    return;
+  }
+  const chargedAt = state.loginLimiter.charge(keys);
+
   // Accounts are per side: a customer's e-mail is unknown to the business login, and back.
   const account = findAccountByEmail(state, side, email);
   unknownAccountHash ??= hashPassword(randomBytes(16).toString('hex'));
-  const passwordMatches = verifyPassword(password, account?.passwordHash ?? unknownAccountHash);
+  const hash = account?.passwordHash || (await unknownAccountHash);
+  const passwordMatches = await verifyPassword(password, hash);
   if (!account || !passwordMatches) {
     refuse(res, 401, LOGIN_MESSAGES.wrongCredentials);
     return;
   }
+  state.loginLimiter.forgive(keys, chargedAt);
+  state.loginLimiter.forget(accountKey);
   if (account.status !== 'active') {
     const banned = account.status === 'banned';
     json(res, 403, {
@@ -93,7 +109,7 @@ function login(ctx: RequestContext, side: Side): void {
   }
 
   const remember = isFlag(body.fields.remember_me);
-  const session = createSession(state, account);
+  const session = createSession(state, account, remember);
   const lifetime = remember ? `; Max-Age=${REMEMBER_SECONDS}` : '';
   res.setHeader(
     'Set-Cookie',

@@ -48,7 +48,7 @@ export function registerNotificationRoutes(router: Router<RequestContext>): void
       }
     });
 
-    router.post(address, (ctx) => {
+    router.post(address, { login: side }, (ctx) => {
       const { res, body, state } = ctx;
       const login = loginOrRefuse(ctx, side);
       if (!login) return;

@@ -25,7 +25,7 @@ function isTokenText(token: string): boolean {
 
 export function registerPushRoutes(router: Router<RequestContext>): void {
   for (const [side, address] of ADDRESSES) {
-    router.post(address, (ctx) => {
+    router.post(address, { login: side }, (ctx) => {
       const { res, body, state } = ctx;
       const login = loginOrRefuse(ctx, side);
       if (!login) return;

@@ -236,10 +236,10 @@ describe('customer registration', () => {
     });
   });
 
-  test('the new account keeps only a hash that matches its password', () => {
+  test('the new account keeps only a hash that matches its password', async () => {
     const state = createState(DEFAULT_DEMO_PASSWORDS);
     const seededIds = state.accounts.filter((a) => a.side === 'user').map((a) => a.id);
-    const account = createCustomerAccount(state, {
+    const account = await createCustomerAccount(state, {
       name: 'Deniz',
       surname: 'Kaya',
       email: 'd@x.test',
@@ -249,9 +249,9 @@ describe('customer registration', () => {
       district: 'Konak',
     });
     expect(account).toMatchObject({ side: 'user', name: 'Deniz Kaya', status: 'active' });
-    expect(account.id).toBe(Math.max(...seededIds) + 1);
+    expect(account!.id).toBe(Math.max(...seededIds) + 1);
     expect(JSON.stringify(account)).not.toContain('Gizli123');
-    expect(verifyPassword('Gizli123', account.passwordHash)).toBe(true);
+    expect(await verifyPassword('Gizli123', account!.passwordHash)).toBe(true);
   });
 });
 

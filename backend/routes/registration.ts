@@ -75,7 +75,7 @@ function customerRefusal(state: RequestContext['state'], form: CustomerForm): st
   ) {
     return REGISTER_MESSAGES.phoneNotVerified;
   }
-  if (isEmailTaken(state, 'user', form.email)) return ACCOUNT_MESSAGES.emailTaken;
+  if (isEmailTaken(state, form.email)) return ACCOUNT_MESSAGES.emailTaken;
   return undefined;
 }
 
@@ -143,7 +143,7 @@ export function registerRegistrationRoutes(router: Router<RequestContext>): void
 
   router.get('user/api/phone-config', ({ res }) => json(res, 200, PHONE_CONFIG));
 
-  router.post('user/register-process.php', ({ res, state, body }) => {
+  router.post('user/register-process.php', async ({ res, state, body }) => {
     const text = (name: string) => fieldText(body, name) ?? '';
     const name = text('name').trim();
     const surname = text('surname').trim();
@@ -172,7 +172,7 @@ export function registerRegistrationRoutes(router: Router<RequestContext>): void
       });
       return;
     }
-    const account = createCustomerAccount(state, {
+    const account = await createCustomerAccount(state, {
       name,
       surname,
       email,
@@ -182,6 +182,10 @@ export function registerRegistrationRoutes(router: Router<RequestContext>): void
       district,
       neighbourhood,
     });
+    if (!account) {
+      json(res, 409, { success: false, message: ACCOUNT_MESSAGES.emailTaken });
+      return;
+    }
     consumePhoneVerification(state.phoneCodes, 'user', phone);
     json(res, 200, { success: true, message: REGISTER_MESSAGES.success, user_id: account.id });
   });

@@ -354,7 +354,7 @@ export function registerSupportRoutes(router: Router<RequestContext>): void {
       else showTicket(ctx, login, ticketId);
     });
 
-    router.post(path, (ctx) => {
+    router.post(path, { login: side, body: side === 'business' ? 'upload' : 'form' }, (ctx) => {
       const login = activeLoginOrRefuse(ctx, side);
       if (!login) return;
       const action = fieldText(ctx.body, 'action');

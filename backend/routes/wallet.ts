@@ -226,15 +226,15 @@ export function walletSummary(wallet: Wallet) {
   };
 }
 
-/** The back end's root as the caller reached it, e.g. "http://127.0.0.1:8081/backend/". */
+/**
+ * The back end's root at the stand-in's configured origin, e.g. "http://127.0.0.1:8081/backend/":
+ * never from the request's Host, which the sender chooses, as the payment page's address is opened
+ * by the app.
+ */
 export function publicRoot(ctx: RequestContext): string {
-  const host = ctx.headers.host ?? '';
-  const safeHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
-    ? host
-    : '127.0.0.1';
   const target = (ctx.req.url ?? '').split('?')[0];
   const mount = target.endsWith(ctx.path) ? target.slice(0, target.length - ctx.path.length) : '/';
-  return `http://${safeHost}${mount.endsWith('/') ? mount : `${mount}/`}`;
+  return `${ctx.origin}${mount.endsWith('/') ? mount : `${mount}/`}`;
 }
 
 function luhnValid(digits: string): boolean {
@@ -641,7 +641,7 @@ function handleGateway(ctx: RequestContext): void {
   const base = { order_id: order.order_id };
   if (order.status !== 'pending') {
     // Cancelled by the app meanwhile, or already ended: the bank refuses the order.
-    redirect(ctx, callbackAddress(ctx, { ...base, success: '0', message: 'Islem gecerli degil' }));
+    redirect(ctx, callbackAddress(ctx, { ...base, success: '0', message: 'İşlem geçerli değil' }));
     return;
   }
   if (step === 'cancel') {
@@ -651,7 +651,7 @@ function handleGateway(ctx: RequestContext): void {
       callbackAddress(ctx, {
         ...base,
         success: '0',
-        message: 'Islem kullanici tarafindan iptal edildi',
+        message: 'İşlem kullanıcı tarafından iptal edildi',
       }),
     );
     return;
@@ -697,7 +697,7 @@ export function registerWalletRoutes(router: Router<RequestContext>): void {
   });
 
   // The JSON text comes whatever the content type (the app sends it as plain text).
-  router.post(WALLET_PATH, (ctx) => {
+  router.post(WALLET_PATH, { login: 'business' }, (ctx) => {
     const login = activeLoginOrRefuse(ctx, 'business');
     if (!login) return;
     const action = fieldText(ctx.body, 'action');
@@ -718,7 +718,7 @@ export function registerWalletRoutes(router: Router<RequestContext>): void {
     });
   });
 
-  router.post(DEPOSIT_PATH, (ctx) => {
+  router.post(DEPOSIT_PATH, { login: 'business', body: 'upload' }, (ctx) => {
     const login = activeLoginOrRefuse(ctx, 'business');
     if (!login) return;
     if (fieldText(ctx.body, 'action') !== 'bank_transfer') {
@@ -728,7 +728,7 @@ export function registerWalletRoutes(router: Router<RequestContext>): void {
     bankTransfer(ctx, login.account, ctx.body);
   });
 
-  router.post(PAYMENT_LOG_PATH, (ctx) => {
+  router.post(PAYMENT_LOG_PATH, { login: 'business' }, (ctx) => {
     const login = activeLoginOrRefuse(ctx, 'business');
     if (!login) return;
     recordPaymentLog(ctx, login.account);

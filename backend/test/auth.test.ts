@@ -108,25 +108,26 @@ describe('accounts and passwords', () => {
     });
   });
 
-  test('each side has its own password, held only as a salted hash', () => {
+  test('each side has its own password, held only as a salted hash', async () => {
     const customer = demoAccount(state, 'user')!;
     const business = demoAccount(state, 'business')!;
-    expect(verifyPassword('Musteri-Parola-1', customer.passwordHash)).toBe(true);
-    expect(verifyPassword('Isletme-Parola-2', customer.passwordHash)).toBe(false);
-    expect(verifyPassword('Isletme-Parola-2', business.passwordHash)).toBe(true);
+    expect(await verifyPassword('Musteri-Parola-1', customer.passwordHash)).toBe(true);
+    expect(await verifyPassword('Isletme-Parola-2', customer.passwordHash)).toBe(false);
+    expect(await verifyPassword('Isletme-Parola-2', business.passwordHash)).toBe(true);
     expect(JSON.stringify(state.accounts)).not.toMatch(/Parola/);
-    expect(hashPassword('Musteri-Parola-1')).not.toBe(hashPassword('Musteri-Parola-1'));
+    expect(await hashPassword('Musteri-Parola-1')).not.toBe(await hashPassword('Musteri-Parola-1'));
   });
 
-  test('the passwords survive a reset', () => {
+  test('the passwords survive a reset', async () => {
     resetState(state);
-    expect(verifyPassword('Musteri-Parola-1', demoAccount(state, 'user')!.passwordHash)).toBe(true);
+    const { passwordHash } = demoAccount(state, 'user')!;
+    expect(await verifyPassword('Musteri-Parola-1', passwordHash)).toBe(true);
   });
 
   test.each(['', 'plain', 'scrypt$00$00', 'md5$aa$bb'])(
     'a malformed hash %j never matches',
-    (hash) => {
-      expect(verifyPassword('', hash)).toBe(false);
+    async (hash) => {
+      expect(await verifyPassword('', hash)).toBe(false);
     },
   );
 

@@ -1,3 +1,6 @@
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import { control, standInForFile } from './helpers';
 
 const standIn = standInForFile();
@@ -185,4 +188,68 @@ describe('unknown addresses', () => {
     expect(res.status).toBe(405);
     expect(await res.json()).toEqual({ success: false, message: 'Method not allowed' });
   });
+});
+
+describe('compression and revalidation', () => {
+  /** A GET over node's client, which leaves the body as it came over the wire. */
+  function rawGet(path: string, headers: Record<string, string>) {
+    const { hostname, port } = new URL(standIn.api);
+    return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
+      (resolve, reject) => {
+        const req = request({ hostname, port, path: `/backend/${path}`, headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
+  }
+  const decode = (body: Buffer, encoding: string | undefined) =>
+    encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+
+  test.each([
+    ['br', 'br, gzip'],
+    ['gzip', 'gzip'],
+    [undefined, ''],
+  ])('a JSON answer comes in %s when the client accepts "%s"', async (encoding, accept) => {
+    const path = 'api/public-ads.php';
+    const plain = await rawGet(path, {});
+    const answer = await rawGet(path, accept ? { 'Accept-Encoding': accept } : {});
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(decode(answer.body, encoding).toString('utf8')).toBe(plain.body.toString('utf8'));
+    if (encoding) expect(answer.body.length).toBeLessThan(plain.body.length);
+  });
+
+  test.each([
+    'api/json.php?type=region&country=tr',
+    'region.php',
+    'api/json.php?type=lang&file=tr.json',
+  ])(
+    '%s carries a tag, and is answered 304 without a body while the client’s copy stays right',
+    async (path) => {
+      const first = await rawGet(path, { 'Accept-Encoding': 'br' });
+      expect(first.status).toBe(200);
+      expect(first.headers['cache-control']).toBe('no-cache');
+      const tag = first.headers.etag!;
+      expect(tag).toMatch(/^"[^"]+"$/);
+      const again = await rawGet(path, { 'Accept-Encoding': 'br', 'If-None-Match': tag });
+      expect({ status: again.status, size: again.body.length }).toEqual({ status: 304, size: 0 });
+      // A client that asks without a tag, as the device does, gets the body each time.
+      const device = await rawGet(path, { 'Accept-Encoding': 'gzip' });
+      expect(device.status).toBe(200);
+      expect(JSON.parse(decode(device.body, 'gzip').toString('utf8'))).toEqual(
+        JSON.parse(decode(first.body, 'br').toString('utf8')),
+      );
+      const stale = await rawGet(path, { 'If-None-Match': '"old"' });
+      expect(stale.status).toBe(200);
+    },
+  );
 });

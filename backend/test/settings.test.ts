@@ -39,3 +39,18 @@ test.each(['true', 'yes', '0', ' 1', ''])(
 test.each(['http', '80.5', '-1', '65536'])('PORT=%j is refused', (value) => {
   expect(() => readSettings({ PORT: value })).toThrow('PORT');
 });
+
+test.each([
+  ['http://192.168.1.20:8081', 'http://192.168.1.20:8081'],
+  [' https://demo.example/backend/ ', 'https://demo.example'],
+  ['', undefined],
+])('PUBLIC_ORIGIN=%j gives the origin %j', (value, origin) => {
+  expect(readSettings({ PUBLIC_ORIGIN: value }).publicOrigin).toBe(origin);
+});
+
+test.each(['192.168.1.20:8081', 'ftp://demo.example', 'javascript:alert(1)'])(
+  'PUBLIC_ORIGIN=%j is refused',
+  (value) => {
+    expect(() => readSettings({ PUBLIC_ORIGIN: value })).toThrow(/PUBLIC_ORIGIN/);
+  },
+);

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,6 +61,14 @@ beforeAll(async () => {
   await writeFile(join(web, 'assets', 'fonts', 'Inter.ttf'), 'ttf');
   await writeFile(join(web, 'assets', 'fonts', 'Inter.woff'), 'woff');
   await writeFile(join(web, 'assets', 'fonts', 'Inter.woff2'), 'woff2');
+  // Links planted in the web folder: out of it, and one within it.
+  await mkdir(join(base, 'private'));
+  await writeFile(join(base, 'private', 'keys.txt'), 'SECRET');
+  await symlink(join(base, 'secret.txt'), join(web, 'notes.txt'));
+  await symlink(join(base, 'private'), join(web, 'shared'));
+  await symlink('../../secret.txt', join(web, 'assets', 'relative.txt'));
+  await symlink(base, join(web, 'up'));
+  await symlink(join(web, 'style.css'), join(web, 'theme.css'));
   standIn = await startStandIn({ port: 0, webDir: web });
 });
 
@@ -119,6 +127,26 @@ test.each([
   const { status, body } = await rawGet(standIn.url, target);
   expect(status).toBe(404);
   expect(body).not.toContain('SECRET');
+});
+
+test.each([
+  '/notes.txt',
+  '/shared/keys.txt',
+  '/assets/relative.txt',
+  '/up/secret.txt',
+  '/up/web/../secret.txt',
+  '/shared',
+])('the link %s in the web directory serves nothing outside it', async (target) => {
+  const { status, body } = await rawGet(standIn.url, target);
+  expect(body).not.toContain('SECRET');
+  // A path without an extension gets the page, as the app's own routes do.
+  if (status === 200) expect(body).toBe('<html>app</html>');
+  else expect(status).toBe(404);
+});
+
+test('a link to a file inside the web directory is served', async () => {
+  const { status, body } = await rawGet(standIn.url, '/theme.css');
+  expect({ status, body }).toEqual({ status: 200, body: 'body{}' });
 });
 
 test('a malformed escape is a bad request', async () => {

@@ -304,6 +304,48 @@ describe('the start-up sequence', () => {
     });
   });
 
+  test('a maintenance page whose code fails to load says so with "Tekrar Dene" and is asked for again until it loads', async () => {
+    answers.probe = () => ({ status: 503, body: 'Service Unavailable' });
+    const lost = () => new TypeError('Failed to fetch dynamically imported module');
+    const load = jest.spyOn(
+      jest.requireMock<typeof import('../core/later_parts')>('../core/later_parts'),
+      'loadMaintenanceApp',
+    );
+    load.mockRejectedValueOnce(lost()).mockRejectedValueOnce(lost()).mockRejectedValueOnce(lost());
+    render(<Root />);
+    let done!: Promise<void>;
+    await act(async () => {
+      done = main();
+    });
+    for (let i = 0; i < 5; i++) await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('page-load-error')).toHaveTextContent(
+      'Bağlantı hatası. İnternetinizi kontrol edin.',
+    );
+    expect(screen.getByTestId('page-load-retry')).toHaveTextContent('Tekrar Dene');
+
+    // Asked for again a second later, as the pages' code is; the sentence stays meanwhile.
+    await advance(999);
+    expect(load).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('page-load-error')).toBeOnTheScreen();
+
+    // "Tekrar Dene" asks at once, without waiting out the second.
+    await act(async () => fireEvent.press(screen.getByTestId('page-load-retry')));
+    await settle();
+    expect(load).toHaveBeenCalledTimes(3);
+    await advance(1000);
+    await settle();
+    expect(load).toHaveBeenCalledTimes(4);
+    expect(await screen.findByTestId('maintenance-page')).toBeOnTheScreen();
+    expect(screen.queryByTestId('page-load-error')).toBeNull();
+    expect(await isSettled(done)).toBe(true);
+    // The maintenance path goes no further: no navigator, no monitors.
+    expect(appNavigatorKey.isReady()).toBe(false);
+    expect(NetworkMonitor.start).not.toHaveBeenCalled();
+  });
+
   test('a protected store that fails starts the app with no login, and the failure is reported', async () => {
     await fake.protectedStore.setString('auth_token', 'tok');
     await fake.protectedStore.setString('auth_user_type', 'user');

@@ -3,6 +3,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 
 import { AppLogger } from '../core/app_logger';
 import { AppSession } from '../core/app_session';
+import { CodeLoadFailure } from '../core/code_load_failure';
 import { FirebaseSetup } from '../core/firebase_setup';
 import { hideLaunchLook } from '../core/launch_look';
 import { loadMaintenanceApp } from '../core/later_parts';
@@ -53,6 +54,8 @@ type Maintenance = typeof import('../core/maintenance_app');
 type RootChoice =
   | { kind: 'pending' }
   | { kind: 'maintenance'; code: Maintenance }
+  /** The maintenance page's code is on its way again after a failed load. */
+  | { kind: 'maintenance-missing' }
   | { kind: 'normal'; shell?: AppShell };
 let choice: RootChoice = { kind: 'pending' };
 const choiceListeners = new Set<() => void>();
@@ -74,6 +77,37 @@ async function shellWhenLoaded(): Promise<AppShell> {
     } catch (e) {
       debugLog(`A part of the app failed to load: ${errorText(e)}`);
       await new Promise((resolve) => setTimeout(resolve, SHELL_RETRY_MS));
+    }
+  }
+}
+
+/** The maintenance page's code; a failed load is asked for again on the next call. */
+const maintenanceCode = loadOnce(() => loadMaintenanceApp());
+
+let retryMaintenanceNow: () => void = () => undefined;
+
+/**
+ * The maintenance page's code, asked for again a second after each failed load (or at once on
+ * "Tekrar Dene"), while the root says that the connection failed instead of staying blank.
+ */
+async function maintenanceWhenLoaded(): Promise<Maintenance> {
+  for (;;) {
+    try {
+      return await maintenanceCode.load();
+    } catch (e) {
+      debugLog(`A part of the app failed to load: ${errorText(e)}`);
+      if (choice.kind !== 'maintenance-missing') {
+        choose({ kind: 'maintenance-missing' });
+        showFirstPage();
+      }
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, SHELL_RETRY_MS);
+        retryMaintenanceNow = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      retryMaintenanceNow = () => undefined;
     }
   }
 }
@@ -105,6 +139,9 @@ export function Root() {
     () => choice,
   );
   if (current.kind === 'pending') return null;
+  if (current.kind === 'maintenance-missing') {
+    return <CodeLoadFailure testID="maintenance-load" onRetry={() => retryMaintenanceNow()} />;
+  }
   if (current.kind === 'maintenance') {
     return (
       <RootErrorBoundary>
@@ -143,7 +180,7 @@ export async function main(): Promise<void> {
   }
 
   if (isMaintenance(await probeSiteRoot())) {
-    choose({ kind: 'maintenance', code: await loadMaintenanceApp() });
+    choose({ kind: 'maintenance', code: await maintenanceWhenLoaded() });
     showFirstPage();
     return;
   }
@@ -167,6 +204,8 @@ export async function main(): Promise<void> {
 
 export function resetRootForTests(): void {
   shellCode.reset();
+  maintenanceCode.reset();
+  retryMaintenanceNow = () => undefined;
   resetSplashForTests();
   choose({ kind: 'pending' });
 }

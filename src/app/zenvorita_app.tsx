@@ -9,7 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppNavigator, appNavigatorKey } from '../core/app_navigator';
 import type { PageParams } from '../core/page_params';
 import { useAppFonts } from '../ui/app_fonts';
-import { DialogHost, dismissAllDialogs } from '../ui/dialogs';
+import { DialogHost, dismissAllDialogs, LayersBackground } from '../ui/dialogs';
 import { paperSettings } from '../ui/paper_settings';
 import { hideSnackBar, SnackBarHost } from '../ui/snack_bar';
 import { AppColors, appTheme } from '../ui/theme';
@@ -47,6 +47,24 @@ export interface ZenvoritaAppProps {
   onReady?: () => void;
 }
 
+/**
+ * The pages with the hosts laid over them: the snack bar, then the dialogs and sheets, then the
+ * network banner. The snack bar stands under the dialogs and sheets, so it never takes a tap
+ * meant for them (it floats above an open sheet), and stays out of the pages that a screen
+ * reader skips while one is open, so that it still announces what the open one did.
+ */
+export function AppLayers({ children }: { children: ReactNode }) {
+  return (
+    <PageOverlay>
+      <LayersBackground>{children}</LayersBackground>
+      <SnackBarHost />
+      <LayerErrorBoundary>
+        <DialogHost />
+      </LayerErrorBoundary>
+    </PageOverlay>
+  );
+}
+
 /** The root application: theme, fonts, the one navigator and the hosts laid over it. */
 export function ZenvoritaApp({ title = 'Zenvorita', onReady }: ZenvoritaAppProps) {
   const fontsReady = useAppFonts();
@@ -57,7 +75,7 @@ export function ZenvoritaApp({ title = 'Zenvorita', onReady }: ZenvoritaAppProps
         <StatusBar style="dark" />
         {fontsReady ? (
           <View style={styles.root}>
-            <PageOverlay>
+            <AppLayers>
               <NavigationContainer
                 ref={appNavigatorKey}
                 theme={navigationTheme}
@@ -77,11 +95,7 @@ export function ZenvoritaApp({ title = 'Zenvorita', onReady }: ZenvoritaAppProps
                   ))}
                 </Stack.Navigator>
               </NavigationContainer>
-              <LayerErrorBoundary>
-                <DialogHost />
-              </LayerErrorBoundary>
-            </PageOverlay>
-            <SnackBarHost />
+            </AppLayers>
           </View>
         ) : null}
       </PaperProvider>

@@ -1,7 +1,7 @@
-import { postJsonAction } from '../core/account_security_common';
+import { messageOr, postJsonAction } from '../core/account_security_common';
 import { AppConfig } from '../core/app_config';
 import { LocalizationHelper } from '../core/localization_helper';
-import { answered, errorText, failed, jsonText, refused, type ServiceResult } from '../core/reply';
+import { answered, errorText, failed, refused, type ServiceResult } from '../core/reply';
 import type { JsonObject } from '../core/text_codec';
 import { debugLog } from '../platform';
 
@@ -62,7 +62,8 @@ export function postSwitchToCustomer(): Promise<JsonObject> {
 
 /**
  * The shell's switch to the customer side: the answer when it succeeded, a refusal with its
- * "message" (when it has one, also an empty one), or a failure that reads as a broken connection.
+ * "message" (the fallback when it has none or an empty one), or a failure that reads as a broken
+ * connection.
  */
 export async function switchToCustomerSide(): Promise<ServiceResult<JsonObject>> {
   let answer: JsonObject;
@@ -73,10 +74,7 @@ export async function switchToCustomerSide(): Promise<ServiceResult<JsonObject>>
     return failed(LocalizationHelper.get('errors.connection_error', 'Bağlantı hatası'));
   }
   if (answer.success === true) return answered(answer);
-  const message = answer.message;
   return refused(
-    message === undefined || message === null
-      ? LocalizationHelper.get('common.switch_failed', 'Geçiş yapılamadı')
-      : jsonText(message),
+    messageOr(answer, LocalizationHelper.get('common.switch_failed', 'Geçiş yapılamadı')),
   );
 }

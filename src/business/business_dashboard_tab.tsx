@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FirebaseSetup } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
@@ -9,6 +9,7 @@ import { shownText } from '../core/reply';
 import { LoadFrame } from '../ui/load_frame';
 import { AppColors, interFont } from '../ui/theme';
 import { fetchDashboardStats, type DashboardStats } from './business_dashboard_service';
+import { AppRefreshControl } from '../ui/refresh_control';
 
 export const DASHBOARD_REFRESH_MS = 30_000;
 
@@ -106,7 +107,7 @@ export function BusinessDashboardTab({ onSelectTab }: BusinessDashboardTabProps)
       style={styles.scroll}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => _load()} />}
+      refreshControl={<AppRefreshControl refreshing={false} onRefresh={() => _load()} />}
     >
       <View style={styles.greeting}>
         <View style={styles.avatar}>

@@ -304,7 +304,8 @@ describe('bank transfer', () => {
 
   test.each([
     ['one cent less than the minimum', '99.99', 'Minimum yükleme tutarı: 100.0 TL'],
-    ['a comma as decimal separator', '99,99', undefined],
+    ['one cent less, with a decimal comma', '99,99', 'Minimum yükleme tutarı: 100.0 TL'],
+    ['an amount that cannot be read', '99.9.9', undefined],
   ])('%s sends nothing', async (_name, amount, warning) => {
     await openBankSection();
     type('bank-amount', amount);
@@ -436,6 +437,18 @@ describe('card payment', () => {
     );
   });
 
+  test.each([
+    ['1.750', '1750.0'],
+    ['150,50', '150.5'],
+    ['150.50', '150.5'],
+  ])('a card amount typed %j is read the Turkish way and goes as %s', async (amount, sent) => {
+    onLoad = () => ({ status: 200, json: summary({ saved_card: SAVED_CARD }) });
+    await renderPage();
+    await fillCard(amount);
+    await press('card-pay');
+    expect(bodyOf(posted('card_payment')[0]).amount).toBe(sent);
+  });
+
   test('with the saved card the holder goes trimmed', async () => {
     onLoad = () => ({ status: 200, json: summary({ saved_card: SAVED_CARD }) });
     await renderPage();
@@ -458,6 +471,7 @@ describe('card payment', () => {
     expect(snack()).toHaveTextContent('Beklenmeyen bir hata oluştu.');
     expect(snack()).toHaveStyle({ backgroundColor: SnackColors.error });
     expect(screen.getByTestId('card-amount').props.value).toBe('150');
+    expect(screen.getByTestId('card-cvv').props.value).toBe('');
   });
 
   test('empty fields open the gateway address itself', async () => {
@@ -537,9 +551,45 @@ describe('card payment', () => {
       { action: 'cancel_payment', reference_number: 'ZVP1' },
     ]);
     expect(bodyOf(logs()[0])).toMatchObject({ event: 'payment_failed', message: text });
-    // What was typed stays for another try.
+    // The amount stays for another try; the CVV is asked for again.
     expect(screen.getByTestId('card-amount').props.value).toBe('150');
-    expect(screen.getByTestId('card-cvv').props.value).toBe('123');
+    expect(screen.getByTestId('card-cvv').props.value).toBe('');
+  });
+
+  test('after a decline the reloaded saved card does not go with the CVV typed for the other card', async () => {
+    onLoad = () => ({ status: 200, json: summary({ saved_card: SAVED_CARD }) });
+    await renderPage();
+    fireEvent(screen.getByTestId('saved-card-switch'), 'valueChange', false);
+    type('card-number', '4111111111111111');
+    await chooseExpiry();
+    await fillCard('150');
+    await press('card-pay');
+    await act(async () => shownLayer(layer).onChannelMessage('error:Kart reddedildi'));
+    await settle();
+    expect(screen.queryByTestId('payment-dialog')).toBeNull();
+    // The failure's log reloads the page, which turns the saved card back on.
+    expect(loads().length).toBeGreaterThan(1);
+    expect(screen.getByTestId('saved-card-switch').props.value).toBe(true);
+    expect(screen.getByTestId('card-cvv').props.value).toBe('');
+    await press('card-pay');
+    expect(screen.getByTestId('card-cvv-error')).toHaveTextContent('Geçersiz');
+    expect(posted('card_payment')).toHaveLength(1);
+  });
+
+  test.each([
+    ['the close button', async () => press('payment-dialog-close')],
+    ['the back action', async () => pressBack()],
+  ])('a payment ended by %s leaves the amount and the card number but no CVV', async (_n, end) => {
+    await renderPage();
+    type('card-number', '4111111111111111');
+    await chooseExpiry();
+    await fillCard('150');
+    await press('card-pay');
+    await end();
+    expect(screen.queryByTestId('payment-dialog')).toBeNull();
+    expect(screen.getByTestId('card-amount').props.value).toBe('150');
+    expect(screen.getByTestId('card-number').props.value).toBe('4111 1111 1111 1111');
+    expect(screen.getByTestId('card-cvv').props.value).toBe('');
   });
 
   test('a card number in the gateway’s failure text is masked in the snack bar and the log', async () => {

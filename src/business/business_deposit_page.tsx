@@ -184,6 +184,7 @@ export function BusinessDepositPage() {
     cardMethodSelected: () => latest.current.method === 'creditCard',
     loadConfig: _loadConfig,
     clearCardEntry: () => setCardForm((form) => ({ ...form, amount: '', number: '', cvv: '' })),
+    clearCvv: () => setCardForm((form) => ({ ...form, cvv: '' })),
   });
 
   const _pickReceipt = async () => {

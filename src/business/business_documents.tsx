@@ -423,6 +423,7 @@ function _buildCertificateItem(row: DocumentRow, onPress: () => void) {
     <Pressable
       key={row.id}
       testID={`document-${row.id}`}
+      accessibilityRole="button"
       accessibilityState={{ disabled: row.locked }}
       onPress={onPress}
       style={styles.row}

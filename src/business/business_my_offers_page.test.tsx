@@ -369,6 +369,17 @@ describe('the card', () => {
     expect(openedLinks).toEqual(['tel:5321234567']);
   });
 
+  test.each([
+    ['0532 123 45 67', 'tel:0532%20123%2045%2067'],
+    ['+90 532 123 45 67', 'tel:+90%20532%20123%2045%2067'],
+  ])('the phone %j is called encoded, as %s', async (phone, link) => {
+    list = () => ok({ offers: [offer(7, { owner_phone: phone })], total_count: 1 });
+    await open();
+    fireEvent.press(screen.getByTestId('offer-call-7'));
+    await flush();
+    expect(openedLinks).toEqual([link]);
+  });
+
   test('a passive ad whose job is free (0 or false) shows only the passive notice; a taken one its notice', async () => {
     list = () =>
       ok({

@@ -5,7 +5,6 @@ import {
   FlatList,
   Image,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -16,6 +15,7 @@ import { AppNavigator } from '../core/app_navigator';
 import { formatUserError } from '../core/error_formatter';
 import { FirebaseSetup, type AppEvent } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
+import { usePendingSend } from '../core/pending_sends';
 import { isSuccess } from '../core/reply';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { platform } from '../platform';
@@ -61,7 +61,9 @@ import { _showReportModal } from './complaint_dialog';
 import { _rateUser } from './customer_rating';
 import { customerSeedFromOffer, showCustomerProfileSheet } from './customer_profile_sheet';
 import { useOfferChat } from './offer_chat_dialog';
+import { OfferSends } from './offer_sends';
 import { answerMessage, showRequestFailure, type OffersTabContext } from './offers_tab_context';
+import { AppRefreshControl } from '../ui/refresh_control';
 
 export const RELOAD_INTERVAL_MS = 20_000;
 
@@ -217,7 +219,7 @@ export function BusinessMyOffersPage() {
 
   const _launchPhone = useCallback((phone: string | null | undefined) => {
     if (!phone) return;
-    void platform().links.open(`tel:${phone}`);
+    void platform().links.open(`tel:${encodeURI(phone)}`);
   }, []);
 
   const chat = useOfferChat(mounted, _launchPhone);
@@ -371,7 +373,7 @@ export function BusinessMyOffersPage() {
         initialNumToRender={FIRST_PAGE_SIZE + NEXT_PAGE_SIZE}
         alwaysBounceVertical
         refreshControl={
-          <RefreshControl
+          <AppRefreshControl
             refreshing={refreshing}
             onRefresh={() => void refresh()}
             colors={[AppColors.primary]}
@@ -478,6 +480,8 @@ function OfferCard(props: { record: JsonObject; actions: CardActions; busy: bool
   const area = jobActionArea(flags);
   const badge = unreadBadge(record);
   const place = placeText(record);
+  const ratingSent = usePendingSend(OfferSends.rating, id);
+  const reporting = usePendingSend(OfferSends.complaint, id);
 
   return (
     <View testID={`offer-card-${id}`} style={styles.card}>
@@ -599,6 +603,7 @@ function OfferCard(props: { record: JsonObject; actions: CardActions; busy: bool
         name={name}
         actions={actions}
         busy={props.busy}
+        rating={ratingSent}
       />
 
       <Button
@@ -607,6 +612,10 @@ function OfferCard(props: { record: JsonObject; actions: CardActions; busy: bool
         icon="flag-outline"
         textColor={RED}
         labelStyle={styles.reportLabel}
+        // While its complaint is on its way the button waits, and tells screen readers so.
+        loading={reporting}
+        disabled={reporting}
+        aria-busy={reporting}
         onPress={() => actions.report(id, userId, name)}
       >
         {LocalizationHelper.get('complaint.report', 'Şikayet Et')}
@@ -623,8 +632,10 @@ function JobActionRow(props: {
   actions: CardActions;
   /** A job action of this card is under way: its buttons show a spinner and take no taps. */
   busy: boolean;
+  /** The offer's rating is on its way: the rate button waits likewise. */
+  rating: boolean;
 }) {
-  const { area, id, userId, name, actions, busy } = props;
+  const { area, id, userId, name, actions, busy, rating } = props;
   switch (area) {
     case 'rate':
       return (
@@ -635,6 +646,9 @@ function JobActionRow(props: {
           icon="star"
           labelStyle={[filledButtonProps.labelStyle, styles.smallLabel]}
           style={[filledButtonProps.style, styles.actionButton]}
+          loading={rating}
+          disabled={rating}
+          aria-busy={rating}
           onPress={() => actions.rate(id, userId)}
         >
           {LocalizationHelper.get('rate_user', 'Müşteriyi Puanla')}

@@ -189,6 +189,9 @@ describe('the fee display', () => {
     ['50', '5.00', '45.0'],
     ['100', '10.00', '90.0'],
     ['100,5', '25.00', '75.5'],
+    // Read as the ad's budget is read: a dot before three digits groups thousands.
+    ['1.750', '25.00', '1725.0'],
+    ['75,50', '7.55', '67.95'],
   ])('an amount of %s shows the fee %s and the net %s', async (amount, fee, net) => {
     await renderPage();
     fireEvent.changeText(screen.getByTestId('offer-amount'), amount);
@@ -260,7 +263,8 @@ describe('sending the offer', () => {
   test.each([
     ['', 'Gerekli'],
     ['abc', 'Geçersiz sayı'],
-    ['1.000,50', 'Geçersiz sayı'],
+    ['1,000.50', 'Geçersiz sayı'],
+    ['12a', 'Geçersiz sayı'],
   ])('the amount %j fails with "%s" and nothing is sent', async (amount, message) => {
     await renderPage();
     await fillOffer(amount, 'Yarın gelebiliriz');
@@ -285,6 +289,9 @@ describe('sending the offer', () => {
   test.each([
     ['1500', '1500.0'],
     ['1500,5', '1500.5'],
+    ['1.750', '1750.0'],
+    ['1750,50', '1750.5'],
+    ['75,50', '75.5'],
     ['0', '0.0'],
     ['-5', '-5.0'],
   ])('the amount %j is sent as %s, with the four members in order', async (amount, price) => {

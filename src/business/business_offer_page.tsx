@@ -23,6 +23,7 @@ import { NotificationsIconButton } from '../core/notifications_icon_button';
 import type { PageParams } from '../core/page_params';
 import { errorText, jsonText, replyMessage } from '../core/reply';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
+import { parseTurkishNumber } from '../core/turkish_number';
 import { platform } from '../platform';
 import { AppBarBack } from '../ui/app_bar_back';
 import { ControlNames } from '../ui/control_names';
@@ -99,7 +100,7 @@ export function adImageUrl(path: string): string {
 /** The amount field's check; undefined when it passes (0 and negative amounts pass). */
 export function validateAmount(text: string): string | undefined {
   if (text === '') return LocalizationHelper.get('defaults.validation_required', 'Gerekli');
-  if (parseDecimal(text.replace(/,/g, '.')) === null) {
+  if (parseTurkishNumber(text) === null) {
     return LocalizationHelper.get('errors.invalid_number', 'Geçersiz sayı');
   }
   return undefined;

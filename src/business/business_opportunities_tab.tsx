@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppNavigator } from '../core/app_navigator';
@@ -23,6 +23,7 @@ import {
   getLocalized,
   isUrgent,
 } from './opportunity_texts';
+import { AppRefreshControl } from '../ui/refresh_control';
 
 const REFRESH_CHECK_MS = 30_000;
 
@@ -168,7 +169,7 @@ export function BusinessOpportunitiesTab() {
             testID="opportunities-list"
             alwaysBounceVertical
             contentContainerStyle={styles.list}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />}
+            refreshControl={<AppRefreshControl refreshing={false} onRefresh={() => void _load()} />}
           >
             {opportunities.map((record, index) => (
               <OpportunityCard key={`${jsonText(record.ads_key)}-${index}`} record={record} />

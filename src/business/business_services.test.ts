@@ -395,6 +395,16 @@ describe("the shell's switch to the customer side", () => {
       refused('Önce bakiyenizi çekin'),
     ],
     ['a refusal without a message', () => ok({ success: false }), refused('Geçiş yapılamadı')],
+    [
+      'a refusal with an empty message',
+      () => ok({ success: false, message: '' }),
+      refused('Geçiş yapılamadı'),
+    ],
+    [
+      'a refusal with a null message',
+      () => ok({ success: false, message: null }),
+      refused('Geçiş yapılamadı'),
+    ],
     ['an answer that is no object', () => ok('tamam'), failed('Bağlantı hatası')],
     ['no connection', offline, failed('Bağlantı hatası')],
   ])('%s', async (_name, reply, expected) => {

@@ -326,6 +326,22 @@ describe('the ticket page', () => {
     expect(fake.openedLinks).toHaveLength(2);
   });
 
+  test.each(['httpx://cdn.test/b.pdf', 'https//cdn.test/b.pdf', 'http+x://cdn.test/b.pdf'])(
+    'a PDF at %j is not handed to the link launcher',
+    async (address) => {
+      routes.detail = () =>
+        ok({
+          success: true,
+          ticket: TICKET,
+          messages: [{ sender_type: 'support', message: 'Ek', attachment_url: address }],
+        });
+      await renderSupport({ ticketId: 4, ticketSubject: 'Cüzdan' });
+      await press('ticket-attachment-link-0');
+      expect(fake.openedLinks).toEqual([]);
+      expect(fake.logLines).toContain(`Attachment not opened: ${address}`);
+    },
+  );
+
   test('a reply goes by the numeric id, clears the field and fetches the ticket again', async () => {
     await renderSupport({ ticketId: 4, ticketSubject: 'Cüzdan' });
     fireEvent.changeText(screen.getByTestId('ticket-detail-reply'), '  Teşekkürler  ');

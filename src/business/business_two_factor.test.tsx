@@ -251,10 +251,19 @@ test.each([
   expect(env.fake.logLines).toContain(`${log}SocketException: down`);
 });
 
-test('a refused start without a message says "İşlem başarısız"', async () => {
-  await open(0, { twofa_start: () => ok({ success: false }) });
+test.each([
+  ['without a message', { success: false }, 'İşlem başarısız'],
+  ['with an empty message', { success: false, message: '' }, 'İşlem başarısız'],
+  ['with a null message', { success: false, message: null }, 'İşlem başarısız'],
+  [
+    'with its own message',
+    { success: false, message: 'Önce telefonu doğrulayın' },
+    'Önce telefonu doğrulayın',
+  ],
+])('a refused start %s says %p', async (_name, body, text) => {
+  await open(0, { twofa_start: () => ok(body) });
   await press('twofa-start');
-  expectSnack('İşlem başarısız', SnackColors.error);
+  expectSnack(text, SnackColors.error);
   expect(screen.getByTestId('twofa-start')).toBeTruthy();
 });
 

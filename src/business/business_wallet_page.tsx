@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppNavigator } from '../core/app_navigator';
@@ -12,6 +12,7 @@ import { ControlNames } from '../ui/control_names';
 import { AppColors, cardStyle, filledButtonProps, interFont } from '../ui/theme';
 import { decimalOf, parseDecimal } from './offer_fee';
 import { fetchWalletSummary } from './wallet_service';
+import { AppRefreshControl } from '../ui/refresh_control';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -291,7 +292,7 @@ export function BusinessWalletPage() {
       testID="business-wallet-page"
       style={styles.page}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />}
+      refreshControl={<AppRefreshControl refreshing={false} onRefresh={() => void _load()} />}
     >
       <View testID="wallet-balance-card" style={[cardStyle, styles.balanceCard]}>
         <Text style={styles.balanceLabel}>

@@ -418,6 +418,8 @@ export interface CardPaymentPage {
   loadConfig: () => Promise<void>;
   /** Empties the amount, card number and CVV, so that paying again takes a new entry. */
   clearCardEntry: () => void;
+  /** Empties the CVV alone: a payment that did not go through keeps the rest for a correction. */
+  clearCvv: () => void;
 }
 
 /** Runs a report once the current frame has been drawn. */
@@ -530,6 +532,9 @@ export function useCardPayment(page: CardPaymentPage): { processCardPayment: () 
             close();
             paymentStarted.current = false;
             paymentPending.current = false;
+            // The reload may turn the saved card back on: the CVV typed for this card must
+            // not go with it.
+            pageRef.current.clearCvv();
             const message = failureMessage(reported);
             void _cancelPendingPayment();
             void _recordPaymentEvent('payment_failed', message, 'rejected');
@@ -542,12 +547,14 @@ export function useCardPayment(page: CardPaymentPage): { processCardPayment: () 
         onCloseButton: () => {
           if (!end()) return;
           close();
+          if (shown()) pageRef.current.clearCvv();
           void _processPaymentAbort();
         },
         onBack: async () => {
           if (!end()) return;
           await _processPaymentAbort();
           close();
+          if (shown()) pageRef.current.clearCvv();
         },
       };
 
@@ -624,6 +631,7 @@ export function useCardPayment(page: CardPaymentPage): { processCardPayment: () 
       _openPaymentModal(gatewayUrl, fields);
     } catch (e) {
       if (p.mounted.current) {
+        p.clearCvv();
         void showSnackBar({ message: formatUserError(e), backgroundColor: SnackColors.error });
       }
     } finally {

@@ -156,6 +156,29 @@ test('while a complaint is sent its button is busy and a second tap sends nothin
   expect(screen.queryByTestId('complaint-dialog')).toBeNull();
 });
 
+test('a complaint cancelled while it is sent keeps its card busy, and no second one goes', async () => {
+  let release!: () => void;
+  complain = () =>
+    new Promise((resolve) => (release = () => resolve(ok({ success: false })))) as never;
+  await choose('fraud');
+  fireEvent.changeText(screen.getByTestId('complaint-reason'), 'Ödeme yapmadı');
+  await submit();
+  fireEvent.press(screen.getByTestId('complaint-cancel'));
+  await flush();
+  expect(screen.queryByTestId('complaint-dialog')).toBeNull();
+  expect(screen.getByTestId('offer-report-42')).toBeDisabled();
+  expect(screen.getByTestId('offer-report-42-container')).toBeBusy();
+  fireEvent.press(screen.getByTestId('offer-report-42'));
+  await flush();
+  expect(screen.queryByTestId('complaint-dialog')).toBeNull();
+  release();
+  await flush();
+  await flush();
+  expect(complaints()).toHaveLength(1);
+  expect(screen.getByTestId('offer-report-42')).not.toBeDisabled();
+  expect(screen.getByTestId('offer-report-42-container')).not.toBeBusy();
+});
+
 test('a failed request keeps the dialog open with its input so it can be sent again', async () => {
   complain = () => new SocketException('Connection refused');
   await choose('harassment');

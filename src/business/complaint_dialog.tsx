@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TextModerator } from '../core/content_moderation';
 import { LocalizationHelper } from '../core/localization_helper';
+import { usePendingSend } from '../core/pending_sends';
 import { isSuccess } from '../core/reply';
 import { DialogActions } from '../ui/dialog_actions';
 import { showAppDialog } from '../ui/dialogs';
@@ -11,6 +12,7 @@ import { TextField } from '../ui/text_field';
 import { AppColors, interFont, textFieldProps } from '../ui/theme';
 import { DropdownField, type DropdownItem } from '../ui/form_fields';
 import { COMPLAINT_CATEGORIES, sendComplaint } from './business_offers_api';
+import { OfferSends } from './offer_sends';
 import { answerMessage, showRequestFailure, type OffersTabContext } from './offers_tab_context';
 
 /** Whether the complaint dialog that sent is still open, and how to close it. */
@@ -61,7 +63,10 @@ export async function _submitComplaint(
   }
 }
 
-/** Opens the complaint dialog about the customer of an offer; resolves when it closes. */
+/**
+ * Opens the complaint dialog about the customer of an offer; resolves when it closes. One
+ * complaint of an offer is on its way at a time, whichever dialog sent it.
+ */
 export async function _showReportModal(
   tab: OffersTabContext,
   offerId: number,
@@ -78,11 +83,14 @@ export async function _showReportModal(
     state.close = () => close();
     return (
       <ComplaintDialogBody
+        offerId={offerId}
         customerName={customerName}
         categories={categories}
         onCancel={() => close()}
         onSubmit={(category, reason) =>
-          _submitComplaint(tab, state, offerId, customerId, category, reason)
+          void OfferSends.complaint.run(offerId, () =>
+            _submitComplaint(tab, state, offerId, customerId, category, reason),
+          )
         }
       />
     );
@@ -91,34 +99,23 @@ export async function _showReportModal(
 }
 
 function ComplaintDialogBody(props: {
+  offerId: number;
   customerName: string;
   categories: DropdownItem[];
   onCancel: () => void;
-  onSubmit: (category: string, reason: string) => Promise<void>;
+  onSubmit: (category: string, reason: string) => void;
 }) {
   const [category, setCategory] = useState<string | null>(null);
   const [reason, setReason] = useState('');
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  // One complaint of an offer at a time, also across dialogs: a tap while one is checked or
+  // sent does nothing.
+  const sending = usePendingSend(OfferSends.complaint, props.offerId);
 
   const submit = () => {
-    // One complaint at a time: a tap while one is checked or sent does nothing.
-    if (sendingRef.current) return;
+    if (sending) return;
     // Blanks count as text here; the text check refuses them.
     if (category !== null && reason !== '') {
-      sendingRef.current = true;
-      setSending(true);
-      void props.onSubmit(category, reason).finally(() => {
-        sendingRef.current = false;
-        if (mounted.current) setSending(false);
-      });
+      props.onSubmit(category, reason);
       return;
     }
     void showSnackBar({

@@ -148,3 +148,34 @@ test('while the rating is sent the dialog stays with a busy send button, and a s
   expect(screen.queryByTestId('rating-dialog')).toBeNull();
   expect(snackBar()).toHaveStyle({ backgroundColor: SnackColors.success });
 });
+
+test('a rating cancelled while it is sent keeps its card busy, and no second rating goes', async () => {
+  let release!: () => void;
+  rate = () => new Promise((resolve) => (release = () => resolve(ok({ success: true })))) as never;
+  fireEvent.press(screen.getByTestId('rating-submit'));
+  await flush();
+  fireEvent.press(screen.getByTestId('rating-cancel'));
+  await flush();
+  expect(screen.queryByTestId('rating-dialog')).toBeNull();
+  expect(screen.getByTestId('offer-rate-42')).toBeDisabled();
+  expect(screen.getByTestId('offer-rate-42-container')).toBeBusy();
+  fireEvent.press(screen.getByTestId('offer-rate-42'));
+  await flush();
+  expect(screen.queryByTestId('rating-dialog')).toBeNull();
+  release();
+  await flush();
+  await flush();
+  expect(ratings()).toHaveLength(1);
+  expect(snackBar()).toHaveStyle({ backgroundColor: SnackColors.success });
+});
+
+test('once the rating has its answer, the card may rate again', async () => {
+  rate = () => ok({ success: false, message: 'Zaten puanlandı' });
+  await submit();
+  expect(screen.getByTestId('offer-rate-42')).not.toBeDisabled();
+  expect(screen.getByTestId('offer-rate-42-container')).not.toBeBusy();
+  fireEvent.press(screen.getByTestId('offer-rate-42'));
+  await flush();
+  await submit();
+  expect(ratings()).toHaveLength(2);
+});

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LocalizationHelper } from '../core/localization_helper';
+import { usePendingSend } from '../core/pending_sends';
 import { isSuccess } from '../core/reply';
 import { ControlNames } from '../ui/control_names';
 import { DialogActions } from '../ui/dialog_actions';
@@ -11,6 +12,7 @@ import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { TextField } from '../ui/text_field';
 import { AppColors, interFont, textFieldProps } from '../ui/theme';
 import { sendCustomerRating } from './business_offers_api';
+import { OfferSends } from './offer_sends';
 import { answerMessage, showRequestFailure, type OffersTabContext } from './offers_tab_context';
 
 const AMBER = '#F59E0B';
@@ -39,7 +41,8 @@ export async function _submitRating(
 
 /**
  * Opens the rating dialog; resolves when it closes. The dialog stays open while its rating is
- * sent, so a second tap on its send button cannot send a second rating.
+ * sent. One rating of an offer is on its way at a time, whichever dialog sent it: the offer's
+ * card waits meanwhile, and a dialog of the same offer cannot send.
  */
 export async function _rateUser(
   tab: OffersTabContext,
@@ -48,30 +51,31 @@ export async function _rateUser(
 ): Promise<void> {
   await showAppDialog<void>((close) => (
     <RatingDialogBody
+      offerId={offerId}
       onCancel={() => close()}
-      onSubmit={async ({ rating, comment }) => {
-        await _submitRating(tab, offerId, customerId, rating, comment);
-        close();
+      onSubmit={({ rating, comment }) => {
+        void OfferSends.rating
+          .run(offerId, () => _submitRating(tab, offerId, customerId, rating, comment))
+          .then((sent) => {
+            if (sent) close();
+          });
       }}
     />
   ));
 }
 
 function RatingDialogBody(props: {
+  offerId: number;
   onCancel: () => void;
-  onSubmit: (result: { rating: number; comment: string }) => Promise<void>;
+  onSubmit: (result: { rating: number; comment: string }) => void;
 }) {
   const [rating, setRating] = useState(5);
   const [comment, setComment] = useState('');
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const sending = usePendingSend(OfferSends.rating, props.offerId);
 
   const submit = () => {
-    if (sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    // The dialog closes when the request ends, which unmounts this body.
-    void props.onSubmit({ rating: Math.round(rating), comment });
+    if (sending) return;
+    props.onSubmit({ rating: Math.round(rating), comment });
   };
 
   return (

@@ -3,16 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { LocalizationHelper } from '../core/localization_helper';
+import { parseTurkishNumber } from '../core/turkish_number';
 import { TextField } from '../ui/text_field';
 import { AppColors, interFont, textFieldProps } from '../ui/theme';
-import { parseDecimal } from './offer_fee';
 
 // Pieces both deposit sections use: the amount check and the page's field look.
 
-/** The amount field's check ("." is the only decimal separator); undefined when it passes. */
+/** The amount field's check, the amount read the Turkish way; undefined when it passes. */
 export function validateDepositAmount(text: string): string | undefined {
   if (text === '') return LocalizationHelper.get('pages.wallet.required', 'Gerekli');
-  if (parseDecimal(text) === null) {
+  if (parseTurkishNumber(text) === null) {
     return LocalizationHelper.get('pages.wallet.invalid_amount', 'Geçersiz tutar');
   }
   return undefined;
@@ -20,7 +20,7 @@ export function validateDepositAmount(text: string): string | undefined {
 
 /** An amount field's text as a number; 0 when it is none. */
 export function amountOf(text: string): number {
-  return parseDecimal(text) ?? 0;
+  return parseTurkishNumber(text) ?? 0;
 }
 
 type InputProps = ComponentProps<typeof TextInput>;

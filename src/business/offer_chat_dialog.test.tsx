@@ -245,6 +245,48 @@ test('while a send runs the button is busy, a second tap sends nothing, and a re
   expect(screen.queryByTestId('offer-chat-sending')).toBeNull();
 });
 
+test("a send that fails after its chat gave way to another offer's never lands in that one", async () => {
+  let fail!: () => void;
+  send = () =>
+    new Promise(
+      (resolve) => (fail = () => resolve(ok({ success: false, message: 'Hata' }))),
+    ) as never;
+  await openChat(7);
+  await typeAndSend('Yarın 10:00 uygun mu?');
+  fireEvent.press(screen.getByTestId('offer-chat-close'));
+  await flush();
+  await openChat(8);
+  fail();
+  await flush();
+  expect(screen.getByTestId('offer-chat-input').props.value).toBe('');
+  fireEvent.press(screen.getByTestId('offer-chat-send'));
+  await flush();
+  expect(sends().map((r) => JSON.parse(r.bodyText ?? '{}').offer_id)).toEqual([7]);
+
+  // The text waits for its own offer's chat.
+  fireEvent.press(screen.getByTestId('offer-chat-close'));
+  await flush();
+  await openChat(7);
+  expect(screen.getByTestId('offer-chat-input').props.value).toBe('Yarın 10:00 uygun mu?');
+  fireEvent.press(screen.getByTestId('offer-chat-close'));
+  await flush();
+  await openChat(7);
+  expect(screen.getByTestId('offer-chat-input').props.value).toBe('');
+});
+
+test('a send that fails after its chat was closed and opened again goes back into it', async () => {
+  let fail!: () => void;
+  send = () => new Promise((resolve) => (fail = () => resolve(ok({ success: false })))) as never;
+  await openChat(7);
+  await typeAndSend('Merhaba');
+  fireEvent.press(screen.getByTestId('offer-chat-close'));
+  await flush();
+  await openChat(7);
+  fail();
+  await flush();
+  expect(screen.getByTestId('offer-chat-input').props.value).toBe('Merhaba');
+});
+
 test('a text typed and left unsent is gone when a chat opens again', async () => {
   await openChat();
   fireEvent.changeText(screen.getByTestId('offer-chat-input'), 'Taslak');

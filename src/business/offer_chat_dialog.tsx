@@ -53,6 +53,10 @@ export function useOfferChat(mounted: Mounted, launchPhone: (phone: string) => v
   // Set while one send runs (its check included); the send button shows it.
   const sending = useRef(new ValueNotifier(false)).current;
   const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  // The offer whose chat is open (one object per opening), and the texts of failed sends kept
+  // for the chat of their own offer: the shared input never hands one offer's text to another.
+  const openChat = useRef<{ offerId: number } | null>(null);
+  const unsent = useRef(new Map<number, string>()).current;
 
   useEffect(
     () => () => {
@@ -92,19 +96,28 @@ export function useOfferChat(mounted: Mounted, launchPhone: (phone: string) => v
         } catch (e) {
           if (mounted.current) showRequestFailure(e);
         }
-        // What was not sent goes back into the field, unless something new was typed there.
-        if (input.value === '') input.value = text;
+        // What was not sent goes back into its own offer's field, unless something new was
+        // typed there; while another offer's chat is open (or none), it waits for its own.
+        if (openChat.current?.offerId === offerId) {
+          if (input.value === '') input.value = text;
+        } else {
+          unsent.set(offerId, text);
+        }
         return false;
       } finally {
         sending.value = false;
       }
     },
-    [input, mounted, sending],
+    [input, unsent, mounted, sending],
   );
 
   const _showSendMessageModal = useCallback(
     async (offerId: number, customerName: string, phone: string) => {
-      input.value = '';
+      // A text left from an earlier dialog is dropped; one whose send failed comes back.
+      input.value = unsent.get(offerId) ?? '';
+      unsent.delete(offerId);
+      const opening = { offerId };
+      openChat.current = opening;
       const messages = new ValueNotifier<OfferChatMessage[]>([]);
       let released = false;
       const refresh = async () => {
@@ -146,8 +159,9 @@ export function useOfferChat(mounted: Mounted, launchPhone: (phone: string) => v
       );
       stop();
       released = true;
+      if (openChat.current === opening) openChat.current = null;
     },
-    [input, sending, launchPhone, _sendMessage],
+    [input, unsent, sending, launchPhone, _sendMessage],
   );
 
   return { _showSendMessageModal };

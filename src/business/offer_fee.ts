@@ -1,6 +1,7 @@
 import { debugLog } from '../platform';
 import { errorText, jsonText } from '../core/reply';
 import { isJsonObject, type JsonValue } from '../core/text_codec';
+import { parseTurkishNumber } from '../core/turkish_number';
 
 // The fee that sending an offer costs and what remains of the amount. The numbers serve the
 // display only: the offer request carries the amount, and the back end charges the fee.
@@ -35,9 +36,9 @@ export function feeText(fee: number): string {
   return fee.toFixed(2);
 }
 
-/** The amount field's text as a number: a comma is the decimal separator; no number reads 0. */
+/** The amount field's text as a number, read the Turkish way ("1.750", "75,50"); none reads 0. */
 export function parseAmountText(text: string): number {
-  return parseDecimal(text.replace(/,/g, '.')) ?? 0;
+  return parseTurkishNumber(text) ?? 0;
 }
 
 /** The list "commission_fees" of an answer; anything that is no list reads as empty. */

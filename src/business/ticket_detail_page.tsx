@@ -14,6 +14,7 @@ import { Appbar, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../core/app_navigator';
+import { isHttpAddress } from '../core/web_address';
 import { LocalizationHelper } from '../core/localization_helper';
 import type { PageParams } from '../core/page_params';
 import { shownText } from '../core/reply';
@@ -209,9 +210,16 @@ function StatusStrip({ ticket }: { ticket: SupportTicket }) {
   );
 }
 
-/** A PDF goes to the platform's own viewer through the link launcher; anything else is shown here. */
+/**
+ * A PDF goes to the platform's own viewer through the link launcher, only when its address is
+ * a web one; anything else is shown here.
+ */
 function openAttachment(url: string, showImage: (url: string) => void) {
   if (/\.pdf$/i.test(url)) {
+    if (!isHttpAddress(url)) {
+      debugLog(`Attachment not opened: ${url}`);
+      return;
+    }
     void platform()
       .links.open(url)
       .then((opened) => {

@@ -84,39 +84,46 @@ async function confirmOnBankPage(html: string): Promise<string> {
   return paid.headers.location ?? '';
 }
 
-test('a card top-up through the bank page raises the balance, and the page logs it', async () => {
-  renderPage();
-  await waitFor(() => expect(screen.getByTestId('deposit-balance')).toBeOnTheScreen(), SLOW);
-  expect(screen.getByTestId('deposit-balance')).toHaveTextContent('₺1250.75');
-  fireEvent.changeText(screen.getByTestId('card-amount'), '150');
-  fireEvent.changeText(screen.getByTestId('card-cvv'), '123');
-  fireEvent.press(screen.getByTestId('card-pay'));
-  await waitFor(() => expect(layer.shown).not.toBeNull(), SLOW);
+test.each([
+  ['150', 150, '₺1400.75'],
+  ['150.50', 150.5, '₺1401.25'],
+  ['150,50', 150.5, '₺1401.25'],
+])(
+  'a card top-up of %j through the bank page raises the balance by %s exactly, and the page logs it',
+  async (typed, amount, balance) => {
+    renderPage();
+    await waitFor(() => expect(screen.getByTestId('deposit-balance')).toBeOnTheScreen(), SLOW);
+    expect(screen.getByTestId('deposit-balance')).toHaveTextContent('₺1250.75');
+    fireEvent.changeText(screen.getByTestId('card-amount'), typed);
+    fireEvent.changeText(screen.getByTestId('card-cvv'), '123');
+    fireEvent.press(screen.getByTestId('card-pay'));
+    await waitFor(() => expect(layer.shown).not.toBeNull(), SLOW);
 
-  const { source } = shownLayer(layer);
-  if (source.kind !== 'html') throw new Error('expected the local form');
-  const returnAddress = await confirmOnBankPage(source.html);
-  expect(returnAddress).toContain('payment-callback.php?');
-  await act(async () => {
-    shownLayer(layer).onNavigationRequest(returnAddress);
-  });
+    const { source } = shownLayer(layer);
+    if (source.kind !== 'html') throw new Error('expected the local form');
+    const returnAddress = await confirmOnBankPage(source.html);
+    expect(returnAddress).toContain('payment-callback.php?');
+    await act(async () => {
+      shownLayer(layer).onNavigationRequest(returnAddress);
+    });
 
-  // The dialog has closed once its page is gone (a cheap check to repeat).
-  await waitFor(() => expect(layer.shown).toBeNull(), SLOW);
-  await waitFor(
-    () => expect(screen.getByTestId('deposit-balance')).toHaveTextContent('₺1400.75'),
-    SLOW,
-  );
-  await waitFor(async () => expect((await wallet()).payment_logs).toHaveLength(1), SLOW);
-  const state = await wallet();
-  expect(state.payment_logs[0]).toMatchObject({
-    event: 'payment_success',
-    status: 'completed',
-    order_id: state.orders[0].order_id,
-    amount: 150,
-  });
-  expect(state.orders[0]).toMatchObject({ status: 'completed', card_last4: '4242' });
-});
+    // The dialog has closed once its page is gone (a cheap check to repeat).
+    await waitFor(() => expect(layer.shown).toBeNull(), SLOW);
+    await waitFor(
+      () => expect(screen.getByTestId('deposit-balance')).toHaveTextContent(balance),
+      SLOW,
+    );
+    await waitFor(async () => expect((await wallet()).payment_logs).toHaveLength(1), SLOW);
+    const state = await wallet();
+    expect(state.payment_logs[0]).toMatchObject({
+      event: 'payment_success',
+      status: 'completed',
+      order_id: state.orders[0].order_id,
+      amount,
+    });
+    expect(state.orders[0]).toMatchObject({ status: 'completed', card_last4: '4242' });
+  },
+);
 
 test('a refused card is reported with the bank’s sentence and the order stays refused', async () => {
   renderPage();

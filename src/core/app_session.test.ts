@@ -158,6 +158,20 @@ describe('AppSession', () => {
       null,
       [null, null, null],
     ],
+    ['a token alone without a side', { auth_token: 't' }, null, [null, null, null]],
+    ['a cookie alone without a side', { auth_cookie: 'PHPSESSID=c' }, null, [null, null, null]],
+    [
+      'a token alone with its side',
+      { auth_token: 't', auth_user_type: 'user' },
+      null,
+      ['t', null, 'user'],
+    ],
+    [
+      'a cookie alone with its side',
+      { auth_cookie: 'PHPSESSID=c', auth_user_type: 'business' },
+      null,
+      [null, 'PHPSESSID=c', 'business'],
+    ],
   ])('restoring %s', async (_case, data, unreadable, expected) => {
     for (const [k, v] of Object.entries(data)) fake.protectedStore.data.set(k, v);
     if (unreadable) failingAt(fake.protectedStore, 'getString', unreadable);
@@ -166,7 +180,7 @@ describe('AppSession', () => {
     if (unreadable) await expect(restored).rejects.toThrow('keystore broken');
     else await restored;
     expect([AppSession.token, AppSession.cookie, AppSession.userType]).toEqual(expected);
-    expect(AppSession.isLoggedIn).toBe(expected[0] !== null);
+    expect(AppSession.isLoggedIn).toBe(expected[0] !== null || expected[1] !== null);
   });
 
   test('a remembered phone verification is kept per side and needs all three keys', async () => {

@@ -1,6 +1,6 @@
 import type { FakeHttp } from '../platform/testing';
 import { freshApp } from '../testing/fresh';
-import { ErrorLogger, localIsoTimestamp } from './error_logger';
+import { ErrorLogger, localIsoTimestamp, MAX_QUEUED_REPORTS } from './error_logger';
 
 const queueOf = (fake: ReturnType<typeof freshApp>) =>
   JSON.parse(fake.keyValue.data.get('error_queue') ?? '[]') as Record<string, unknown>[];
@@ -82,6 +82,49 @@ describe('ErrorLogger', () => {
       await settle();
     }
     expect(queueOf(fake).map((e) => e.code)).toEqual(['NET_1', 'NET_2', 'NET_3']);
+  });
+
+  /** A stored queue of as many old reports as the cap allows: OLD_0 the oldest. */
+  const fullQueue = () =>
+    JSON.stringify(
+      Array.from({ length: MAX_QUEUED_REPORTS }, (_, i) => ({
+        t: '2024-05-01T10:00:00.000',
+        code: `OLD_${i}`,
+        message: 'm',
+        screen: 's',
+        endpoint: 'e',
+        status_code: null,
+        method: 'GET',
+      })),
+    );
+
+  test('a full queue drops its oldest report for a new one', async () => {
+    const fake = freshApp({ handler: () => new Error('offline') });
+    fake.keyValue.data.set('error_queue', fullQueue());
+    await ErrorLogger.log('NET_1', 'a', 'No internet', 's');
+    await ErrorLogger.log('NET_2', 'b', 'No internet', 's');
+    await settle();
+    const codes = queueOf(fake).map((e) => e.code);
+    expect(codes).toHaveLength(MAX_QUEUED_REPORTS);
+    expect(codes.slice(0, 2)).toEqual(['OLD_2', 'OLD_3']);
+    expect(codes.slice(-2)).toEqual(['NET_1', 'NET_2']);
+  });
+
+  test('reports dropped while a flush runs stay dropped, and those queued meanwhile stay', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const fake = freshApp({ handler: () => gate.then(() => ({ status: 500, body: '' })) });
+    fake.keyValue.data.set('error_queue', fullQueue());
+    await ErrorLogger.log('NET_1', 'a', 'No internet', 's');
+    await settle();
+    // The flush waits on its first send; a report arrives and drops the oldest meanwhile.
+    await ErrorLogger.log('NET_2', 'b', 'No internet', 's');
+    open();
+    for (let i = 0; i < 5; i++) await settle();
+    const codes = queueOf(fake).map((e) => e.code);
+    expect(codes).toHaveLength(MAX_QUEUED_REPORTS);
+    expect(codes[0]).toBe('OLD_2');
+    expect(codes.slice(-2)).toEqual(['NET_1', 'NET_2']);
   });
 
   test('a store that fails does not make log fail', async () => {

@@ -19,6 +19,9 @@ export interface ErrorQueueEntry {
 
 const QUEUE_KEY = 'error_queue';
 
+/** The most reports kept for later; beyond it the oldest go, so an app long offline stays small. */
+export const MAX_QUEUED_REPORTS = 100;
+
 /** The present local time in ISO-8601 form with milliseconds and no zone. */
 export function localIsoTimestamp(date = new Date()): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
@@ -37,6 +40,9 @@ export class ErrorLogger {
   // that reports queued together and a flush's write-back never overwrite each other.
   private static _chain: Promise<unknown> = Promise.resolve();
   private static _flushing = false;
+  // How many reports the cap has dropped from the front of the queue in this process: a flush
+  // that read the queue earlier tells by it which of its entries are gone.
+  private static _dropped = 0;
 
   private static _serial<T>(step: () => Promise<T>): Promise<T> {
     const run = ErrorLogger._chain.then(step, step);
@@ -79,6 +85,11 @@ export class ErrorLogger {
           status_code: statusCode ?? null,
           method: 'GET',
         });
+        const over = queue.length - MAX_QUEUED_REPORTS;
+        if (over > 0) {
+          queue.splice(0, over);
+          ErrorLogger._dropped += over;
+        }
         await platform().keyValue.setString(QUEUE_KEY, JSON.stringify(queue));
       });
       debugLog(`[ErrorLogger] Queued: ${code} - ${message}`);
@@ -92,16 +103,24 @@ export class ErrorLogger {
     if (ErrorLogger._flushing) return;
     ErrorLogger._flushing = true;
     try {
-      const pending = await ErrorLogger._serial(() => ErrorLogger._readQueue());
+      const { pending, droppedBefore } = await ErrorLogger._serial(async () => ({
+        pending: await ErrorLogger._readQueue(),
+        droppedBefore: ErrorLogger._dropped,
+      }));
       if (pending.length === 0) return;
-      const kept: ErrorQueueEntry[] = [];
-      for (const entry of pending) {
-        if (!(await ErrorLogger._sendToServer(entry))) kept.push(entry);
+      const kept: number[] = [];
+      for (const [index, entry] of pending.entries()) {
+        if (!(await ErrorLogger._sendToServer(entry))) kept.push(index);
       }
       await ErrorLogger._serial(async () => {
-        // Reports only ever append, so whatever stands after the entries sent came meanwhile.
+        // Reports only append, and the cap drops from the front: of the entries read, the first
+        // `dropped` are gone, and whatever stands after the rest came meanwhile.
+        const dropped = ErrorLogger._dropped - droppedBefore;
         const now = await ErrorLogger._readQueue();
-        const remaining = [...kept, ...now.slice(pending.length)];
+        const remaining = [
+          ...kept.filter((index) => index >= dropped).map((index) => pending[index]),
+          ...now.slice(Math.max(0, pending.length - dropped)),
+        ];
         await ErrorLogger._writeQueue(remaining);
         if (remaining.length === 0) debugLog('[ErrorLogger] Queue flushed successfully');
       });

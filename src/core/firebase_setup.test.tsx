@@ -403,9 +403,33 @@ describe('foreground messages', () => {
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
-  test('when the code that shows messages failed to load, the next message asks for it again and the one after shows', async () => {
+  test('a message that comes while the code that shows it is missing shows once that code loads', async () => {
+    let arrive!: () => void;
+    const presenterCode = jest.requireActual<typeof import('./push_presenter')>('./push_presenter');
     jest.mocked(loadPushPresenter).mockClear();
-    jest.mocked(loadPushPresenter).mockRejectedValueOnce(new Error('Loading module failed.'));
+    jest
+      .mocked(loadPushPresenter)
+      .mockImplementationOnce(
+        () => new Promise((resolve) => (arrive = () => resolve(presenterCode))),
+      );
+    await setUp();
+    await FirebaseSetup.init();
+    renderApp();
+    act(() => fake.push.deliverForeground(message({ notif_key: 'x' }, { body: 'Birinci' })));
+    await flush();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+
+    await act(async () => arrive());
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('ZenvoritaBirinciAç✕');
+    expect(loadPushPresenter).toHaveBeenCalledTimes(1);
+  });
+
+  test('when the code that shows messages fails to load, it is asked for again a second later and the waiting message shows', async () => {
+    jest.mocked(loadPushPresenter).mockClear();
+    jest
+      .mocked(loadPushPresenter)
+      .mockRejectedValueOnce(new Error('Loading module failed.'))
+      .mockRejectedValueOnce(new Error('Loading module failed.'));
     // Without a login the set-up asks for that code once.
     await setUp();
     await FirebaseSetup.init();
@@ -416,9 +440,23 @@ describe('foreground messages', () => {
     expect(screen.queryByTestId('snack-bar')).toBeNull();
     expect(loadPushPresenter).toHaveBeenCalledTimes(2);
 
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(999);
+    });
+    expect(loadPushPresenter).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(loadPushPresenter).toHaveBeenCalledTimes(3);
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('ZenvoritaBirinciAç✕');
+
+    // Once there, the code is not asked for again and a message shows at once.
     act(() => fake.push.deliverForeground(message({ notif_key: 'x' }, { body: 'İkinci' })));
     expect(screen.getByTestId('snack-bar')).toHaveTextContent('ZenvoritaİkinciAç✕');
-    expect(loadPushPresenter).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5000);
+    });
+    expect(loadPushPresenter).toHaveBeenCalledTimes(3);
   });
 
   test('the snack bar can be closed by hand', async () => {
@@ -479,6 +517,29 @@ describe('tapped messages', () => {
     expect(screen.getByTestId('page-AppWebViewPage')).toHaveTextContent(
       JSON.stringify({ title: 'Zenvorita', url: 'https://x.test/kampanya' }),
     );
+  });
+
+  test("a tapped message's link opens once the code that shows it loads, when it was missing at the tap", async () => {
+    let arrive!: () => void;
+    const presenterCode = jest.requireActual<typeof import('./push_presenter')>('./push_presenter');
+    jest.mocked(loadPushPresenter).mockClear();
+    jest
+      .mocked(loadPushPresenter)
+      .mockRejectedValueOnce(new Error('Loading module failed.'))
+      .mockImplementationOnce(
+        () => new Promise((resolve) => (arrive = () => resolve(presenterCode))),
+      );
+    await started();
+    act(() => fake.push.tap(message({ notif_key: 'campaign', link: 'https://x.test/kampanya' })));
+    await flush();
+    expect(AppNavigator.currentRouteName()).toBe('SplashPage');
+
+    await act(async () => arrive());
+    expect(AppNavigator.currentRouteName()).toBe('AppWebViewPage');
+    expect(screen.getByTestId('page-AppWebViewPage')).toHaveTextContent(
+      JSON.stringify({ title: 'Zenvorita', url: 'https://x.test/kampanya' }),
+    );
+    expect(loadPushPresenter).toHaveBeenCalledTimes(2);
   });
 
   test.each(['javascript:alert(document.cookie)', 'file:///etc/hosts', 'intent://x#Intent;end'])(

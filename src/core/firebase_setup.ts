@@ -194,11 +194,46 @@ export async function firebaseMessagingBackgroundHandler(_message: PushMessageDa
 }
 
 // What a message shows on the pages; without it no page is shown yet. Its code loads apart in
-// the browser build: a failed load is asked for again by the next message.
+// the browser build: a message that comes while it is missing waits for it (a failed load is
+// asked for again a second later while one waits), so the message is shown late, not lost.
+type Presenter = typeof import('./push_presenter');
 const _presenter = loadOnce(() => loadPushPresenter());
-function presenter(): typeof import('./push_presenter') | undefined {
-  if (!_presenter.value) _presenter.load().catch(() => undefined);
-  return _presenter.value;
+const PRESENTER_RETRY_MS = 1000;
+/** What messages that came before the presenter's code will show, in the order they came. */
+let _waiting: ((pages: Presenter) => void)[] = [];
+let _presenterRetry: ReturnType<typeof setTimeout> | undefined;
+
+function loadPresenter(): void {
+  if (_presenterRetry !== undefined) clearTimeout(_presenterRetry);
+  _presenterRetry = undefined;
+  _presenter.load().then(
+    (pages) => {
+      const due = _waiting;
+      _waiting = [];
+      for (const show of due) {
+        try {
+          show(pages);
+        } catch {
+          // A message that cannot be shown is still on the stream.
+        }
+      }
+    },
+    () => {
+      if (_waiting.length === 0 || _presenterRetry !== undefined) return;
+      _presenterRetry = setTimeout(loadPresenter, PRESENTER_RETRY_MS);
+    },
+  );
+}
+
+/** Runs `show` with the presenter: now when its code is there, else once it has loaded. */
+function withPresenter(show: (pages: Presenter) => void): void {
+  const pages = _presenter.value;
+  if (pages) {
+    show(pages);
+    return;
+  }
+  _waiting.push(show);
+  loadPresenter();
 }
 
 /** Push messaging: the client's set-up, the device token, and the app event stream. */
@@ -274,7 +309,7 @@ export class FirebaseSetup {
   /** Makes those of the three subscriptions that do not exist yet; they are never cancelled. */
   private static _subscribe(): void {
     // Small, and there long before the navigator that it needs is ready.
-    presenter();
+    _presenter.load().catch(() => undefined);
     const push = platform().push;
     _openedSubscription ??= push.onMessageOpened((m) => FirebaseSetup._handleOpenedMessage(m));
     _foregroundSubscription ??= push.onForegroundMessage((m) =>
@@ -288,11 +323,12 @@ export class FirebaseSetup {
   private static _handleForegroundMessage(message: PushMessageData): void {
     try {
       FirebaseSetup.emitEvent(message.data);
-      const pages = presenter();
-      if (!pages?.pagesShown()) return;
       const { title, text } = foregroundSnackTexts(message);
       if (text === '') return;
-      pages.showMessageSnack(title, text, () => FirebaseSetup._handleOpenedMessage(message));
+      withPresenter((pages) => {
+        if (!pages.pagesShown()) return;
+        pages.showMessageSnack(title, text, () => FirebaseSetup._handleOpenedMessage(message));
+      });
     } catch {
       // A message that cannot be shown is still on the stream.
     }
@@ -307,13 +343,14 @@ export class FirebaseSetup {
         FirebaseSetup.emitEvent({ ...data, event_action: 'navigate_tab', target_tab: target });
         return;
       }
-      const pages = presenter();
-      if (!pages?.pagesShown() || link === '') return;
+      if (link === '') return;
       if (!isWebLink(link)) {
         debugLog(`Push link not opened: only http and https links are (${link})`);
         return;
       }
-      pages.openMessageLink(link);
+      withPresenter((pages) => {
+        if (pages.pagesShown()) pages.openMessageLink(link);
+      });
     } catch {
       // A tap that leads nowhere does nothing.
     }
@@ -330,5 +367,8 @@ export class FirebaseSetup {
     _tokenRefreshSubscription = undefined;
     _failureLogged = false;
     _presenter.reset();
+    _waiting = [];
+    if (_presenterRetry !== undefined) clearTimeout(_presenterRetry);
+    _presenterRetry = undefined;
   }
 }

@@ -3,10 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../platform';
 import { ControlNames } from '../ui/control_names';
-import { LoadFrame } from '../ui/load_frame';
 import { AppColors } from '../ui/theme';
+import { CodeLoadFailure } from './code_load_failure';
 import { loadOnce } from './load_once';
-import { LocalizationHelper } from './localization_helper';
 import { errorText } from './reply';
 
 /** A component whose code loads apart, and that can start loading it before it is shown. */
@@ -50,22 +49,7 @@ export function lazyPage<P extends object>(
 
     const Loaded = code.value;
     if (Loaded) return <Loaded {...props} />;
-    if (failed) {
-      return (
-        <LoadFrame
-          loading={false}
-          testID={testID}
-          testIDPrefix="page-load"
-          style={styles.frame}
-          error={LocalizationHelper.get(
-            'errors.connection_error',
-            'Bağlantı hatası. İnternetinizi kontrol edin.',
-          )}
-          retryLabel={LocalizationHelper.get('common.try_again', 'Tekrar Dene')}
-          onRetry={() => setFailed(false)}
-        />
-      );
-    }
+    if (failed) return <CodeLoadFailure testID={testID} onRetry={() => setFailed(false)} />;
     return (
       <View testID={testID} style={[styles.frame, styles.centre]}>
         <ActivityIndicator

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
+import { HoverTooltip } from '../ui/hover_tooltip';
 import { AppColors, interFont } from '../ui/theme';
 import { AppSession } from './app_session';
 import { LocalizationHelper } from './localization_helper';
@@ -67,7 +68,7 @@ export function NotificationsIconButton() {
   );
   return (
     <View style={styles.bell}>
-      {tooltip ? <Tooltip title={tooltip}>{button}</Tooltip> : button}
+      {tooltip ? <HoverTooltip title={tooltip}>{button}</HoverTooltip> : button}
       {badge !== null ? (
         <View testID="notifications-badge" pointerEvents="none" style={styles.badge}>
           <Text style={styles.badgeText}>{badge}</Text>

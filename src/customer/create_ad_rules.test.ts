@@ -8,6 +8,7 @@ import {
   decimalText,
   readBudget,
   readDuration,
+  unreadableBudgets,
   type CreateAdForm,
 } from './create_ad_rules';
 import { createAdRequest } from './create_ad_service';
@@ -56,8 +57,21 @@ test.each<[string, number | null]>([
   ['1.2.3', null],
   [',', null],
   ['1e3', null],
+  ['1.750', 1750],
+  ['1750,50', 1750.5],
+  ['75,50', 75.5],
 ])('the budget %p is read as %p', (typed, value) => {
   expect(readBudget(typed)).toBe(value);
+});
+
+test.each([
+  ['1.500', '2.500,00', []],
+  ['12a', '2000', ['budgetMin']],
+  ['1500', '2.50.0', ['budgetMax']],
+  ['x', 'y', ['budgetMin', 'budgetMax']],
+  ['', '', []],
+])('the budgets %p and %p stop the ad at %p', (budgetMin, budgetMax, fields) => {
+  expect(unreadableBudgets({ budgetMin, budgetMax })).toEqual(fields);
 });
 
 test.each([

@@ -4,6 +4,7 @@ import { ImageSafetyService } from '../core/image_safety';
 import { LocalizationHelper } from '../core/localization_helper';
 import { shownText } from '../core/reply';
 import type { JsonObject } from '../core/text_codec';
+import { parseTurkishNumber } from '../core/turkish_number';
 import { AdPhoneCheck } from './ad_phone_check';
 import { sendCreateAd, type AdField, type AdPhoto } from './create_ad_service';
 
@@ -31,29 +32,9 @@ export function customerProvinces(region: JsonObject): string[] {
   return byCodeUnits(Object.keys(region).filter((key) => !REGION_METADATA_KEYS.has(key)));
 }
 
-// Amounts written the Turkish way: a dot followed by exactly three digits groups thousands
-// ("1.500"), a comma is the decimal sign ("1500,5"); a dot before other than three digits is
-// read as a decimal point ("1.5").
-const DIGITS = /^\d+$/;
-const GROUPED = /^\d{1,3}(\.\d{3})+$/;
-const DOTTED_DECIMAL = /^\d*\.\d+$/;
-
 /** A budget field as the amount it shows; 0 when it is empty, null when it cannot be read. */
 export function readBudget(typed: string): number | null {
-  let text = typed.trim();
-  if (text === '') return 0;
-  const sign = text.startsWith('-') ? -1 : 1;
-  if (/^[+-]/.test(text)) text = text.slice(1);
-  const [whole, fraction, ...rest] = text.split(',');
-  if (rest.length > 0) return null;
-  if (fraction !== undefined) {
-    if (!/^\d*$/.test(fraction) || (whole === '' && fraction === '')) return null;
-    if (whole !== '' && !DIGITS.test(whole) && !GROUPED.test(whole)) return null;
-    return sign * Number(`${whole.replace(/\./g, '') || '0'}.${fraction || '0'}`);
-  }
-  if (GROUPED.test(whole)) return sign * Number(whole.replace(/\./g, ''));
-  if (DIGITS.test(whole) || DOTTED_DECIMAL.test(whole)) return sign * Number(whole);
-  return null;
+  return typed.trim() === '' ? 0 : parseTurkishNumber(typed);
 }
 
 /** The duration text as a whole number of days; 30 when it cannot be read. */

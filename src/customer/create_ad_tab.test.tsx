@@ -306,27 +306,45 @@ describe('publishing', () => {
     expect(sent('create')[0].bodyText).toContain('"budget_min":1500.0,"budget_max":2500.0,');
   });
 
-  test('a budget that cannot be read stops the ad with an error under its field', async () => {
-    await openTab();
-    await fillTexts();
-    type('create-ad-budget-min', '12a');
-    type('create-ad-budget-max', '2000');
-    await press('create-ad-publish');
-    expect(screen.getByTestId('create-ad-budget-min-error')).toHaveTextContent(
-      /^Geçerli bir tutar girin/,
-    );
-    expect(screen.queryByTestId('create-ad-budget-max-error')).toBeNull();
-    expect(screen.queryByTestId('create-ad-error')).toBeNull();
-    expect(sent('phone')).toEqual([]);
-    expect(sent('create')).toEqual([]);
-    expect(value('create-ad-budget-min')).toBe('12a');
+  test.each([
+    [
+      'minimum',
+      'create-ad-budget-min',
+      'create-ad-budget-max',
+      ['12a', '2000'],
+      '12',
+      '12.0,"budget_max":2000.0',
+    ],
+    [
+      'maximum',
+      'create-ad-budget-max',
+      'create-ad-budget-min',
+      ['12', '1.5.00'],
+      '1.500',
+      '12.0,"budget_max":1500.0',
+    ],
+  ])(
+    'a %s budget that cannot be read stops the ad with an error under its field',
+    async (_name, bad, good, [min, max], fixed, goes) => {
+      await openTab();
+      await fillTexts();
+      type('create-ad-budget-min', min);
+      type('create-ad-budget-max', max);
+      await press('create-ad-publish');
+      expect(screen.getByTestId(`${bad}-error`)).toHaveTextContent(/^Geçerli bir tutar girin/);
+      expect(screen.queryByTestId(`${good}-error`)).toBeNull();
+      expect(screen.queryByTestId('create-ad-error')).toBeNull();
+      expect(sent('phone')).toEqual([]);
+      expect(sent('create')).toEqual([]);
+      expect(value(bad)).toBe(bad === 'create-ad-budget-min' ? min : max);
 
-    // Typing in the field takes its error away; a readable amount then goes.
-    type('create-ad-budget-min', '12');
-    expect(screen.queryByTestId('create-ad-budget-min-error')).toBeNull();
-    await press('create-ad-publish');
-    expect(sent('create')[0].bodyText).toContain('"budget_min":12.0,"budget_max":2000.0,');
-  });
+      // Typing in the field takes its error away; a readable amount then goes.
+      type(bad, fixed);
+      expect(screen.queryByTestId(`${bad}-error`)).toBeNull();
+      await press('create-ad-publish');
+      expect(sent('create')[0].bodyText).toContain(`"budget_min":${goes},`);
+    },
+  );
 
   test('a second press while the checks run starts nothing', async () => {
     let answerPhone!: (a: FakeAnswer) => void;

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   TextInput,
   useWindowDimensions,
@@ -30,6 +29,7 @@ import {
   type OfferMessageRecord,
   type OfferThreadInfo,
 } from './offer_messages_service';
+import { AppRefreshControl } from '../ui/refresh_control';
 
 export const POLL_INTERVAL_MS = 5000;
 
@@ -189,7 +189,7 @@ export function OfferMessagesPage({ route }: Props) {
           contentContainerStyle={styles.listContent}
           alwaysBounceVertical
           refreshControl={
-            <RefreshControl
+            <AppRefreshControl
               refreshing={false}
               onRefresh={() => void _load()}
               colors={[AppColors.primary]}

@@ -139,6 +139,27 @@ describe('the rating', () => {
     expect(shownSnack()).toEqual({ text: 'Bağlantı hatası', color: SnackColors.error });
   });
 
+  test('a rating cancelled while it is sent keeps its card busy, and no second rating goes', async () => {
+    let answer!: (a: FakeAnswer) => void;
+    answers.rate = () => new Promise((resolve) => (answer = resolve));
+    openRating();
+    fireEvent.press(screen.getByTestId('rating-send'));
+    await flush();
+    fireEvent.press(screen.getByTestId('rating-cancel'));
+    await flush();
+    expect(screen.queryByTestId('rating-dialog')).toBeNull();
+    expect(screen.getByTestId('offer-rate-12')).toBeDisabled();
+    expect(screen.getByTestId('offer-rate-12-container')).toBeBusy();
+    openRating();
+    await flush();
+    expect(screen.queryByTestId('rating-dialog')).toBeNull();
+    answer(ok({ success: false, message: 'Zaten puanlandı' }));
+    await flush();
+    expect(sent('rate-business.php')).toHaveLength(1);
+    expect(screen.getByTestId('offer-rate-12')).not.toBeDisabled();
+    expect(screen.getByTestId('offer-rate-12-container')).not.toBeBusy();
+  });
+
   test('cancel sends nothing', async () => {
     openRating();
     fireEvent.press(screen.getByTestId('rating-cancel'));
@@ -156,6 +177,26 @@ describe('the complaint', () => {
     fireEvent.press(screen.getByTestId('complaint-category-option-fraud'));
     await flush();
   };
+
+  test('a complaint cancelled while it is sent keeps its card busy, and no second one goes', async () => {
+    let answer!: (a: FakeAnswer) => void;
+    answers.complaint = () => new Promise((resolve) => (answer = resolve));
+    openComplaint();
+    await chooseFraud();
+    fireEvent.press(screen.getByTestId('complaint-submit'));
+    await flush();
+    fireEvent.press(screen.getByTestId('complaint-cancel'));
+    await flush();
+    expect(screen.getByTestId('offer-report-12')).toBeDisabled();
+    expect(screen.getByTestId('offer-report-12-container')).toBeBusy();
+    openComplaint();
+    await flush();
+    expect(screen.queryByTestId('complaint-dialog')).toBeNull();
+    answer(ok({ success: true, complaint_key: 'SK-000002' }));
+    await flush();
+    expect(sent('submit-complaint.php')).toHaveLength(1);
+    expect(screen.getByTestId('offer-report-12')).not.toBeDisabled();
+  });
 
   test('the submit button does nothing while no reason is chosen', async () => {
     openComplaint();

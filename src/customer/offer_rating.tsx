@@ -6,6 +6,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import { AppConfig } from '../core/app_config';
 import { ErrorHandler, type ScreenContext } from '../core/error_handler';
 import { LocalizationHelper } from '../core/localization_helper';
+import { usePendingSend } from '../core/pending_sends';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { ControlNames } from '../ui/control_names';
 import { showAppDialog, showBottomSheet, type CloseLayer } from '../ui/dialogs';
@@ -24,6 +25,7 @@ import {
   textOf,
   type StarShape,
 } from './offer_logic';
+import { OfferSends } from './offer_sends';
 import {
   COMPLAINT_CATEGORIES,
   fetchBusinessProfile,
@@ -69,38 +71,30 @@ function RatingDialog({
 }: OffersPageLink & { offer: JsonObject; close: CloseLayer<void>; onRated: () => void }) {
   const [stars, setStars] = useState(5);
   const [comment, setComment] = useState('');
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const offerId = intOf(offer.id);
+  // One rating of an offer on its way at a time, whichever dialog sent it.
+  const sending = usePendingSend(OfferSends.rating, offerId);
 
   const send = async () => {
-    // A second tap while the rating is on its way would rate twice.
-    if (sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
     const request: RatingRequest = {
       business_id: textOf(offer.business_id),
       offer_id: textOf(offer.id),
       rating: stars,
       comment,
     };
-    try {
-      const result = await sendRating(request);
-      if (result.kind === 'failed') {
-        ErrorHandler.showError(shown, result.sentence);
-        return;
-      }
-      if (shown && !shown.current) return;
-      close();
-      const ok = result.kind === 'answer';
-      void showSnackBar({
-        message: ok ? result.answer : result.message,
-        backgroundColor: ok ? SnackColors.success : SnackColors.error,
-      });
-      if (ok) onRated();
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
+    const result = await sendRating(request);
+    if (result.kind === 'failed') {
+      ErrorHandler.showError(shown, result.sentence);
+      return;
     }
+    if (shown && !shown.current) return;
+    close();
+    const ok = result.kind === 'answer';
+    void showSnackBar({
+      message: ok ? result.answer : result.message,
+      backgroundColor: ok ? SnackColors.success : SnackColors.error,
+    });
+    if (ok) onRated();
   };
 
   return (
@@ -145,7 +139,7 @@ function RatingDialog({
           buttonColor={AppColors.primary}
           disabled={sending}
           loading={sending}
-          onPress={() => void send()}
+          onPress={() => void OfferSends.rating.run(offerId, send)}
         >
           {t('common.send')}
         </Button>
@@ -189,41 +183,32 @@ function ComplaintDialog({
 }) {
   const [category, setCategory] = useState<ComplaintCategory | null>(null);
   const [reason, setReason] = useState('');
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  // One complaint of an offer on its way at a time, whichever dialog sent it.
+  const sending = usePendingSend(OfferSends.complaint, offerId);
 
-  const submit = async () => {
-    // A second tap while the complaint is on its way would file it twice.
-    if (category === null || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
+  const submit = async (chosen: ComplaintCategory) => {
     const record: ComplaintRecord = {
       related_type: 'offer',
       related_id: offerId,
       complained_type: 'business',
       complained_id: businessId,
-      category,
+      category: chosen,
       user_reason: reason,
     };
-    try {
-      const result = await sendComplaint(record);
-      if (result.kind === 'failed') {
-        ErrorHandler.showError(shown, result.sentence);
-        return;
-      }
-      if (shown && !shown.current) return;
-      close();
-      if (result.kind === 'answer') {
-        void showSnackBar({
-          message: `${t('complaint.complaint_submitted')} ${result.answer}`,
-          backgroundColor: SnackColors.success,
-        });
-      } else {
-        ErrorHandler.showError(shown, result.message);
-      }
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
+    const result = await sendComplaint(record);
+    if (result.kind === 'failed') {
+      ErrorHandler.showError(shown, result.sentence);
+      return;
+    }
+    if (shown && !shown.current) return;
+    close();
+    if (result.kind === 'answer') {
+      void showSnackBar({
+        message: `${t('complaint.complaint_submitted')} ${result.answer}`,
+        backgroundColor: SnackColors.success,
+      });
+    } else {
+      ErrorHandler.showError(shown, result.message);
     }
   };
 
@@ -261,7 +246,9 @@ function ComplaintDialog({
           buttonColor={AppColors.error}
           disabled={sending}
           loading={sending}
-          onPress={() => void submit()}
+          onPress={() => {
+            if (category !== null) void OfferSends.complaint.run(offerId, () => submit(category));
+          }}
         >
           {t('complaint.submit_complaint')}
         </Button>

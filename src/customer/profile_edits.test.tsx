@@ -62,6 +62,21 @@ async function typeInto(field: 'name' | 'surname' | 'email', text: string) {
 }
 
 describe('the row editors', () => {
+  test.each([
+    ['name', 'Ad', 'Ayşe'],
+    ['email', 'E-posta', 'a@b.test'],
+  ])(
+    'the %s editor is named by its label, not by the value it opens with',
+    async (field, label, old) => {
+      await showProfile();
+      await press(`profile-edit-${field}`);
+      const input = screen.getByLabelText(label, { exact: true });
+      expect(input).toBe(screen.getByTestId(`profile-input-${field}`));
+      expect(input.props.value).toBe(old);
+      expect(screen.queryByLabelText(old)).toBeNull();
+    },
+  );
+
   test('a name of only blanks sends nothing and shows nothing', async () => {
     await showProfile();
     await typeInto('name', '   ');

@@ -402,6 +402,7 @@ export function EditableInfoRow({
             {...textFieldProps}
             dense
             testID={`profile-input-${fieldKey}`}
+            accessibilityLabel={label}
             value={edits.editInput}
             onChangeText={edits.setEditInput}
             keyboardType={isEmail ? 'email-address' : 'default'}

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   TextInput,
@@ -36,6 +35,7 @@ import {
   fetchTickets,
   sendSupportReply,
 } from './support_service';
+import { AppRefreshControl } from '../ui/refresh_control';
 
 export type { SupportTicket };
 
@@ -356,7 +356,7 @@ function TicketDetailView({
         keyExtractor={(_m, index) => String(index)}
         alwaysBounceVertical
         refreshControl={
-          <RefreshControl
+          <AppRefreshControl
             refreshing={false}
             onRefresh={onRefresh}
             colors={[AppColors.primary]}

@@ -1,13 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { ErrorHandler } from '../core/error_handler';
@@ -22,6 +15,7 @@ import { LoadFrame } from '../ui/load_frame';
 import { AppColors, cardStyle, filledButtonProps, interFont } from '../ui/theme';
 import { openAdEditSheet, wholeNumberOf } from './ad_edit_sheet';
 import { fetchMyAdsPage, myAdsListError, toggleAdStatus } from './my_ads_service';
+import { AppRefreshControl } from '../ui/refresh_control';
 export const COPIED_MS = 1200;
 
 /** What the shell calls on the my-ads tab. */
@@ -151,7 +145,7 @@ export const UserMyAdsPage = forwardRef<UserMyAdsPageState, UserMyAdsPageProps>(
           }
           ListFooterComponent={footer}
           refreshControl={
-            <RefreshControl
+            <AppRefreshControl
               refreshing={false}
               onRefresh={reload}
               colors={[AppColors.primary]}

@@ -1,20 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 
 import { AppNavigator } from '../core/app_navigator';
 import { ErrorHandler } from '../core/error_handler';
 import { FirebaseSetup } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
+import { usePendingSend } from '../core/pending_sends';
 import { shownText } from '../core/reply';
 import type { JsonObject, JsonValue } from '../core/text_codec';
 import { platform } from '../platform';
@@ -34,7 +27,9 @@ import {
   textOf,
 } from './offer_logic';
 import { showBusinessProfile, showComplaintModal, showRatingModal } from './offer_rating';
+import { OfferSends } from './offer_sends';
 import { fetchOffersPage, sendOfferAction, type OfferAction } from './offers_service';
+import { AppRefreshControl } from '../ui/refresh_control';
 
 export const FIRST_PAGE_SIZE = 5;
 export const NEXT_PAGE_SIZE = 10;
@@ -325,7 +320,7 @@ export const UserOffersPage = forwardRef<UserOffersPageState, object>(
           }}
           ListFooterComponent={footer}
           refreshControl={
-            <RefreshControl
+            <AppRefreshControl
               refreshing={refreshing}
               onRefresh={() => void refresh()}
               colors={[AppColors.primary]}
@@ -397,6 +392,9 @@ function OfferCard({
   const photo = textOf(offer.profile_photo);
   const statusColors = statusKindColors(textOf(offer.primary_status_kind) || 'neutral');
   const neutral = statusKindColors('neutral');
+  // While the offer's rating or complaint is on its way, its button waits and says so.
+  const rateSending = usePendingSend(OfferSends.rating, intOf(offer.id));
+  const reportSending = usePendingSend(OfferSends.complaint, intOf(offer.id));
 
   return (
     <View testID={`offer-card-${id}`} style={styles.card}>
@@ -560,6 +558,9 @@ function OfferCard({
             mode="contained"
             icon="star"
             buttonColor="#F59E0B"
+            loading={rateSending}
+            disabled={rateSending}
+            aria-busy={rateSending}
             onPress={onRate}
           >
             {t('user.rate_provider')}
@@ -577,6 +578,9 @@ function OfferCard({
           icon="flag"
           textColor={AppColors.error}
           style={styles.redOutline}
+          loading={reportSending}
+          disabled={reportSending}
+          aria-busy={reportSending}
           onPress={onReport}
         >
           {t('complaint.report')}

@@ -3,6 +3,7 @@ import { AppLogger } from '../core/app_logger';
 import { AppSession } from '../core/app_session';
 import { buildSettings } from '../core/build_settings';
 import { LocalizationHelper } from '../core/localization_helper';
+import { PendingSends } from '../core/pending_sends';
 import { resetQueryClientForTests } from '../core/query_client';
 import { RegionHelper } from '../core/region_helper';
 import { installPlatform, platform, type HttpClient } from '../platform';
@@ -30,6 +31,7 @@ export function freshApp(
   AppLogger.resetForTests();
   AppConfig.resetForTests();
   resetQueryClientForTests();
+  PendingSends.resetForTests();
   buildSettings.apiBaseUrl = options.baseUrl ?? TEST_BASE;
   return installFakePlatform(options);
 }

@@ -7,6 +7,7 @@ import {
   DialogHost,
   dismissAllDialogs,
   type LayerOptions,
+  LayersBackground,
   type RenderLayer,
   showAppDialog,
   showBottomSheet,
@@ -99,7 +100,10 @@ describe.each(kinds)('a %s', (_kind, show, testID) => {
 test('layers stack, and dismissing the top one leaves the one below open', async () => {
   const dialog = track(open(showAppDialog, () => <Text>Alttaki</Text>));
   const sheet = track(open(showBottomSheet, () => <Text>Üstteki</Text>));
-  expect(screen.getByTestId('app-dialog')).toHaveTextContent('Alttaki');
+  // The covered dialog is still drawn, but a screen reader reads only the sheet on top.
+  expect(screen.getByTestId('app-dialog', { includeHiddenElements: true })).toHaveTextContent(
+    'Alttaki',
+  );
   expect(screen.getByTestId('bottom-sheet')).toHaveTextContent('Üstteki');
 
   fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
@@ -107,6 +111,68 @@ test('layers stack, and dismissing the top one leaves the one below open', async
   expect(sheet).toEqual({ settled: true, value: undefined });
   expect(dialog.settled).toBe(false);
   expect(screen.getByTestId('app-dialog')).toBeOnTheScreen();
+});
+
+describe('to a screen reader', () => {
+  test.each(kinds)('a %s is announced as a modal dialog', (_kind, show, testID) => {
+    open(show, () => <Text>İçerik</Text>);
+    // Not an element of its own to a screen reader (that would merge its controls into one).
+    const layer = screen.getByTestId(testID);
+    expect(layer.props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+      accessibilityViewIsModal: true,
+    });
+    expect(layer).toHaveTextContent('İçerik');
+  });
+
+  test('the pages under an open layer are hidden, and come back when it closes', async () => {
+    render(
+      <>
+        <LayersBackground>
+          <Pressable testID="page-button" accessibilityRole="button">
+            <Text>Sayfadaki düğme</Text>
+          </Pressable>
+        </LayersBackground>
+        <DialogHost />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'Sayfadaki düğme' })).toBeOnTheScreen();
+    const shown = open(showBottomSheet, () => <Text>Sayfanın üstünde</Text>);
+    expect(screen.queryByRole('button', { name: 'Sayfadaki düğme' })).toBeNull();
+    expect(screen.getByTestId('page-button', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByText('Sayfanın üstünde')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    await expect(shown).resolves.toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Sayfadaki düğme' })).toBeOnTheScreen();
+  });
+
+  test('only the top layer is read; the one below is read again once the top one closes', async () => {
+    open(showAppDialog, () => <Text>Alttaki</Text>);
+    open(showBottomSheet, (close) => (
+      <Pressable testID="close-top" accessibilityRole="button" onPress={() => close()}>
+        <Text>Üstteki</Text>
+      </Pressable>
+    ));
+    expect(screen.getByText('Üstteki')).toBeOnTheScreen();
+    expect(screen.queryByText('Alttaki')).toBeNull();
+    expect(
+      screen.getByTestId('app-dialog', { includeHiddenElements: true }).props
+        .accessibilityViewIsModal,
+    ).toBe(false);
+
+    fireEvent.press(screen.getByTestId('close-top'));
+    await flush();
+    expect(screen.getByText('Alttaki')).toBeOnTheScreen();
+    expect(screen.getByTestId('app-dialog').props.accessibilityViewIsModal).toBe(true);
+  });
+
+  test('a screen reader still reaches the backdrop, whose press dismisses the dialog', async () => {
+    const shown = open(showAppDialog, () => <Text>İçerik</Text>);
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    await expect(shown).resolves.toBeUndefined();
+  });
 });
 
 test('the back button closes only the top layer, and never a non-dismissible one', async () => {

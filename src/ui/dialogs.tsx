@@ -1,4 +1,11 @@
-import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Animated,
   BackHandler,
@@ -14,6 +21,8 @@ import {
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useLayerFocus } from './layer_focus';
+import { useSnackBarAboveSheet } from './snack_bar';
 import { AppColors, filledButtonProps, interFont, outlinedButtonProps } from './theme';
 
 export type CloseLayer<T> = (result?: T) => void;
@@ -169,13 +178,33 @@ export async function showConfirmDialog(options: ConfirmDialogOptions): Promise<
   return result === true;
 }
 
-/** Renders the open dialogs and sheets, last opened on top; mounted once above the navigator. */
-export function DialogHost() {
-  const open = useSyncExternalStore(
+function useOpenLayers(): readonly Layer[] {
+  return useSyncExternalStore(
     subscribe,
     () => layers,
     () => layers,
   );
+}
+
+/**
+ * What lies under the dialogs and sheets (the pages): hidden from the device's screen reader
+ * while one is open, so that it reads only the open layer.
+ */
+export function LayersBackground({ children }: { children: ReactNode }) {
+  const covered = useOpenLayers().length > 0;
+  return (
+    <View
+      style={styles.background}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** Renders the open dialogs and sheets, last opened on top; mounted once above the navigator. */
+export function DialogHost() {
+  const open = useOpenLayers();
 
   const hasLayers = open.length > 0;
   useEffect(() => {
@@ -186,17 +215,34 @@ export function DialogHost() {
   }, [hasLayers]);
 
   if (!hasLayers) return null;
+  const top = open[open.length - 1];
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {open.map((layer) =>
         layer.kind === 'dialog' ? (
-          <DialogLayer key={layer.id} layer={layer} />
+          <DialogLayer key={layer.id} layer={layer} onTop={layer === top} />
         ) : (
-          <SheetLayer key={layer.id} layer={layer} />
+          <SheetLayer key={layer.id} layer={layer} onTop={layer === top} />
         ),
       )}
     </View>
   );
+}
+
+/** The props that make a layer's card modal: announced as a dialog, read alone while on top. */
+function modalProps(onTop: boolean) {
+  return { role: 'dialog', 'aria-modal': true, accessibilityViewIsModal: onTop } as const;
+}
+
+/** A layer that another covers is hidden from the device's screen reader, backdrop and all. */
+const coveredProps = (onTop: boolean) =>
+  ({ importantForAccessibility: onTop ? 'auto' : 'no-hide-descendants' }) as const;
+
+/** A layer's keyboard focus: taken while it is on top, Escape as the back key, given back. */
+function useModalFocus(onTop: boolean) {
+  const ref = useRef<View>(null);
+  useLayerFocus(ref, onTop, backToLayers);
+  return ref;
 }
 
 function Backdrop({ layer, testID }: { layer: Layer; testID: string }) {
@@ -213,12 +259,16 @@ function Backdrop({ layer, testID }: { layer: Layer; testID: string }) {
   );
 }
 
-function DialogLayer({ layer }: { layer: Layer }) {
+function DialogLayer({ layer, onTop }: { layer: Layer; onTop: boolean }) {
+  const focus = useModalFocus(onTop);
   return (
-    <View style={[StyleSheet.absoluteFill, styles.dialogLayer]}>
+    <View style={StyleSheet.absoluteFill} {...coveredProps(onTop)}>
       <Backdrop layer={layer} testID="app-dialog-backdrop" />
-      <View testID="app-dialog" style={styles.dialogCard}>
-        {layer.render(layer.close)}
+      {/* The card alone in its frame: the modal view hides its siblings, not the backdrop. */}
+      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.dialogLayer]}>
+        <View ref={focus} testID="app-dialog" style={styles.dialogCard} {...modalProps(onTop)}>
+          {layer.render(layer.close)}
+        </View>
       </View>
     </View>
   );
@@ -282,13 +332,15 @@ function useDragDownToClose(offset: Animated.Value, layer: Layer) {
   return drag;
 }
 
-function SheetLayer({ layer }: { layer: Layer }) {
+function SheetLayer({ layer, onTop }: { layer: Layer; onTop: boolean }) {
+  const focus = useModalFocus(onTop);
   const insets = useContext(SafeAreaInsetsContext);
   const [offset] = useState(() => new Animated.Value(Dimensions.get('window').height));
   const { height: windowHeight } = useWindowDimensions();
   const sizes = layer.draggable;
   const drag = useSheetDrag(sizes);
   const dragDown = useDragDownToClose(offset, layer);
+  const snackBarAbove = useSnackBarAboveSheet();
 
   useEffect(() => {
     Animated.timing(offset, {
@@ -301,35 +353,43 @@ function SheetLayer({ layer }: { layer: Layer }) {
   }, [offset]);
 
   return (
-    <View style={[StyleSheet.absoluteFill, styles.sheetLayer]}>
+    <View style={StyleSheet.absoluteFill} {...coveredProps(onTop)}>
       <Backdrop layer={layer} testID="bottom-sheet-backdrop" />
-      <Animated.View
-        testID="bottom-sheet"
-        onLayout={dragDown.onLayout}
-        style={[
-          styles.sheet,
-          { paddingBottom: insets?.bottom ?? 0, transform: [{ translateY: offset }] },
-          sizes ? { height: drag.share * windowHeight, maxHeight: '100%' } : null,
-        ]}
-      >
-        {sizes ? (
-          <View testID="bottom-sheet-handle" style={styles.dragArea} {...drag.handlers}>
-            <View style={[styles.sheetHandle, styles.dragHandle]} />
-          </View>
-        ) : layer.closeOnDragDown ? (
-          <View testID="bottom-sheet-handle" style={styles.dragArea} {...dragDown.handlers}>
-            <View style={[styles.sheetHandle, styles.dragHandle]} />
-          </View>
-        ) : (
-          <View style={styles.sheetHandle} />
-        )}
-        {layer.render(layer.close)}
-      </Animated.View>
+      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.sheetLayer]}>
+        <Animated.View
+          ref={focus}
+          testID="bottom-sheet"
+          {...modalProps(onTop)}
+          onLayout={(event) => {
+            dragDown.onLayout(event);
+            snackBarAbove(event);
+          }}
+          style={[
+            styles.sheet,
+            { paddingBottom: insets?.bottom ?? 0, transform: [{ translateY: offset }] },
+            sizes ? { height: drag.share * windowHeight, maxHeight: '100%' } : null,
+          ]}
+        >
+          {sizes ? (
+            <View testID="bottom-sheet-handle" style={styles.dragArea} {...drag.handlers}>
+              <View style={[styles.sheetHandle, styles.dragHandle]} />
+            </View>
+          ) : layer.closeOnDragDown ? (
+            <View testID="bottom-sheet-handle" style={styles.dragArea} {...dragDown.handlers}>
+              <View style={[styles.sheetHandle, styles.dragHandle]} />
+            </View>
+          ) : (
+            <View style={styles.sheetHandle} />
+          )}
+          {layer.render(layer.close)}
+        </Animated.View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  background: { flex: 1 },
   backdrop: {
     backgroundColor: 'rgba(15, 23, 42, 0.45)',
   },

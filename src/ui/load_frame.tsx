@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import {
   ActivityIndicator,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -13,6 +12,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { ControlNames } from './control_names';
 import { AppColors, filledButtonProps, interFont } from './theme';
+import { AppRefreshControl } from './refresh_control';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -134,7 +134,7 @@ export function RefreshScroll({ onRefresh, refreshing = false, ...props }: Refre
       alwaysBounceVertical
       {...props}
       refreshControl={
-        <RefreshControl
+        <AppRefreshControl
           refreshing={refreshing}
           onRefresh={onRefresh}
           colors={[AppColors.primary]}

@@ -1,16 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type FlatListProps,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, type FlatListProps, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ControlNames } from './control_names';
 import { AppColors, textButtonProps } from './theme';
+import { AppRefreshControl } from './refresh_control';
 
 export const FIRST_PAGE_SIZE = 5;
 export const NEXT_PAGE_SIZE = 10;
@@ -244,7 +238,7 @@ export function PagedList<T>({ list, loadMoreLabel, onRefresh, ...rest }: PagedL
       {...rest}
       data={list.items}
       refreshControl={
-        <RefreshControl
+        <AppRefreshControl
           refreshing={refreshing}
           onRefresh={() => void refresh()}
           colors={[AppColors.primary]}

@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
+import { DialogHost, dismissAllDialogs, showBottomSheet } from './dialogs';
 import {
   hideSnackBar,
   showSnackBar,
@@ -167,6 +168,36 @@ describe('above a bottom bar', () => {
     expect(gapBelow()).toBe(12 + 64 + 56);
     layOut(0, 'reply-bar');
     expect(gapBelow()).toBe(12 + 56);
+  });
+
+  test('an open sheet stands over it, so it floats 12 points above the sheet until it closes', async () => {
+    render(
+      <>
+        <Bar />
+        <SnackBarHost />
+        <DialogHost />
+      </>,
+    );
+    layOut(64);
+    void show({ message: 'Kaydedilemedi', durationMs: Infinity });
+    let closeSheet!: () => void;
+    act(() => {
+      void showBottomSheet<void>((close) => {
+        closeSheet = () => close();
+        return <View />;
+      });
+    });
+    // The sheet covers the tab bar and pads the device inset itself.
+    layOut(420, 'bottom-sheet');
+    expect(gapBelow()).toBe(12 + 420);
+    layOut(30, 'bottom-sheet');
+    expect(gapBelow()).toBe(12 + 64);
+
+    layOut(420, 'bottom-sheet');
+    act(() => closeSheet());
+    await flush();
+    expect(gapBelow()).toBe(12 + 64);
+    act(() => dismissAllDialogs());
   });
 
   test('the bar of a covered or closed page no longer lifts it', () => {

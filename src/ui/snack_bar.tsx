@@ -82,9 +82,31 @@ const barHeights = new Map<object, number>();
 let lift = 0;
 const liftListeners = new Set<() => void>();
 
+// The heights of the open sheets. The sheets stand over the snack bar, so it floats above the
+// tallest of them, where what it says can be read.
+const sheetHeights = new Map<object, number>();
+let sheetLift = 0;
+
 function publishLift() {
   lift = [...barHeights.values()].reduce((sum, height) => sum + height, 0);
+  sheetLift = Math.max(0, ...sheetHeights.values());
   liftListeners.forEach((l) => l());
+}
+
+/** Keeps snack bars above an open sheet: hand the returned handler to the sheet's `onLayout`. */
+export function useSnackBarAboveSheet(): (event: LayoutChangeEvent) => void {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (height === 0) return;
+    const key = {};
+    sheetHeights.set(key, height);
+    publishLift();
+    return () => {
+      sheetHeights.delete(key);
+      publishLift();
+    };
+  }, [height]);
+  return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 }
 
 function subscribeLift(listener: () => void) {
@@ -141,6 +163,11 @@ export function SnackBarHost() {
     () => lift,
     () => lift,
   );
+  const aboveSheet = useSyncExternalStore(
+    subscribeLift,
+    () => sheetLift,
+    () => sheetLift,
+  );
   if (!current) return null;
   const { message, title, backgroundColor, action, durationMs } = current.options;
   const staysShown = durationMs !== undefined && !Number.isFinite(durationMs);
@@ -152,7 +179,8 @@ export function SnackBarHost() {
       style={[
         styles.wrapper,
         {
-          paddingBottom: 12 + (insets?.bottom ?? 0) + above,
+          // A sheet covers the page's bars and pads the device inset itself.
+          paddingBottom: 12 + Math.max((insets?.bottom ?? 0) + above, aboveSheet),
           paddingLeft: 12 + (insets?.left ?? 0),
           paddingRight: 12 + (insets?.right ?? 0),
         },

@@ -159,6 +159,17 @@ test('the four loads go one after the other, and the form cannot be sent before 
   expect(screen.getByTestId('phone-verify-send')).toHaveTextContent(/WhatsApp ile Doğrula$/);
 });
 
+test('the terms tick box is named by its sentence and tells whether it is ticked', async () => {
+  await renderTab();
+  const terms = screen.getByRole('checkbox', {
+    name: 'Kullanıcı Sözleşmesi, Gizlilik Politikası ve Güvenlik Politikası',
+  });
+  expect(terms).toBe(screen.getByTestId('business-register-terms'));
+  expect(terms).not.toBeChecked();
+  fireEvent.press(terms);
+  expect(terms).toBeChecked();
+});
+
 test('a submit stops at the first failing check, in order, and sends only when all pass', async () => {
   await renderTab();
   await submit();

@@ -242,7 +242,7 @@ describe('the profile tab', () => {
     ['user', 'TabHomePage'],
     ['business', 'BusinessHomePage'],
   ])(
-    'a remembered %s login reaches %s through "Panele Git", alone on the stack',
+    'a remembered %s login reaches %s through "Panele Git", over the visitor home',
     async (side, shell) => {
       freshApp();
       await AppSession.saveLogin('PHPSESSID=s1', true, 'tok', side);
@@ -253,7 +253,7 @@ describe('the profile tab', () => {
       ).toBeOnTheScreen();
 
       await press('visitor-go-to-panel');
-      expect(stackNames()).toEqual([shell]);
+      expect(stackNames()).toEqual(['PublicHomePage', shell]);
       expect(AppSession.isLoggedIn).toBe(true);
     },
   );

@@ -211,15 +211,23 @@ function SearchTab(props: SearchTabProps) {
       />
     </View>
   );
+  const searchPlaceholder = LocalizationHelper.get(
+    'home.search_placeholder',
+    'Aradığınız hizmeti yazın...',
+  );
   return (
     <View testID="home-search-tab" style={styles.tab}>
       <VisitorAppBar title={siteName} leading={logo} />
       <ScrollView contentContainerStyle={styles.list}>
-        <Pressable testID="home-search-box" style={styles.searchBox} onPress={onOpenSearch}>
+        <Pressable
+          testID="home-search-box"
+          accessibilityRole="button"
+          accessibilityLabel={searchPlaceholder}
+          style={styles.searchBox}
+          onPress={onOpenSearch}
+        >
           <MaterialCommunityIcons name="magnify" size={22} color={AppColors.label} />
-          <Text style={styles.searchPlaceholder}>
-            {LocalizationHelper.get('home.search_placeholder', 'Aradığınız hizmeti yazın...')}
-          </Text>
+          <Text style={styles.searchPlaceholder}>{searchPlaceholder}</Text>
         </Pressable>
         <InfoCard
           icon="cart-outline"
@@ -241,6 +249,8 @@ function SearchTab(props: SearchTabProps) {
               <Pressable
                 key={key}
                 testID={`home-category-${key}`}
+                accessibilityRole="button"
+                accessibilityLabel={label}
                 style={styles.categoryRow}
                 onPress={() => onCategoryTap(key)}
               >
@@ -313,6 +323,7 @@ function OpportunitiesTab({ categories, categoryKeys, onOpenCategory }: Opportun
             <Pressable
               key={key}
               testID={`opportunity-category-${key}`}
+              accessibilityRole="button"
               style={styles.framedRow}
               onPress={() => onOpenCategory(key)}
             >

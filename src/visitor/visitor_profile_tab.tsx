@@ -69,8 +69,9 @@ function LoggedInView() {
   };
 
   const business = AppSession.userType === 'business';
-  // The held login's own shell, alone on the stack, as a sign-in of that side opens it.
-  const _goToPanel = () => AppNavigator.resetTo(business ? 'BusinessHomePage' : 'TabHomePage');
+  // The held login's own shell over the visitor home, as a sign-in of that side leaves it, so
+  // the back action (the browser's Back too) returns here instead of leaving the app.
+  const _goToPanel = () => void AppNavigator.push(business ? 'BusinessHomePage' : 'TabHomePage');
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.column}>
