@@ -48,6 +48,12 @@ describe('frameState', () => {
       null,
     ],
     ['content', { isPending: false, data: [], error: null }, false, null],
+    [
+      'a failure with an empty sentence',
+      { isPending: false, data: undefined, error: new ServiceResultError(failed('')) },
+      false,
+      '',
+    ],
   ])('%s', (_name, query, loading, error) => {
     expect(frameState(query)).toEqual({ loading, error });
   });
