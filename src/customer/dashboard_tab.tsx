@@ -10,11 +10,7 @@ import { jsonText } from '../core/reply';
 import { isJsonObject } from '../core/text_codec';
 import { LoadFrame, RefreshScroll } from '../ui/load_frame';
 import { AppColors, cardStyle, filledButtonProps, interFont } from '../ui/theme';
-import {
-  DASHBOARD_KEY,
-  useDashboardQuery,
-  type CustomerDashboardStats,
-} from './dashboard_service';
+import { DASHBOARD_KEY, useDashboardQuery, type CustomerDashboardStats } from './dashboard_service';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
