@@ -49,6 +49,8 @@ function newClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         refetchOnMount: false,
+        // A screen's timer kept running while the browser tab was hidden; so does its query's.
+        refetchIntervalInBackground: true,
         // A request goes out whatever the browser thinks of the connection, and fails with the
         // connection sentence when there is none, rather than waiting silently.
         networkMode: 'always',
