@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { HoverTooltip } from '../ui/hover_tooltip';
+import { useStillShown } from '../ui/still_shown';
 import { AppColors, interFont } from '../ui/theme';
 import { AppSession } from './app_session';
 import { LocalizationHelper } from './localization_helper';
 import { openNotificationsSheet } from './notifications_sheet';
-import { fetchUnreadCount } from './notifications_service';
+import { useUnreadCountQuery } from './notifications_service';
 
 const POLL_INTERVAL_MS = 15_000;
 
@@ -19,41 +20,18 @@ export function unreadBadgeText(count: number): string | null {
 
 /** The app bar's bell with the unread count; shows nothing while nobody is logged in. */
 export function NotificationsIconButton() {
-  const [unreadCount, setUnreadCount] = useState(0);
-  const mounted = useRef(false);
-
-  const _refresh = useCallback(
-    () =>
-      fetchUnreadCount().then(
-        (count) => {
-          if (mounted.current) setUnreadCount(count);
-        },
-        () => {
-          // The last count stays; the next tick tries again.
-        },
-      ),
-    [],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    // Only a login held when the bell first shows starts the polling.
-    let timer: ReturnType<typeof setInterval> | undefined;
-    if (AppSession.isLoggedIn) {
-      void _refresh();
-      timer = setInterval(() => void _refresh(), POLL_INTERVAL_MS);
-    }
-    return () => {
-      mounted.current = false;
-      if (timer !== undefined) clearInterval(timer);
-    };
-  }, [_refresh]);
+  // Only a login held when the bell first shows starts the polling.
+  const [polls] = useState(() => AppSession.isLoggedIn);
+  // A failed ask keeps the last count; the next tick tries again.
+  const query = useUnreadCountQuery(POLL_INTERVAL_MS, polls);
+  const unreadCount = query.data ?? 0;
+  const shown = useStillShown();
 
   if (!AppSession.isLoggedIn) return null;
 
   const onPress = async () => {
-    await openNotificationsSheet(mounted);
-    if (mounted.current) await _refresh();
+    await openNotificationsSheet(shown);
+    if (shown.current) await query.refetch();
   };
 
   const badge = unreadBadgeText(unreadCount);

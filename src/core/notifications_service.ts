@@ -1,6 +1,9 @@
+import { useQuery } from '@tanstack/react-query';
+
 import { platform } from '../platform';
 import { AppConfig } from './app_config';
 import { AppSession } from './app_session';
+import { appQueryClient } from './query_client';
 import { jsonText } from './reply';
 import { decodeJson, FormatException, isJsonObject, type JsonObject } from './text_codec';
 
@@ -107,4 +110,31 @@ export async function markNotificationRead(id: number): Promise<void> {
     },
     timeoutMs: REQUEST_TIMEOUT_MS,
   });
+}
+
+/** The key of the unread count of the side logged in. */
+export const unreadCountKey = () => ['notifications', 'unread-count', AppSession.userType ?? ''];
+
+/** The unread count, asked for every `pollMs` while `polls`; a failure keeps the last count. */
+export function useUnreadCountQuery(pollMs: number, polls: boolean) {
+  return useQuery(
+    {
+      queryKey: unreadCountKey(),
+      queryFn: fetchUnreadCount,
+      enabled: polls,
+      refetchInterval: polls ? pollMs : false,
+    },
+    appQueryClient(),
+  );
+}
+
+/** The latest notifications of the side logged in, asked for as the sheet opens. */
+export function useNotificationsQuery() {
+  return useQuery(
+    {
+      queryKey: ['notifications', 'list', AppSession.userType ?? ''],
+      queryFn: fetchNotifications,
+    },
+    appQueryClient(),
+  );
 }

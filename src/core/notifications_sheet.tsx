@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { debugLog } from '../platform';
 import { ControlNames } from '../ui/control_names';
 import { showBottomSheet, type CloseLayer } from '../ui/dialogs';
+import { useStillShown } from '../ui/still_shown';
 import { AppColors, interFont } from '../ui/theme';
 import { AppNavigator } from './app_navigator';
 import { AppSession } from './app_session';
@@ -12,8 +13,8 @@ import type { ScreenContext } from './error_handler';
 import { FirebaseSetup, isWebLink } from './firebase_setup';
 import { LocalizationHelper } from './localization_helper';
 import {
-  fetchNotifications,
   markNotificationRead,
+  useNotificationsQuery,
   type AppNotificationItem,
 } from './notifications_service';
 import { jsonText } from './reply';
@@ -119,35 +120,15 @@ function NotificationCard({
 }
 
 function NotificationsSheet({ close }: { close: CloseLayer<void> }) {
-  const [items, setItems] = useState<AppNotificationItem[] | null>(null);
-  const [loading, setLoading] = useState(true);
   const [marking, setMarking] = useState<AppNotificationItem | null>(null);
-  // False once the sheet is closing or gone: a late answer then leads nowhere.
-  const shown = useRef(true);
+  // A list that failed to come shows as empty.
+  const query = useNotificationsQuery();
+  const items = query.data ?? null;
+  const loading = query.isPending;
+  // False once the sheet is gone: a late answer then leads nowhere.
+  const shown = useStillShown();
 
-  useEffect(() => {
-    shown.current = true;
-    fetchNotifications().then(
-      (list) => {
-        if (!shown.current) return;
-        setItems(list);
-        setLoading(false);
-      },
-      () => {
-        if (!shown.current) return;
-        setItems([]);
-        setLoading(false);
-      },
-    );
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const closeSheet = () => {
-    shown.current = false;
-    close();
-  };
+  const closeSheet = () => close();
 
   const _onTap = async (item: AppNotificationItem) => {
     setMarking(item);

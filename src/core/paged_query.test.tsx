@@ -1,6 +1,8 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import { freshApp } from '../testing/fresh';
+import { PagedList } from '../ui/paged_list';
 import {
   hasMoreItems,
   type Page,
@@ -212,4 +214,48 @@ test('a timer reload asks for the first page alone and shows it alone', async ()
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('PagedList', () => {
+  function Harness({ fetchPage }: { fetchPage: (l: number, o: number) => Promise<Page<number>> }) {
+    const list = usePagedQuery(['rows'], fetchPage);
+    return (
+      <PagedList
+        list={list}
+        loadMoreLabel="Daha fazla yükle"
+        keyExtractor={(n) => String(n)}
+        initialNumToRender={30}
+        renderItem={({ item }) => <Text testID={`row-${item}`}>{item}</Text>}
+      />
+    );
+  }
+
+  test('the last row loads the next page while more remain, then goes away', async () => {
+    const backEnd = fakeBackEnd(12);
+    render(<Harness fetchPage={backEnd.fetchPage} />);
+    await backEnd.answer();
+    expect(screen.getByTestId('row-4')).toBeOnTheScreen();
+    expect(screen.getByTestId('paged-list-load-more')).toHaveTextContent('Daha fazla yükle');
+
+    fireEvent.press(screen.getByTestId('paged-list-load-more'));
+    expect(screen.getByTestId('paged-list-loading-more')).toBeOnTheScreen();
+    await backEnd.answer();
+    expect(screen.getByTestId('row-11')).toBeOnTheScreen();
+    expect(screen.queryByTestId('paged-list-load-more')).toBeNull();
+  });
+
+  test('pull-to-refresh asks for the first page again', async () => {
+    const backEnd = fakeBackEnd(12);
+    render(<Harness fetchPage={backEnd.fetchPage} />);
+    await backEnd.answer();
+    fireEvent.press(screen.getByTestId('paged-list-load-more'));
+    await backEnd.answer();
+
+    act(() => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await backEnd.answer();
+    expect(backEnd.calls.at(-1)).toEqual([5, 0]);
+    expect(screen.queryByTestId('row-11')).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
 });

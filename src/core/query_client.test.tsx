@@ -1,3 +1,4 @@
+import { focusManager } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -48,6 +49,12 @@ describe('frameState', () => {
       null,
     ],
     ['content', { isPending: false, data: [], error: null }, false, null],
+    [
+      'a failure with an empty sentence',
+      { isPending: false, data: undefined, error: new ServiceResultError(failed('')) },
+      false,
+      '',
+    ],
   ])('%s', (_name, query, loading, error) => {
     expect(frameState(query)).toEqual({ loading, error });
   });
@@ -108,6 +115,21 @@ describe('useServiceQuery', () => {
       await act(() => jest.advanceTimersByTimeAsync(60_000));
       expect(fetch).toHaveBeenCalledTimes(2);
     } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('keeps polling while the browser tab is hidden, as a timer did', async () => {
+    jest.useFakeTimers();
+    try {
+      const fetch = jest.fn(async () => answered('yanıt'));
+      render(<Probe fetch={fetch} interval={20_000} />);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      act(() => focusManager.setFocused(false));
+      await act(() => jest.advanceTimersByTimeAsync(40_000));
+      expect(fetch).toHaveBeenCalledTimes(3);
+    } finally {
+      act(() => focusManager.setFocused(undefined));
       jest.useRealTimers();
     }
   });

@@ -29,6 +29,8 @@ export async function answerOf<T>(call: Promise<ServiceResult<T>>): Promise<T> {
 
 /** The sentence a failed query shows: ours carry it, anything else its message. */
 export function queryErrorText(error: unknown): string {
+  // A service's sentence may be empty (no language file): it is shown as it is.
+  if (error instanceof ServiceResultError) return error.message;
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }
@@ -47,6 +49,8 @@ function newClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         refetchOnMount: false,
+        // A screen's timer kept running while the browser tab was hidden; so does its query's.
+        refetchIntervalInBackground: true,
         // A request goes out whatever the browser thinks of the connection, and fails with the
         // connection sentence when there is none, rather than waiting silently.
         networkMode: 'always',

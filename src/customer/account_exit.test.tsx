@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,7 +15,6 @@ import { DialogHost, dismissAllDialogs } from '../ui/dialogs';
 import { hideSnackBar, SnackBarHost } from '../ui/snack_bar';
 import { DeleteAccountCard, SwitchToBusinessButton, useAccountExit } from './account_exit';
 import { press, snack } from './account_test_support';
-import type { ProfileTabHost } from './profile_host';
 
 const LANG = {
   errors: { operation_error: 'İşlem yapılamadı' },
@@ -54,20 +52,7 @@ const requests = () => (fake.http as FakeHttp).requests;
 const ok = (json: unknown): FakeAnswer => ({ status: 200, json });
 
 function ProfileStandIn() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const host: ProfileTabHost = {
-    profile: {},
-    patchProfile: () => {},
-    loadProfile: async () => {},
-    isMounted: () => mounted.current,
-  };
-  const exit = useAccountExit(host);
+  const exit = useAccountExit();
   return (
     <View>
       <SwitchToBusinessButton exit={exit} />

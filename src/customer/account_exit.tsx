@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import { errorText, shownText } from '../core/reply';
 import { debugLog, platform } from '../platform';
 import { ControlNames } from '../ui/control_names';
 import { showAppDialog } from '../ui/dialogs';
+import { useStillShown } from '../ui/still_shown';
 import {
   AppColors,
   filledButtonProps,
@@ -25,13 +26,12 @@ import {
 } from '../ui/theme';
 import { DropdownField } from '../ui/form_fields';
 import { deleteAccount, switchToBusiness } from './account_service';
-import type { ProfileTabHost } from './profile_host';
 
 // The two exits of the customer's profile tab: the switch to the business side of the same
 // account, and the deletion of the account after a dialog that asks for a reason. Both replace
 // every page, and both change the session (saved or cleared) before any page changes.
 //
-//   const exit = useAccountExit(host);
+//   const exit = useAccountExit();
 //   ... in the header: <SwitchToBusinessButton exit={exit} />
 //   ... last: <DeleteAccountCard exit={exit} />
 
@@ -50,17 +50,14 @@ export interface AccountExit {
   _deleteAccount: (reason: string, details: string) => Promise<void>;
 }
 
-export function useAccountExit(host: ProfileTabHost): AccountExit {
+export function useAccountExit(): AccountExit {
   const [switching, setSwitching] = useState(false);
   const [deleting, setDeleting] = useState(false);
   // A second tap before the flag's render lands must still find the run in progress.
   const switchingRef = useRef(false);
   const deletingRef = useRef(false);
-  const hostRef = useRef(host);
-  useEffect(() => {
-    hostRef.current = host;
-  });
-  const shown = () => hostRef.current.isMounted();
+  const stillShown = useStillShown();
+  const shown = () => stillShown.current;
 
   const _switchToBusiness = async () => {
     if (switchingRef.current) return;

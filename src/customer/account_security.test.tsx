@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -78,18 +78,10 @@ function Harness({ initial }: { initial: JsonObject }) {
   const [profile, setProfile] = useState<JsonObject | null>(initial);
   const [editing, setEditing] = useState(false);
   const [editInput, setEditInput] = useState('');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const host: ProfileTabHost = {
     profile,
     patchProfile: (patch) => setProfile((old) => ({ ...old, ...patch })),
     loadProfile: loads,
-    isMounted: () => mounted.current,
   };
   const s = useAccountSecurity(host, {
     editInput,

@@ -29,6 +29,7 @@ import { debugLog, platform } from '../platform';
 import { ControlNames } from '../ui/control_names';
 import { showAppDialog } from '../ui/dialogs';
 import { TextField } from '../ui/text_field';
+import { useStillShown } from '../ui/still_shown';
 import {
   AppColors,
   filledButtonProps,
@@ -139,7 +140,8 @@ export function useAccountSecurity(host: ProfileTabHost, phoneRow: PhoneRowHost)
     hostRef.current = host;
     rowRef.current = phoneRow;
   });
-  const shown = () => hostRef.current.isMounted();
+  const stillShown = useStillShown();
+  const shown = () => stillShown.current;
 
   const twofa = useTwoFactorSetup({
     isShown: shown,

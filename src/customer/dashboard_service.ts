@@ -1,5 +1,6 @@
 import { AppConfig } from '../core/app_config';
 import { LocalizationHelper } from '../core/localization_helper';
+import { useServiceQuery } from '../core/query_client';
 import { answered, errorText, failed, jsonText, refused, type ServiceResult } from '../core/reply';
 import type { JsonObject } from '../core/text_codec';
 import { debugLog } from '../platform';
@@ -35,4 +36,12 @@ export async function fetchDashboard(): Promise<ServiceResult<CustomerDashboardS
     debugLog(`Dashboard load error: ${errorText(e)}`);
     return failed(LocalizationHelper.get('errors.connection_error'));
   }
+}
+
+/** The key of the dashboard's counts. */
+export const DASHBOARD_KEY = ['customer', 'dashboard'] as const;
+
+/** The dashboard's counts, loaded once when the tab shows. */
+export function useDashboardQuery() {
+  return useServiceQuery(DASHBOARD_KEY, fetchDashboard);
 }

@@ -1,15 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { LocalizationHelper } from '../core/localization_helper';
-import { jsonText, shownText, type ServiceResult } from '../core/reply';
+import { frameState, reloadWithSpinner } from '../core/query_client';
+import { jsonText } from '../core/reply';
 import { isJsonObject } from '../core/text_codec';
 import { LoadFrame, RefreshScroll } from '../ui/load_frame';
 import { AppColors, cardStyle, filledButtonProps, interFont } from '../ui/theme';
-import { fetchDashboard, type CustomerDashboardStats } from './dashboard_service';
+import { DASHBOARD_KEY, useDashboardQuery, type CustomerDashboardStats } from './dashboard_service';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -94,36 +95,14 @@ export function _DashCard({ icon, value, label, colors, testID }: DashCardProps)
 
 /** Tab 0 of the customer shell: the counts of the customer's ads, offers and jobs. */
 export function DashboardTab({ onSelectTab }: DashboardTabProps) {
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [data, setData] = useState<CustomerDashboardStats | null>(null);
-  const mounted = useRef(true);
+  const query = useDashboardQuery();
+  const data = query.data;
 
-  const _show = useCallback((result: ServiceResult<CustomerDashboardStats>) => {
-    if (!mounted.current) return;
-    if (result.kind === 'answer') setData(result.answer);
-    else setError(shownText(result));
-    setLoading(false);
-  }, []);
+  // A pull shows the spinner again, then the counts or the error.
+  const _load = () => reloadWithSpinner(DASHBOARD_KEY);
 
-  // The request and its outcome; the first run finds the flags at their start values already.
-  const _fetch = useCallback(() => fetchDashboard().then(_show), [_show]);
-
-  const _load = useCallback(() => {
-    setLoading(true);
-    setError(null);
-    return _fetch();
-  }, [_fetch]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void _fetch();
-    return () => {
-      mounted.current = false;
-    };
-  }, [_fetch]);
-
-  if (loading || error !== null || data === null) {
+  if (data === undefined) {
+    const { loading, error } = frameState(query);
     return (
       <LoadFrame
         loading={loading}

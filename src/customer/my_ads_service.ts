@@ -3,10 +3,10 @@ import { AppConfig } from '../core/app_config';
 import { AppSession } from '../core/app_session';
 import { formatUserError } from '../core/error_formatter';
 import { LocalizationHelper } from '../core/localization_helper';
+import { usePagedQuery, type Page } from '../core/paged_query';
 import { answered, failed, isSuccess, jsonText, refused, type ServiceResult } from '../core/reply';
 import { FormatException, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import type { HttpBody } from '../platform';
-import type { Page } from '../ui/paged_list';
 import { adPhotoPart } from './create_ad_service';
 import { sendForReply } from './customer_requests';
 
@@ -46,6 +46,23 @@ export async function fetchMyAdsPage(limit: number, offset: number): Promise<Pag
 /** The sentence of a failed page: a refusal's own, else the failure's. */
 export const myAdsListError = (error: unknown) =>
   error instanceof RefusedList ? error.message : formatUserError(error);
+
+/** The key of the customer's own ads. */
+export const MY_ADS_KEY = ['customer', 'my-ads'] as const;
+
+/** The sentence of a failed page, as the error the list shows. */
+async function fetchMyAdsShownPage(limit: number, offset: number): Promise<Page<JsonValue>> {
+  try {
+    return await fetchMyAdsPage(limit, offset);
+  } catch (e) {
+    throw new Error(myAdsListError(e));
+  }
+}
+
+/** The customer's own ads, page by page. */
+export function useMyAdsQuery() {
+  return usePagedQuery(MY_ADS_KEY, fetchMyAdsShownPage);
+}
 
 /** The answer's "message" as text, when it is an object that has one. */
 function messageOf(answer: JsonValue): string | null {

@@ -18,6 +18,7 @@ import {
 import { ControlNames } from '../ui/control_names';
 import { showBottomSheet } from '../ui/dialogs';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import { useStillShown } from '../ui/still_shown';
 import { TextField } from '../ui/text_field';
 import {
   AppColors,
@@ -63,14 +64,7 @@ function NewTicketSheet({
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const messageField = useRef<NativeInput>(null);
   const sendingRef = useRef(false);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useStillShown();
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (e) =>

@@ -12,6 +12,7 @@ import { ControlNames } from '../ui/control_names';
 import { showBottomSheet } from '../ui/dialogs';
 import { showProgressDialog } from '../ui/progress_dialog';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import { useStillShown } from '../ui/still_shown';
 import { AppColors, interFont, textFieldProps } from '../ui/theme';
 import { isProfileFlagSet, profileText, type ProfileTabHost } from './profile_host';
 import {
@@ -121,7 +122,9 @@ const green = (message: string) =>
 
 /** The edits' state and operations, as the profile tab holds them. */
 export function useProfileEdits(host: ProfileTabHost, options: ProfileEditsOptions = {}) {
-  const { profile, patchProfile, loadProfile, isMounted } = host;
+  const { profile, patchProfile, loadProfile } = host;
+  const stillShown = useStillShown();
+  const isMounted = () => stillShown.current;
   const [editedField, setEditedField] = useState<EditableField | null>(null);
   const [fieldSaving, setFieldSaving] = useState(false);
   const [editInput, setEditInput] = useState('');

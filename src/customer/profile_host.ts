@@ -3,12 +3,12 @@ import type { JsonObject, JsonValue } from '../core/text_codec';
 
 // The customer profile tab is one screen whose sections live in several files: the tab calls
 // each section's hook at its top (so editors, codes and busy flags outlive the reloads that
-// replace the content by a spinner) and hands every hook the same host:
+// replace the content by a spinner) and hands the hooks that read or reload the profile one host:
 //
-//   const host: ProfileTabHost = { profile, patchProfile, loadProfile: _load, isMounted };
+//   const host: ProfileTabHost = { profile, patchProfile, loadProfile: _load };
 //   const edits = useProfileEdits(host);        // profile_edits.tsx
 //   const security = useAccountSecurity(host);  // account_security.tsx
-//   const exit = useAccountExit(host);          // account_exit.tsx
+//   const exit = useAccountExit();              // account_exit.tsx
 
 /** The "user" object of the profile answer, kept as received and patched after edits. */
 export type CustomerProfile = JsonObject;
@@ -21,8 +21,6 @@ export interface ProfileTabHost {
   patchProfile: (patch: JsonObject) => void;
   /** Reloads the profile; the spinner stands in for the content until it ends. */
   loadProfile: () => Promise<void>;
-  /** False once the tab is gone: an answer arriving later changes nothing and shows nothing. */
-  isMounted: () => boolean;
 }
 
 /** A member of the profile as text: "" when missing or null. */

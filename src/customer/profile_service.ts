@@ -2,6 +2,7 @@ import { decodeAnswerObject, postJsonAction } from '../core/account_security_com
 import { AppConfig } from '../core/app_config';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
+import { appQueryClient, useServiceQuery } from '../core/query_client';
 import { answered, errorText, failed, jsonText, refused, type ServiceResult } from '../core/reply';
 import { decodeUtf8, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { debugLog, type PickedFile } from '../platform';
@@ -33,6 +34,21 @@ export async function fetchProfile(): Promise<ServiceResult<CustomerProfile>> {
   } catch {
     return failed(t('errors.connection_error'));
   }
+}
+
+/** The key of the customer's own profile. */
+export const PROFILE_KEY = ['customer', 'profile'] as const;
+
+/** The customer's profile, loaded once as the tab shows. */
+export function useProfileQuery() {
+  return useServiceQuery(PROFILE_KEY, fetchProfile);
+}
+
+/** Writes single keys into the held profile, without a reload; nothing when none is held. */
+export function patchHeldProfile(patch: JsonObject): void {
+  appQueryClient().setQueryData<CustomerProfile>(PROFILE_KEY, (held) =>
+    held === undefined ? held : { ...held, ...patch },
+  );
 }
 
 /** One action of the customer's profile address (see `postJsonAction`). */

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { LocalizationHelper } from '../core/localization_helper';
-import { jsonText, shownText, type ServiceResult } from '../core/reply';
+import { frameState, reloadWithSpinner } from '../core/query_client';
+import { jsonText } from '../core/reply';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { LoadFrame, RefreshScroll } from '../ui/load_frame';
 import { AppColors, cardStyle, interFont } from '../ui/theme';
@@ -25,7 +26,7 @@ import {
   type CustomerProfile,
   type ProfileTabHost,
 } from './profile_host';
-import { fetchProfile } from './profile_service';
+import { patchHeldProfile, PROFILE_KEY, useProfileQuery } from './profile_service';
 
 export type { CustomerProfile };
 
@@ -99,54 +100,28 @@ const SHOWN_RATINGS = 5;
 
 /** Tab 4 of the customer shell: the customer's own account, loaded once as the shell opens. */
 function ProfileTab() {
-  const [profile, setProfile] = useState<CustomerProfile | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [showAllRatings, setShowAllRatings] = useState(false);
   const [ratingsExpanded, setRatingsExpanded] = useState(true);
-  const mounted = useRef(true);
 
-  const isMounted = useCallback(() => mounted.current, []);
+  const query = useProfileQuery();
+  const profile = query.data ?? null;
 
-  // The request and its outcome; the first run finds the flags at their start values already.
-  const _show = useCallback((result: ServiceResult<CustomerProfile>) => {
-    if (!mounted.current) return;
-    if (result.kind === 'answer') setProfile(result.answer);
-    else setError(shownText(result));
-    setLoading(false);
-  }, []);
+  // The spinner stands in for the content until the answer or the error.
+  const _load = useCallback(() => reloadWithSpinner(PROFILE_KEY), []);
 
-  const _fetch = useCallback(() => fetchProfile().then(_show), [_show]);
+  const patchProfile = patchHeldProfile;
 
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    await _fetch();
-  }, [_fetch]);
-
-  const patchProfile = useCallback(
-    (patch: JsonObject) => setProfile((held) => (held === null ? held : { ...held, ...patch })),
-    [],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    void _fetch();
-    return () => {
-      mounted.current = false;
-    };
-  }, [_fetch]);
-
-  const host: ProfileTabHost = { profile, patchProfile, loadProfile: _load, isMounted };
+  const host: ProfileTabHost = { profile, patchProfile, loadProfile: _load };
   // The phone row's editor is the phone change, which keeps its own steps.
   const edits = useProfileEdits(host, {
     onPhoneRowOpened: () => security.phoneEditorOpened(),
     onRowEditorReset: () => security.resetPhoneChange(),
   });
   const security = useAccountSecurity(host, edits.phoneRow);
-  const exit = useAccountExit(host);
+  const exit = useAccountExit();
 
-  if (loading || error !== null || profile === null) {
+  if (profile === null) {
+    const { loading, error } = frameState(query);
     return (
       <LoadFrame
         loading={loading}

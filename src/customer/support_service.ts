@@ -1,6 +1,7 @@
 import { AppConfig } from '../core/app_config';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
+import { useServiceQuery } from '../core/query_client';
 import { answered, failed, refused, type ServiceResult } from '../core/reply';
 import {
   memberText,
@@ -123,4 +124,30 @@ export async function sendSupportReply(ticketId: string, message: string): Promi
   } catch {
     return false;
   }
+}
+
+/** The key of the customer's ticket list. */
+export const SUPPORT_TICKETS_KEY = ['customer', 'support', 'tickets'] as const;
+
+/** The keys of single tickets begin with this. */
+export const SUPPORT_TICKET_KEYS = ['customer', 'support', 'ticket'] as const;
+
+/** The key of one ticket with its thread. */
+export const supportTicketKey = (id: string) => [...SUPPORT_TICKET_KEYS, id] as const;
+
+/** The customer's tickets, asked for again every `reloadMs`. */
+export function useSupportTicketsQuery(reloadMs: number) {
+  return useServiceQuery(SUPPORT_TICKETS_KEY, fetchTickets, { refetchInterval: reloadMs });
+}
+
+/** One ticket with its thread while `id` is given; a ticket that did not come is an error. */
+export function useSupportTicketQuery(id: string | null) {
+  return useServiceQuery(
+    supportTicketKey(id ?? ''),
+    async () => {
+      const detail = await fetchTicket(id ?? '');
+      return detail === null ? failed('') : answered(detail);
+    },
+    { enabled: id !== null },
+  );
 }

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,7 +13,13 @@ import { Button, IconButton } from 'react-native-paper';
 
 import { FirebaseSetup } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
-import { shownText, type ServiceResult } from '../core/reply';
+import {
+  appQueryClient,
+  invalidate,
+  queryErrorText,
+  reloadWithSpinner,
+} from '../core/query_client';
+import { shownText } from '../core/reply';
 import {
   CUSTOMER_TICKET_CATEGORIES,
   CUSTOMER_TICKET_PRIORITIES,
@@ -25,15 +31,19 @@ import {
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { ControlNames } from '../ui/control_names';
 import { useSnackBarClearance } from '../ui/snack_bar';
+import { useStillShown } from '../ui/still_shown';
 import { TicketChip } from '../ui/ticket_chip';
 import { LoadFrame, RefreshScroll } from '../ui/load_frame';
 import { AppColors, cardStyle, filledButtonProps, interFont } from '../ui/theme';
 import { openNewTicketSheet } from './new_ticket_sheet';
 import {
   createSupportTicket,
-  fetchTicket,
-  fetchTickets,
   sendSupportReply,
+  SUPPORT_TICKET_KEYS,
+  SUPPORT_TICKETS_KEY,
+  supportTicketKey,
+  useSupportTicketQuery,
+  useSupportTicketsQuery,
 } from './support_service';
 import { AppRefreshControl } from '../ui/refresh_control';
 
@@ -96,95 +106,81 @@ const messagesOf = (detail: JsonObject): TicketMessage[] => {
 
 /** Tab 5 of the customer shell: the customer's support requests, kept fresh every 30 s. */
 function SupportTab() {
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [tickets, setTickets] = useState<SupportTicket[]>([]);
-  const [detail, setDetail] = useState<JsonObject | null>(null);
   const [reply, setReply] = useState('');
   const [sending, setSending] = useState(false);
-
-  const mounted = useRef(true);
-  const detailRef = useRef<JsonObject | null>(null);
-  const replyRef = useRef('');
-  const sendingRef = useRef(false);
   // The ticket the customer is looking at, or asked to see: a ticket's answer arriving after
   // the customer went back to the list (or on to another ticket) does not reopen it.
-  const viewing = useRef<string | null>(null);
+  const [viewing, setViewing] = useState<string | null>(null);
 
-  const showDetail = (next: JsonObject | null) => {
-    detailRef.current = next;
-    setDetail(next);
+  const shown = useStillShown();
+  const replyRef = useRef('');
+  const sendingRef = useRef(false);
+
+  const ticketsQuery = useSupportTicketsQuery(SUPPORT_RELOAD_MS);
+  const ticketQuery = useSupportTicketQuery(viewing);
+  const tickets = ticketsQuery.data ?? [];
+  // A ticket that failed to come again keeps the one shown.
+  const detail = viewing !== null ? (ticketQuery.data ?? null) : null;
+
+  // Every load of the list shows the spinner, then the tickets or the error: the timer's too.
+  const loading = ticketsQuery.isFetching || ticketsQuery.isPending;
+  const error = ticketsQuery.error ? queryErrorText(ticketsQuery.error) : null;
+
+  const _loadTickets = () => reloadWithSpinner(SUPPORT_TICKETS_KEY);
+
+  const _openTicket = (id: string) => {
+    // Every opening asks afresh.
+    void reloadWithSpinner(supportTicketKey(id));
+    setViewing(id);
   };
 
-  // The request and its outcome; the first load finds the flags at their start values already.
-  const _show = useCallback((result: ServiceResult<SupportTicket[]>) => {
-    if (!mounted.current) return;
-    if (result.kind === 'answer') setTickets(result.answer);
-    else setError(shownText(result));
-    setLoading(false);
-  }, []);
+  const _refreshTicket = (id: string) => invalidate(supportTicketKey(id));
 
-  const _fetchAndShow = useCallback(() => fetchTickets().then(_show), [_show]);
-
-  const _loadTickets = useCallback(async () => {
-    if (!mounted.current) return;
-    setLoading(true);
-    setError(null);
-    await _fetchAndShow();
-  }, [_fetchAndShow]);
-
-  const _openTicket = useCallback(async (id: string) => {
-    viewing.current = id;
-    const answer = await fetchTicket(id);
-    if (!mounted.current || answer === null || viewing.current !== id) return;
-    showDetail(answer);
-  }, []);
-
-  const _createTicket = useCallback(
-    async (subject: string, message: string, category: string, priority: string) => {
-      const result = await createSupportTicket({ subject, message, category, priority });
-      if (result.kind !== 'answer') return shownText(result);
-      if (mounted.current) await _loadTickets();
-      return null;
-    },
-    [_loadTickets],
-  );
+  const _createTicket = async (
+    subject: string,
+    message: string,
+    category: string,
+    priority: string,
+  ) => {
+    const result = await createSupportTicket({ subject, message, category, priority });
+    if (result.kind !== 'answer') return shownText(result);
+    await _loadTickets();
+    return null;
+  };
 
   const _sendReply = async () => {
     const text = replyRef.current.trim();
-    const id = memberText(ticketOf(detailRef.current).id);
-    if (text === '' || detailRef.current === null || id === '' || sendingRef.current) return;
+    const id = memberText(ticketOf(detail).id);
+    if (text === '' || detail === null || id === '' || sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
     try {
       const sent = await sendSupportReply(id, text);
-      if (!sent || !mounted.current) return;
+      if (!sent || !shown.current) return;
       replyRef.current = '';
       setReply('');
-      if (viewing.current === id) await _openTicket(id);
+      await _refreshTicket(id);
     } finally {
       sendingRef.current = false;
-      if (mounted.current) setSending(false);
+      if (shown.current) setSending(false);
     }
   };
 
-  useEffect(() => {
-    mounted.current = true;
-    void _fetchAndShow();
-    const cancel = FirebaseSetup.onEvent.listen((event) => {
-      if (!mounted.current) return;
-      if (memberText(event.owner_type) !== 'user' || eventKind(event) !== 'support_reply') return;
-      void _loadTickets();
-      const id = memberText(ticketOf(detailRef.current).id);
-      if (detailRef.current !== null && id !== '') void _openTicket(id);
-    });
-    const timer = setInterval(() => void _loadTickets(), SUPPORT_RELOAD_MS);
-    return () => {
-      mounted.current = false;
-      cancel();
-      clearInterval(timer);
-    };
-  }, [_fetchAndShow, _loadTickets, _openTicket]);
+  useEffect(
+    () =>
+      FirebaseSetup.onEvent.listen((event) => {
+        if (memberText(event.owner_type) !== 'user' || eventKind(event) !== 'support_reply') {
+          return;
+        }
+        void reloadWithSpinner(SUPPORT_TICKETS_KEY);
+        // The ticket on screen comes again; one still on its way is left to come.
+        void appQueryClient().invalidateQueries({
+          queryKey: SUPPORT_TICKET_KEYS,
+          predicate: (query) => query.state.data !== undefined,
+        });
+      }),
+    [],
+  );
 
   if (loading || error !== null) {
     return (
@@ -206,11 +202,8 @@ function SupportTab() {
           replyRef.current = text;
           setReply(text);
         }}
-        onBack={() => {
-          viewing.current = null;
-          showDetail(null);
-        }}
-        onRefresh={() => void _openTicket(memberText(ticketOf(detail).id))}
+        onBack={() => setViewing(null)}
+        onRefresh={() => void _refreshTicket(memberText(ticketOf(detail).id))}
         onSend={() => void _sendReply()}
       />
     );

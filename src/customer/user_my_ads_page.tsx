@@ -9,12 +9,12 @@ import { jsonText } from '../core/reply';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { platform } from '../platform';
 import { ControlNames } from '../ui/control_names';
-import { usePagedList } from '../ui/paged_list';
 import { showSnackBar } from '../ui/snack_bar';
+import { useStillShown } from '../ui/still_shown';
 import { LoadFrame } from '../ui/load_frame';
 import { AppColors, cardStyle, filledButtonProps, interFont } from '../ui/theme';
 import { openAdEditSheet, wholeNumberOf } from './ad_edit_sheet';
-import { fetchMyAdsPage, myAdsListError, toggleAdStatus } from './my_ads_service';
+import { toggleAdStatus, useMyAdsQuery } from './my_ads_service';
 import { AppRefreshControl } from '../ui/refresh_control';
 export const COPIED_MS = 1200;
 
@@ -34,17 +34,11 @@ const t = (key: string) => LocalizationHelper.get(key);
 /** Tab 2 of the customer shell: the customer's own ads. */
 export const UserMyAdsPage = forwardRef<UserMyAdsPageState, UserMyAdsPageProps>(
   function UserMyAdsPage({ onViewOffers }, ref) {
-    const mounted = useRef(true);
-    useEffect(() => {
-      mounted.current = true;
-      return () => {
-        mounted.current = false;
-      };
-    }, []);
+    const shown = useStillShown();
 
     // A reload drops the answers of loads started before it, so a late further page is never
     // appended to the reloaded list.
-    const list = usePagedList(fetchMyAdsPage, { formatError: myAdsListError });
+    const list = useMyAdsQuery();
     const _load = list.reload;
     const _loadMore = list.loadMore;
     const reload = () => void _load();
@@ -60,20 +54,20 @@ export const UserMyAdsPage = forwardRef<UserMyAdsPageState, UserMyAdsPageProps>(
       const result = await toggleAdStatus(adId);
       toggling.current.delete(adId);
       if (result.kind === 'failed') {
-        ErrorHandler.showError(mounted, result.sentence);
+        ErrorHandler.showError(shown, result.sentence);
         return;
       }
-      if (!mounted.current) return;
+      if (!shown.current) return;
       if (result.kind === 'answer') {
         void showSnackBar({ message: result.answer });
         await _load();
       } else {
-        ErrorHandler.showError(mounted, result.message);
+        ErrorHandler.showError(shown, result.message);
       }
     };
 
     const _openEdit = (ad: JsonObject) =>
-      openAdEditSheet(ad, { isListShown: () => mounted.current, reloadList: _load });
+      openAdEditSheet(ad, { isListShown: () => shown.current, reloadList: _load });
 
     if (list.loading || list.error !== null || list.items.length === 0) {
       return (
@@ -196,15 +190,14 @@ function AdCard({
   onEdit: () => void;
 }) {
   const [copied, setCopied] = useState(false);
-  const shown = useRef(true);
+  const shown = useStillShown();
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
+  useEffect(
+    () => () => {
       if (copiedTimer.current !== undefined) clearTimeout(copiedTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const _copyAdsKey = async (adsKey: string) => {
     if (adsKey.trim() === '') return;
