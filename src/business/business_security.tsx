@@ -32,6 +32,7 @@ import type { JsonObject, JsonValue } from '../core/text_codec';
 import { debugLog } from '../platform';
 import { ControlNames } from '../ui/control_names';
 import { showAppDialog, showBottomSheet } from '../ui/dialogs';
+import { useStillShown } from '../ui/still_shown';
 import {
   AppColors,
   filledButtonProps,
@@ -119,13 +120,7 @@ export function useBusinessAccountSecurity(host: BusinessProfileHost): BusinessA
   const [editorText, setEditorText] = useState('');
   const [saving, setSaving] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useStillShown();
   // The page hands a new host on every render; the operations use the latest.
   const hostRef = useRef(host);
   const textRef = useRef(editorText);
