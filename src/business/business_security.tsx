@@ -55,7 +55,7 @@ import {
 // editors, codes and busy flags outlive its reloads, which replace the content by a spinner) and
 // places the cards where its sections stand:
 //
-//   const host = { profile, patchProfile: (p) => setProfile((old) => ({ ...old, ...p })), loadProfile: _loadProfile };
+//   const host = { profile, patchProfile: patchOwnProfile, loadProfile: _loadProfile };
 //   const security = useBusinessAccountSecurity(host);
 //   const twoFactor = useBusinessTwoFactor(host);
 //   ... <BusinessPersonalInfoCard security={security} /> ... <BusinessTwoFactorCard twoFactor={twoFactor} />
