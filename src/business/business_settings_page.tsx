@@ -8,7 +8,6 @@ import { LocalizationHelper } from '../core/localization_helper';
 import { frameState, reloadWithSpinner } from '../core/query_client';
 import type { JsonObject } from '../core/text_codec';
 import { LoadFrame, RefreshScroll } from '../ui/load_frame';
-import { useStillShown } from '../ui/still_shown';
 import { AppColors, filledButtonProps, interFont } from '../ui/theme';
 import { SETTINGS_KEY, useSettingsQuery, type SettingsData } from './business_profile_service';
 import { textForm } from './json_literals';
@@ -66,7 +65,6 @@ export function BusinessSettingsPage(_props: BusinessSettingsPageProps) {
   const query = useSettingsQuery();
   const { loading, error } = frameState(query);
   const data = query.data ?? NO_SETTINGS;
-  const shown = useStillShown();
 
   const _loadData = useCallback(() => reloadWithSpinner(SETTINGS_KEY), []);
 
@@ -76,7 +74,8 @@ export function BusinessSettingsPage(_props: BusinessSettingsPageProps) {
     const saved = await AppNavigator.push<boolean>('BusinessEditProfilePage', {
       profile: data.profile,
     });
-    if (saved === true && shown.current) void _loadData();
+    // A page that has gone meanwhile has no query left to reload.
+    if (saved === true) void _loadData();
   };
 
   // No retry and no pull on the error: it stays until the shell opens the page again.
