@@ -1,7 +1,10 @@
+import { useQuery } from '@tanstack/react-query';
+
 import { AppConfig } from '../core/app_config';
 import { AppSession } from '../core/app_session';
 import { formatUserError } from '../core/error_formatter';
 import { LocalizationHelper } from '../core/localization_helper';
+import { appQueryClient } from '../core/query_client';
 import {
   answered,
   failed,
@@ -135,4 +138,38 @@ export async function fetchDashboardStats(
     LocalizationHelper.get('error.data_fetch', 'Veri alınamadı'),
   );
   return refused(formatUserError(new UserFacingError(message)));
+}
+
+export const DASHBOARD_STATS_KEY = ['business', 'dashboard'] as const;
+
+/**
+ * A load of the dashboard's query, whose data is what the tab shows: the figures, or the
+ * refusal or failure of a load with the spinner. A load made while something is shown is a
+ * background one: it replaces only figures, and only with new ones; an error stays until a load
+ * with the spinner.
+ */
+async function loadDashboardQuery(): Promise<ServiceResult<DashboardStats>> {
+  const shown = appQueryClient().getQueryData<ServiceResult<DashboardStats>>(DASHBOARD_STATS_KEY);
+  const outcome = await fetchDashboardStats(shown !== undefined);
+  if (shown === undefined) {
+    // A foreground load always comes to an outcome.
+    return (
+      outcome ?? failed(LocalizationHelper.get('errors.unknown', 'Beklenmeyen bir hata oluştu.'))
+    );
+  }
+  return shown.kind !== 'answer' || outcome === null ? shown : outcome;
+}
+
+/** What the dashboard shows, reloaded in the background every `refetchInterval` ms. */
+export function useDashboardStatsQuery(refetchInterval: number) {
+  return useQuery(
+    {
+      queryKey: DASHBOARD_STATS_KEY,
+      queryFn: loadDashboardQuery,
+      refetchInterval,
+      // The tab stays current while hidden, as when a plain timer drove it.
+      refetchIntervalInBackground: true,
+    },
+    appQueryClient(),
+  );
 }

@@ -1,3 +1,4 @@
+import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -194,6 +195,19 @@ describe('the background refresh', () => {
     expect(dashboardRequests()).toHaveLength(2);
     expect(screen.queryByTestId('business-dashboard-loading')).toBeNull();
     expect(value('offers')).toBe('8');
+  });
+
+  test('a browser tab out of sight keeps reloading every 30 s', async () => {
+    await renderDashboard();
+    focusManager.setFocused(false);
+    try {
+      answer = () => ({ status: 200, json: { ...STATS, given_offers_count: 9 } });
+      await act(() => jest.advanceTimersByTimeAsync(2 * DASHBOARD_REFRESH_MS));
+      expect(dashboardRequests()).toHaveLength(3);
+      expect(value('offers')).toBe('9');
+    } finally {
+      focusManager.setFocused(undefined);
+    }
   });
 
   test.each<[string, () => FakeAnswer]>([

@@ -1,14 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FirebaseSetup } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
+import { frameState, invalidate, reloadWithSpinner } from '../core/query_client';
 import { shownText } from '../core/reply';
 import { LoadFrame } from '../ui/load_frame';
 import { AppColors, interFont } from '../ui/theme';
-import { fetchDashboardStats, type DashboardStats } from './business_dashboard_service';
+import { DASHBOARD_STATS_KEY, useDashboardStatsQuery } from './business_dashboard_service';
 import { AppRefreshControl } from '../ui/refresh_control';
 
 export const DASHBOARD_REFRESH_MS = 30_000;
@@ -31,54 +32,31 @@ export interface BusinessDashboardTabProps {
  * mounted while hidden and keeps itself current in the background.
  */
 export function BusinessDashboardTab({ onSelectTab }: BusinessDashboardTabProps) {
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [stats, setStats] = useState<DashboardStats | null>(null);
-  const mounted = useRef(true);
+  const query = useDashboardStatsQuery(DASHBOARD_REFRESH_MS);
+  const outcome = query.data;
+  const frame = frameState(query);
+  const loading = frame.loading;
+  const error =
+    outcome !== undefined && outcome.kind !== 'answer' ? shownText(outcome) : frame.error;
+  const stats = outcome?.kind === 'answer' ? outcome.answer : undefined;
   const selectTab = useRef(onSelectTab);
   useEffect(() => {
     selectTab.current = onSelectTab;
   }, [onSelectTab]);
 
-  const _fetch = useCallback((background: boolean) => {
-    if (!mounted.current) return;
-    void fetchDashboardStats(background).then((outcome) => {
-      if (!mounted.current || outcome === null) return;
-      if (outcome.kind === 'answer') setStats(outcome.answer);
-      else setError(shownText(outcome));
-      setLoading(false);
-    });
-  }, []);
+  useEffect(
+    () =>
+      // Only the kind of the message counts; a key that merely names a payment does not.
+      FirebaseSetup.onEvent.listen((event) => {
+        if (event.type === 'payment_success') void invalidate(DASHBOARD_STATS_KEY);
+      }),
+    [],
+  );
 
-  /** A foreground load puts the spinner in place of the content until it ends. */
-  const _load = ({ background = false }: { background?: boolean } = {}) => {
-    if (!mounted.current) return;
-    if (!background) {
-      setLoading(true);
-      setError(null);
-    }
-    _fetch(background);
-  };
+  /** A load with the spinner in place of the content until it ends. */
+  const _load = () => void reloadWithSpinner(DASHBOARD_STATS_KEY);
 
-  useEffect(() => {
-    mounted.current = true;
-    // The state starts with the spinner up, as the first foreground load wants it.
-    _fetch(false);
-    const timer = setInterval(() => _fetch(true), DASHBOARD_REFRESH_MS);
-    // Only the kind of the message counts; a key that merely names a payment does not.
-    const cancel = FirebaseSetup.onEvent.listen((event) => {
-      if (event.type === 'payment_success') _fetch(true);
-    });
-    return () => {
-      mounted.current = false;
-      clearInterval(timer);
-      cancel();
-    };
-  }, [_fetch]);
-
-  const _selectTab = (index: number) => {
-    if (mounted.current) selectTab.current(index);
-  };
+  const _selectTab = (index: number) => selectTab.current(index);
   const _navigateToWallet = () => _selectTab(3);
 
   if (loading || error !== null) {

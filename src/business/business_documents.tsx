@@ -2,7 +2,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   Component,
   useCallback,
-  useEffect,
   useRef,
   useState,
   type ComponentProps,
@@ -23,6 +22,7 @@ import { AppBarBack } from '../ui/app_bar_back';
 import { ControlNames } from '../ui/control_names';
 import { showAppDialog } from '../ui/dialogs';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import { useStillShown } from '../ui/still_shown';
 import { TextField } from '../ui/text_field';
 import {
   AppColors,
@@ -285,13 +285,7 @@ function PlateRequestForm(props: {
   const [fields, setFields] = useState(props.defaults);
   const [errors, setErrors] = useState<PlateErrors>({});
   const [sending, setSending] = useState(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useStillShown();
 
   const change = (key: keyof PlateFields) => (text: string) =>
     setFields((old) => ({ ...old, [key]: text }));
@@ -577,7 +571,7 @@ export function BusinessCertificatePage({ route }: CertificateProps) {
   const [sharing, setSharing] = useState(false);
   const sharingRef = useRef(false);
   const pageText = useRef<string | null>(null);
-  const shown = useRef(true);
+  const shown = useStillShown();
   // The first request carries the session cookie; the web view's own cookie store holds it
   // for the page's later requests.
   const [session] = useState(() => {
@@ -587,22 +581,12 @@ export function BusinessCertificatePage({ route }: CertificateProps) {
       : { headers: { Cookie: `PHPSESSID=${id}` }, cookie: { name: 'PHPSESSID', value: id } };
   });
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const onLoadStart = useCallback(() => {
-    if (shown.current) setLoading(true);
-  }, []);
-  const onLoadEnd = useCallback(() => {
-    if (shown.current) setLoading(false);
-  }, []);
+  // The web view reports nothing once the page is gone, and a late report changes nothing.
+  const onLoadStart = useCallback(() => setLoading(true), []);
+  const onLoadEnd = useCallback(() => setLoading(false), []);
   const onError = useCallback((description: string) => {
     debugLog(`Certificate page load error: ${description}`);
-    if (shown.current) setLoading(false);
+    setLoading(false);
   }, []);
   const onPageMessage = useCallback((text: string) => {
     pageText.current = text;

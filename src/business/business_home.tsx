@@ -12,6 +12,7 @@ import { LocalizationHelper } from '../core/localization_helper';
 import { NotificationsIconButton } from '../core/notifications_icon_button';
 import { shownText } from '../core/reply';
 import { showSnackBar, useSnackBarClearance } from '../ui/snack_bar';
+import { useStillShown } from '../ui/still_shown';
 import { AppColors, appBarTitleStyle, interFont } from '../ui/theme';
 import { switchToCustomerSide } from './business_account_service';
 import { BusinessDashboardTab } from './business_dashboard_tab';
@@ -125,7 +126,7 @@ export function BusinessHomePage() {
   const [index, setIndex] = useState(0);
   const [switching, setSwitching] = useState(false);
   const switchPending = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useStillShown();
   const { width } = useWindowDimensions();
   const snackClearance = useSnackBarClearance();
 
@@ -133,18 +134,14 @@ export function BusinessHomePage() {
     if (Number.isInteger(tab) && tab >= 0 && tab < BUSINESS_TABS.length) setIndex(tab);
   }, []);
 
-  useEffect(() => {
-    mounted.current = true;
-    const cancel = FirebaseSetup.onEvent.listen((event) => {
-      if (!mounted.current) return;
-      const tab = businessTabForEvent(event, AppSession.userType);
-      if (tab !== null) selectTab(tab);
-    });
-    return () => {
-      mounted.current = false;
-      cancel();
-    };
-  }, [selectTab]);
+  useEffect(
+    () =>
+      FirebaseSetup.onEvent.listen((event) => {
+        const tab = businessTabForEvent(event, AppSession.userType);
+        if (tab !== null) selectTab(tab);
+      }),
+    [selectTab],
+  );
 
   useEffect(() => {
     navigation.setOptions({ gestureEnabled: false });

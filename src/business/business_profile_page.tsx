@@ -1,18 +1,19 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppConfig } from '../core/app_config';
 import { LocalizationHelper } from '../core/localization_helper';
-import { shownText } from '../core/reply';
+import { frameState, reloadWithSpinner } from '../core/query_client';
 import type { JsonObject, JsonValue } from '../core/text_codec';
 import { platform } from '../platform';
 import { showSnackBar } from '../ui/snack_bar';
 import { LoadFrame, RefreshScroll } from '../ui/load_frame';
+import { useStillShown } from '../ui/still_shown';
 import { AppColors, interFont } from '../ui/theme';
 import { CertificatesCard, type DocumentsHost } from './business_documents';
-import { fetchOwnProfile } from './business_profile_service';
+import { OWN_PROFILE_KEY, patchOwnProfile, useOwnProfileQuery } from './business_profile_service';
 import {
   _formatDate,
   _resolveAssetUrl,
@@ -42,6 +43,7 @@ const t = (key: string, fallback: string) => LocalizationHelper.get(key, fallbac
 
 export const STAR_COLOR = '#F59E0B';
 const REVIEWS_SHOWN_FIRST = 5;
+const EMPTY_PROFILE: JsonObject = {};
 
 export interface BusinessProfilePageProps {
   /** Set by the shell, which shows the page as one of its tabs. */
@@ -58,53 +60,21 @@ export async function _launchExternal(link: string): Promise<void> {
 
 /** Tab 5 of the business shell: what customers see of the business, then its account. */
 export function BusinessProfilePage(_props: BusinessProfilePageProps) {
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [profile, setProfile] = useState<JsonObject>({});
+  const query = useOwnProfileQuery();
+  const { loading, error } = frameState(query);
+  const profile = query.data ?? EMPTY_PROFILE;
   const [allReviewsShown, setAllReviewsShown] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useStillShown();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _fetchProfile = useCallback(
-    () =>
-      fetchOwnProfile().then((result) => {
-        if (!mounted.current) return;
-        // A failed load keeps the profile it had; only the error view shows.
-        if (result.kind === 'answer') setProfile(result.answer);
-        else setError(shownText(result));
-        setLoading(false);
-      }),
-    [],
-  );
-
-  const _loadProfile = useCallback(() => {
-    setLoading(true);
-    setError(null);
-    return _fetchProfile();
-  }, [_fetchProfile]);
-
-  // The state starts with the spinner up and no error, as the first load wants it.
-  useEffect(() => {
-    void _fetchProfile();
-  }, [_fetchProfile]);
-
-  const patchProfile = useCallback((patch: JsonObject) => {
-    setProfile((old) => ({ ...old, ...patch }));
-  }, []);
+  const _loadProfile = useCallback(() => reloadWithSpinner(OWN_PROFILE_KEY), []);
 
   const host: BusinessProfileHost = useMemo(
-    () => ({ profile, patchProfile, loadProfile: _loadProfile }),
-    [profile, patchProfile, _loadProfile],
+    () => ({ profile, patchProfile: patchOwnProfile, loadProfile: _loadProfile }),
+    [profile, _loadProfile],
   );
   const documentsHost: DocumentsHost = useMemo(
-    () => ({ profile, mounted, patchProfile, loadProfile: _loadProfile }),
-    [profile, patchProfile, _loadProfile],
+    () => ({ profile, mounted, patchProfile: patchOwnProfile, loadProfile: _loadProfile }),
+    [profile, mounted, _loadProfile],
   );
   // The account controls live here, so their editors and codes outlive the reloads.
   const security = useBusinessAccountSecurity(host);

@@ -2,6 +2,7 @@ import { AppConfig } from '../core/app_config';
 import { AppSession } from '../core/app_session';
 import { formatUserError } from '../core/error_formatter';
 import { LocalizationHelper } from '../core/localization_helper';
+import { appQueryClient, useServiceQuery } from '../core/query_client';
 import { answered, errorText, failed, refused, type ServiceResult } from '../core/reply';
 import {
   decodeJson,
@@ -78,6 +79,20 @@ export async function fetchOwnProfile(): Promise<ServiceResult<JsonObject>> {
   }
 }
 
+export const OWN_PROFILE_KEY = ['business', 'profile'] as const;
+
+/** The profile page's profile. */
+export function useOwnProfileQuery() {
+  return useServiceQuery(OWN_PROFILE_KEY, fetchOwnProfile);
+}
+
+/** Writes single keys into the loaded profile, without a reload; nothing before a load. */
+export function patchOwnProfile(patch: JsonObject): void {
+  appQueryClient().setQueryData<JsonObject>(OWN_PROFILE_KEY, (old) =>
+    old === undefined ? undefined : { ...old, ...patch },
+  );
+}
+
 /** What the settings page keeps of a successful load. */
 export interface SettingsData {
   profile: JsonObject;
@@ -110,6 +125,13 @@ export async function fetchSettings(): Promise<ServiceResult<SettingsData>> {
     debugLog(`Business settings load error: ${errorText(e)}`);
     return failed(t('errors.connection_failed', 'Bağlantı kurulamadı. Lütfen tekrar deneyin.'));
   }
+}
+
+export const SETTINGS_KEY = ['business', 'settings'] as const;
+
+/** The settings page's profile and fee table. */
+export function useSettingsQuery() {
+  return useServiceQuery(SETTINGS_KEY, fetchSettings);
 }
 
 /** The services' save (10 s); true only when the back end took the selection. Never throws. */

@@ -32,6 +32,7 @@ import type { JsonObject, JsonValue } from '../core/text_codec';
 import { debugLog } from '../platform';
 import { ControlNames } from '../ui/control_names';
 import { showAppDialog, showBottomSheet } from '../ui/dialogs';
+import { useStillShown } from '../ui/still_shown';
 import {
   AppColors,
   filledButtonProps,
@@ -54,7 +55,7 @@ import {
 // editors, codes and busy flags outlive its reloads, which replace the content by a spinner) and
 // places the cards where its sections stand:
 //
-//   const host = { profile, patchProfile: (p) => setProfile((old) => ({ ...old, ...p })), loadProfile: _loadProfile };
+//   const host = { profile, patchProfile: patchOwnProfile, loadProfile: _loadProfile };
 //   const security = useBusinessAccountSecurity(host);
 //   const twoFactor = useBusinessTwoFactor(host);
 //   ... <BusinessPersonalInfoCard security={security} /> ... <BusinessTwoFactorCard twoFactor={twoFactor} />
@@ -119,13 +120,7 @@ export function useBusinessAccountSecurity(host: BusinessProfileHost): BusinessA
   const [editorText, setEditorText] = useState('');
   const [saving, setSaving] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useStillShown();
   // The page hands a new host on every render; the operations use the latest.
   const hostRef = useRef(host);
   const textRef = useRef(editorText);

@@ -1,18 +1,20 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppNavigator } from '../core/app_navigator';
 import { LocalizationHelper } from '../core/localization_helper';
-import { shownText } from '../core/reply';
+import { frameState, reloadWithSpinner } from '../core/query_client';
 import type { JsonObject } from '../core/text_codec';
 import { LoadFrame, RefreshScroll } from '../ui/load_frame';
 import { AppColors, filledButtonProps, interFont } from '../ui/theme';
-import { fetchSettings, type SettingsData } from './business_profile_service';
+import { SETTINGS_KEY, useSettingsQuery, type SettingsData } from './business_profile_service';
 import { textForm } from './json_literals';
 
 const t = (key: string, fallback: string) => LocalizationHelper.get(key, fallback);
+
+const NO_SETTINGS: SettingsData = { profile: {}, tiers: [] };
 
 export interface BusinessSettingsPageProps {
   /** Set by the shell, which shows the page as one of its tabs. */
@@ -60,39 +62,11 @@ export function feeText(tier: JsonObject): string {
 
 /** Tab 6 of the business shell: how customers see the business, and the offer-fee table. */
 export function BusinessSettingsPage(_props: BusinessSettingsPageProps) {
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [data, setData] = useState<SettingsData>({ profile: {}, tiers: [] });
-  const mounted = useRef(true);
+  const query = useSettingsQuery();
+  const { loading, error } = frameState(query);
+  const data = query.data ?? NO_SETTINGS;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _fetchData = useCallback(
-    () =>
-      fetchSettings().then((result) => {
-        if (!mounted.current) return;
-        if (result.kind === 'answer') setData(result.answer);
-        else setError(shownText(result));
-        setLoading(false);
-      }),
-    [],
-  );
-
-  const _loadData = useCallback(() => {
-    setLoading(true);
-    setError(null);
-    return _fetchData();
-  }, [_fetchData]);
-
-  // The state starts with the spinner up and no error, as the first load wants it.
-  useEffect(() => {
-    void _fetchData();
-  }, [_fetchData]);
+  const _loadData = useCallback(() => reloadWithSpinner(SETTINGS_KEY), []);
 
   const openEditProfile = async () => {
     // The record itself, not a copy: the edit page reads it as loaded here.
@@ -100,7 +74,8 @@ export function BusinessSettingsPage(_props: BusinessSettingsPageProps) {
     const saved = await AppNavigator.push<boolean>('BusinessEditProfilePage', {
       profile: data.profile,
     });
-    if (saved === true && mounted.current) void _loadData();
+    // A page that has gone meanwhile has no query left to reload.
+    if (saved === true) void _loadData();
   };
 
   // No retry and no pull on the error: it stays until the shell opens the page again.

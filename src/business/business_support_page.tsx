@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppNavigator } from '../core/app_navigator';
 import { FirebaseSetup } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
+import { invalidate } from '../core/query_client';
 import { eventKind, memberText, wholeNumberOf, type SupportTicket } from '../core/support_tickets';
 import { LoadFrame, RefreshScroll } from '../ui/load_frame';
 import { TicketChip } from '../ui/ticket_chip';
@@ -15,7 +16,7 @@ import {
   interFont,
   outlinedButtonProps,
 } from '../ui/theme';
-import { fetchTickets } from './business_support_service';
+import { TICKETS_KEY, useTicketsQuery } from './business_support_service';
 
 export interface BusinessSupportPageProps {
   /** Set by the shell, which shows the page as one of its tabs; the page is the same either way. */
@@ -58,38 +59,21 @@ function shownOr(ticket: SupportTicket, name: string, value: string): string {
 
 /** Tab 4 of the business shell: the business's support tickets, newest first. */
 export function BusinessSupportPage(_props: BusinessSupportPageProps) {
-  const [loading, setLoading] = useState(false);
-  const [tickets, setTickets] = useState<SupportTicket[]>([]);
-  const mounted = useRef(true);
+  const query = useTicketsQuery();
+  // Every load of the list shows the spinner in its place; the tickets come newest first.
+  const loading = query.isFetching;
+  const listed = query.data;
+  const tickets = useMemo(() => sortTicketsNewestFirst(listed ?? []), [listed]);
 
-  const _fetchTickets = useCallback(async () => {
-    if (!mounted.current) return;
-    setLoading(true);
-    try {
-      const listed = await fetchTickets();
-      if (listed === null || !mounted.current) return;
-      setTickets(sortTicketsNewestFirst(listed));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, []);
+  const _fetchTickets = useCallback(() => invalidate(TICKETS_KEY), []);
 
-  const _loadData = useCallback(async () => {
-    await LocalizationHelper.load();
-    if (mounted.current) await _fetchTickets();
-  }, [_fetchTickets]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void _loadData();
-    const cancel = FirebaseSetup.onEvent.listen((event) => {
-      if (mounted.current && eventKind(event).includes('support')) void _fetchTickets();
-    });
-    return () => {
-      mounted.current = false;
-      cancel();
-    };
-  }, [_loadData, _fetchTickets]);
+  useEffect(
+    () =>
+      FirebaseSetup.onEvent.listen((event) => {
+        if (eventKind(event).includes('support')) void _fetchTickets();
+      }),
+    [_fetchTickets],
+  );
 
   const _showCreateTicketDialog = async () => {
     const created = await AppNavigator.push<boolean>('CreateTicketPage');

@@ -1,6 +1,9 @@
+import { useQuery } from '@tanstack/react-query';
+
 import { AppConfig } from '../core/app_config';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
+import { appQueryClient } from '../core/query_client';
 import {
   answered,
   errorText,
@@ -75,6 +78,60 @@ export async function fetchTicketDetails(ticketId: number): Promise<TicketDetail
     debugLog(`Error fetching ticket details: ${errorText(e)}`);
     return null;
   }
+}
+
+export const TICKETS_KEY = ['business', 'tickets'] as const;
+const LANGUAGE_KEY = ['business', 'support language'] as const;
+
+/**
+ * The business's tickets as listed, first once the language file has been asked for (the tab
+ * asks for it as it opens). A failed load keeps the list as it was, at first an empty one.
+ */
+export function useTicketsQuery() {
+  const client = appQueryClient();
+  const language = useQuery(
+    {
+      queryKey: LANGUAGE_KEY,
+      queryFn: async () => {
+        await LocalizationHelper.load();
+        return true;
+      },
+    },
+    client,
+  );
+  return useQuery(
+    {
+      queryKey: TICKETS_KEY,
+      queryFn: async () =>
+        (await fetchTickets()) ?? client.getQueryData<SupportTicket[]>(TICKETS_KEY) ?? [],
+      enabled: language.data === true,
+    },
+    client,
+  );
+}
+
+export const ticketDetailsKey = (ticketId: number) => ['business', 'ticket', ticketId] as const;
+
+const NO_DETAILS: TicketDetails = { ticket: null, messages: [] };
+
+/**
+ * One ticket and its thread; a failed load keeps what was shown. Every answer is a new value,
+ * so that the page can scroll to the end of each thread that came.
+ */
+export function useTicketDetailsQuery(ticketId: number) {
+  const client = appQueryClient();
+  const key = ticketDetailsKey(ticketId);
+  return useQuery(
+    {
+      queryKey: key,
+      queryFn: async () =>
+        (await fetchTicketDetails(ticketId)) ??
+        client.getQueryData<TicketDetails>(key) ??
+        NO_DETAILS,
+      structuralSharing: false,
+    },
+    client,
+  );
 }
 
 /**

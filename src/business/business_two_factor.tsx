@@ -14,6 +14,7 @@ import { errorText, isFlagSet, jsonText } from '../core/reply';
 import { debugLog, platform } from '../platform';
 import { ControlNames } from '../ui/control_names';
 import { showSnackBar } from '../ui/snack_bar';
+import { useStillShown } from '../ui/still_shown';
 import { TextField } from '../ui/text_field';
 import {
   AppColors,
@@ -59,13 +60,7 @@ export interface BusinessTwoFactor {
 }
 
 export function useBusinessTwoFactor(host: BusinessProfileHost): BusinessTwoFactor {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useStillShown();
   const hostRef = useRef(host);
   useEffect(() => {
     hostRef.current = host;

@@ -1,17 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppNavigator } from '../core/app_navigator';
 import { FirebaseSetup } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
+import { frameState, reloadWithSpinner } from '../core/query_client';
 import { errorText, jsonText } from '../core/reply';
 import { FormatException, isJsonObject, type JsonObject } from '../core/text_codec';
 import { ControlNames } from '../ui/control_names';
 import { AppColors, cardStyle, filledButtonProps, interFont } from '../ui/theme';
 import { decimalOf, parseDecimal } from './offer_fee';
-import { fetchWalletSummary } from './wallet_service';
+import { useWalletSummaryQuery, WALLET_SUMMARY_KEY } from './wallet_service';
 import { AppRefreshControl } from '../ui/refresh_control';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -199,58 +200,23 @@ function TransactionItem({ item, index }: { item: JsonObject; index: number }) {
 
 /** Tab 3 of the business shell: the balance, the top-up, and the transactions as listed. */
 export function BusinessWalletPage() {
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [balance, setBalance] = useState(0);
-  const [currency, setCurrency] = useState('TRY');
-  const [transactions, setTransactions] = useState<JsonObject[]>([]);
-  const mounted = useRef(true);
+  const query = useWalletSummaryQuery(readWalletTab);
+  // Every load puts the spinner in place of the whole tab until it ends.
+  const loading = frameState(query).loading;
+  const error =
+    query.data === undefined && query.error !== null ? walletLoadError(query.error) : null;
+  const { balance = 0, currency = 'TRY', transactions = [] } = query.data ?? {};
 
-  const _show = useCallback((answer: JsonObject) => {
-    if (!mounted.current) return;
-    const next = readWalletTab(answer);
-    setBalance(next.balance);
-    setCurrency(next.currency);
-    setTransactions(next.transactions);
-    setLoading(false);
-  }, []);
+  const _load = useCallback(() => reloadWithSpinner(WALLET_SUMMARY_KEY), []);
 
-  const _showFailure = useCallback((e: unknown) => {
-    if (!mounted.current) return;
-    setError(walletLoadError(e));
-    setLoading(false);
-  }, []);
-
-  // The request and its outcome; the spinner is already up when it runs.
-  const _fetch = useCallback(
+  useEffect(
     () =>
-      fetchWalletSummary(() => LocalizationHelper.get('error.data_fetch', 'Veri alınamadı'))
-        .then(_show)
-        .catch(_showFailure),
-    [_show, _showFailure],
+      // Only the kind of the message counts; a key that merely names a payment does not.
+      FirebaseSetup.onEvent.listen((event) => {
+        if (event.type === 'payment_success') void _load();
+      }),
+    [_load],
   );
-
-  /** Every load puts the spinner in place of the whole tab until it ends. */
-  const _load = useCallback(async () => {
-    if (!mounted.current) return;
-    setLoading(true);
-    setError(null);
-    await _fetch();
-  }, [_fetch]);
-
-  useEffect(() => {
-    mounted.current = true;
-    // The tab starts with the spinner up, so the first load needs no state change first.
-    void _fetch();
-    // Only the kind of the message counts; a key that merely names a payment does not.
-    const cancel = FirebaseSetup.onEvent.listen((event) => {
-      if (event.type === 'payment_success') void _load();
-    });
-    return () => {
-      mounted.current = false;
-      cancel();
-    };
-  }, [_fetch, _load]);
 
   const _openDeposit = async () => {
     await AppNavigator.push('BusinessDepositPage');

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -18,6 +18,7 @@ import type { PickedFile } from '../platform/files';
 import { AppBarBack } from '../ui/app_bar_back';
 import { ControlNames } from '../ui/control_names';
 import { showSnackBar } from '../ui/snack_bar';
+import { useStillShown } from '../ui/still_shown';
 import { TextField } from '../ui/text_field';
 import {
   AppColors,
@@ -50,15 +51,8 @@ export function CreateTicketPage() {
   const [file, setFile] = useState<PickedFile | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [errors, setErrors] = useState<{ subject?: string; message?: string }>({});
-  const mounted = useRef(true);
+  const mounted = useStillShown();
   const submittingRef = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const _pickFile = async () => {
     let picked: PickedFile[];

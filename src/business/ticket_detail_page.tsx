@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,6 +17,7 @@ import { AppNavigator } from '../core/app_navigator';
 import { isHttpAddress } from '../core/web_address';
 import { LocalizationHelper } from '../core/localization_helper';
 import type { PageParams } from '../core/page_params';
+import { invalidate } from '../core/query_client';
 import { shownText } from '../core/reply';
 import {
   attachmentAddress,
@@ -29,12 +30,13 @@ import { debugLog, platform } from '../platform';
 import { AppBarBack } from '../ui/app_bar_back';
 import { ControlNames } from '../ui/control_names';
 import { showSnackBar, useSnackBarClearance } from '../ui/snack_bar';
+import { useStillShown } from '../ui/still_shown';
 import { AppColors, appBarTitleStyle, interFont, textFieldProps } from '../ui/theme';
 import { ZoomableImage } from '../ui/zoomable_image';
 import {
-  fetchTicketDetails,
   sendTicketReply,
-  type TicketDetails,
+  ticketDetailsKey,
+  useTicketDetailsQuery,
 } from './business_support_service';
 
 type Props = { route: { params: PageParams['TicketDetailPage'] } };
@@ -43,50 +45,35 @@ const ATTACHMENT_LINK = '#6366F1';
 
 const viewAttachmentText = () => LocalizationHelper.get('user.view_attachment', 'Eki Görüntüle');
 
-/** What a ticket's answer gives the page; null when it changes nothing. */
-type DetailOutcome = TicketDetails | null;
+const NO_MESSAGES: TicketMessage[] = [];
 
 /** One ticket of the business with its thread and a reply field. */
 export function TicketDetailPage({ route }: Props) {
   const { ticketId, ticketSubject } = route.params;
   const snackClearance = useSnackBarClearance();
-  // The page asks for its ticket as it opens, so it starts out loading.
-  const [loading, setLoading] = useState(true);
-  const [ticket, setTicket] = useState<SupportTicket | null>(null);
-  const [messages, setMessages] = useState<TicketMessage[]>([]);
+  const query = useTicketDetailsQuery(ticketId);
+  const details = query.data;
+  const ticket = details?.ticket ?? null;
+  const messages = details?.messages ?? NO_MESSAGES;
+  // The spinner shows in place of the thread only while no ticket is shown.
+  const loading = query.isFetching;
   const [reply, setReply] = useState('');
   const [imageUrl, setImageUrl] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useStillShown();
   const thread = useRef<FlatList<TicketMessage>>(null);
   const replyRef = useRef('');
   // One reply at a time: a tap while one is sent does nothing.
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
 
-  const _show = useCallback((outcome: DetailOutcome) => {
-    if (!mounted.current) return;
-    if (outcome !== null) {
-      setTicket(outcome.ticket);
-      setMessages(outcome.messages);
+  // Each thread that comes shows from its end.
+  useEffect(() => {
+    if (details !== undefined) {
       requestAnimationFrame(() => thread.current?.scrollToEnd({ animated: false }));
     }
-    setLoading(false);
-  }, []);
+  }, [details]);
 
-  const _request = useCallback(() => fetchTicketDetails(ticketId).then(_show), [ticketId, _show]);
-
-  const _fetchDetails = useCallback(async () => {
-    setLoading(true);
-    await _request();
-  }, [_request]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void _request();
-    return () => {
-      mounted.current = false;
-    };
-  }, [_request]);
+  const _fetchDetails = () => invalidate(ticketDetailsKey(ticketId));
 
   const _sendReply = async () => {
     if (sendingRef.current) return;

@@ -1,6 +1,9 @@
+import { useQuery } from '@tanstack/react-query';
+
 import { AppConfig } from '../core/app_config';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
+import { appQueryClient } from '../core/query_client';
 import { jsonText } from '../core/reply';
 import {
   decodeUtf8,
@@ -51,6 +54,27 @@ export async function fetchWalletSummary(fallbackMessage: () => string): Promise
   const answer = decodeObject(res.bytes, 'The wallet');
   if (answer.success !== true) throw new Error(messageOr(answer, fallbackMessage()));
   return answer;
+}
+
+export const WALLET_SUMMARY_KEY = ['business', 'wallet'] as const;
+
+/**
+ * The wallet tab's summary as `read` makes it of the answer; a failed request or a `read` that
+ * throws is the query's error.
+ */
+export function useWalletSummaryQuery<T>(read: (answer: JsonObject) => T) {
+  return useQuery(
+    {
+      queryKey: WALLET_SUMMARY_KEY,
+      queryFn: async () =>
+        read(
+          await fetchWalletSummary(() =>
+            LocalizationHelper.get('error.data_fetch', 'Veri alınamadı'),
+          ),
+        ),
+    },
+    appQueryClient(),
+  );
 }
 
 /** The saved card of a summary, as the card section reads it. */
