@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import {
+  expectCount,
+  expectText,
+  expectVisible,
   newPhonePage,
   servedAppForTests,
   signInBusiness,
@@ -70,14 +73,14 @@ test('a remembered login reaches its panel after a reload through "Panele Git"',
   await page.getByTestId('splash-page').waitFor();
   await page.getByTestId('public-home-page').waitFor();
   await page.getByTestId('home-tab-profile').click();
-  await expect(text(page, 'visitor-profile-side')).resolves.toBe('Kullanıcı');
+  await expectText(page.getByTestId('visitor-profile-side'), 'Kullanıcı');
   await snapshot(page, 'person-remembered-profile');
   await page.getByTestId('visitor-go-to-panel').click();
 
   await page.getByTestId('tab-home-page').waitFor();
   await page.getByTestId('dashboard-tab').waitFor();
   // The shell is the only page: the visitor home below it is gone.
-  await expect(page.getByTestId('public-home-page').count()).resolves.toBe(0);
+  await expectCount(page.getByTestId('public-home-page'), 0);
   await context.close();
 });
 
@@ -97,7 +100,7 @@ test("the browser's Back goes back one page at a time and never leaves from a pu
   await page.getByTestId('category-services-page').waitFor();
   await page.goBack();
   await page.getByTestId('category-services-page').waitFor({ state: 'detached' });
-  await expect(page.getByTestId('home-opportunities-tab').isVisible()).resolves.toBe(true);
+  await expectVisible(page.getByTestId('home-opportunities-tab'));
   expect(page.url()).toBe(address);
 
   // The business shell refuses the back action: Back keeps it, however often it is pressed.
@@ -113,7 +116,7 @@ test("the browser's Back goes back one page at a time and never leaves from a pu
     await page.getByTestId('business-dashboard').waitFor();
   }
   expect(page.url()).toBe(address);
-  await expect(page.getByTestId('business-home-page').isVisible()).resolves.toBe(true);
+  await expectVisible(page.getByTestId('business-home-page'));
   await context.close();
 });
 
