@@ -43,8 +43,8 @@ test('a business takes the accepted job, chats with the customer and marks the j
     { contains: true },
   );
   await page.getByTestId('job-action-confirm').click();
-  await page.getByTestId(`offer-complete-${ACCEPTED_OFFER}`).waitFor();
   await expectText(page.getByTestId('snack-bar'), 'İşi aldınız.', { contains: true });
+  await page.getByTestId(`offer-complete-${ACCEPTED_OFFER}`).waitFor();
 
   // Chat: the seeded thread shows, and a new message goes out and is listed.
   await page.getByTestId(`offer-chat-${ACCEPTED_OFFER}`).click();

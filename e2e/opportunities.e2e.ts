@@ -61,10 +61,11 @@ test('a business opens an ad of its province and sends a priced offer', async ()
   await snapshot(page, 'opportunities-offer-form');
   await page.getByTestId('offer-submit').click();
 
-  await page.getByTestId('offer-existing').waitFor();
+  // The snack bar first: it shows for a few seconds only, and the offer may come later.
   await expectText(page.getByTestId('snack-bar'), 'Teklifiniz başarıyla gönderildi.', {
     contains: true,
   });
+  await page.getByTestId('offer-existing').waitFor();
   await expectText(page.getByTestId('offer-existing-amount'), '950.5 TRY');
   await snapshot(page, 'opportunities-offer-sent');
 
