@@ -88,7 +88,10 @@ test('a business sees its figures, moves through the tabs and switches to the cu
   await page.getByTestId('business-switch-to-user').click();
   await page.getByTestId('tab-home-page').waitFor();
   await expectCount(page.getByTestId('business-home-page'), 0);
-  expect(await page.evaluate(() => sessionStorage.getItem('auth_user_type'))).toBe('user');
+  await expectEventually(
+    () => page.evaluate(() => sessionStorage.getItem('auth_user_type')),
+    'user',
+  );
   const [switched] = (await app.standIn.requests()).filter(
     (r) => r.path === 'api/switch-account.php',
   );
@@ -105,7 +108,7 @@ test('the business logout clears the login in the browser and leads back to the 
   await page.getByTestId('business-logout').click();
   await page.getByTestId('public-home-page').waitFor();
   await expectCount(page.getByTestId('business-home-page'), 0);
-  expect(await page.evaluate(() => sessionStorage.getItem('auth_token'))).toBeNull();
+  await expectEventually(() => page.evaluate(() => sessionStorage.getItem('auth_token')), null);
   // Leaving asks nothing of the back end.
   const requests = await app.standIn.requests();
   expect(requests.filter((r) => r.path.includes('logout'))).toEqual([]);

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import {
   expectCount,
+  expectEventually,
   expectText,
   expectValue,
   newPhonePage,
@@ -220,12 +221,15 @@ test('a customer walks the whole road of a job, from the ad to the logout', asyn
   await page.getByTestId('business-nav-profile').click();
   await page.getByTestId('business-switch-to-user').click();
   await page.getByTestId('tab-home-page').waitFor();
-  expect(await page.evaluate(() => sessionStorage.getItem('auth_user_type'))).toBe('user');
+  await expectEventually(
+    () => page.evaluate(() => sessionStorage.getItem('auth_user_type')),
+    'user',
+  );
 
   // The logout ends on the visitor home with no login held.
   await page.getByTestId('customer-logout').click();
   await page.getByTestId('confirm-dialog-confirm').click();
   await page.getByTestId('public-home-page').waitFor();
-  expect(await page.evaluate(() => sessionStorage.getItem('auth_token'))).toBeNull();
+  await expectEventually(() => page.evaluate(() => sessionStorage.getItem('auth_token')), null);
   await context.close();
 });

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { totpCode, TOTP_STEP_SECONDS } from '../backend/totp';
-import { expectCount, newPhonePage, servedAppForTests, signInCustomer, snapshot } from './support';
+import {
+  expectCount,
+  expectEventually,
+  newPhonePage,
+  servedAppForTests,
+  signInCustomer,
+  snapshot,
+} from './support';
 
 jest.setTimeout(120_000);
 
@@ -126,7 +133,7 @@ test('a freshly registered customer deletes the account and ends on the visitor 
   await page.getByTestId('snack-bar').getByText('Hesabınız silindi.').waitFor();
   await page.getByTestId('public-home-page').waitFor();
   await expectCount(page.getByTestId('tab-home-page'), 0);
-  expect(await page.evaluate(() => sessionStorage.getItem('auth_token'))).toBeNull();
+  await expectEventually(() => page.evaluate(() => sessionStorage.getItem('auth_token')), null);
 
   const sent = (await standIn.requests()).find((r) => r.path === 'user/api/delete-account.php');
   expect(Object.fromEntries(new URLSearchParams(sent!.bodyText))).toEqual({

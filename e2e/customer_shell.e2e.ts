@@ -8,6 +8,7 @@ import {
   eventually,
   expectAttribute,
   expectCount,
+  expectEventually,
   expectText,
   newPhonePage,
   servedAppForTests,
@@ -82,7 +83,7 @@ test('a customer sees the dashboard, follows a push to the offers tab, and logs 
   await page.getByTestId('splash-page').waitFor();
   await page.getByTestId('public-home-page').waitFor();
   await expectCount(page.getByTestId('tab-home-page'), 0);
-  expect(await page.evaluate(() => sessionStorage.getItem('auth_token'))).toBeNull();
+  await expectEventually(() => page.evaluate(() => sessionStorage.getItem('auth_token')), null);
   const logouts = (await app.standIn.requests()).filter((r) => r.path === 'user/api/logout');
   expect(logouts).toHaveLength(1);
   const after = await fetch(`${app.standIn.apiBase}user/api/dashboard`, {
