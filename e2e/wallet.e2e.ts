@@ -3,6 +3,7 @@ import type { FrameLocator, Page } from 'playwright-core';
 import {
   eventually,
   expectCount,
+  expectEventually,
   expectText,
   expectValue,
   expectVisible,
@@ -31,10 +32,19 @@ const bankPage = (page: Page) => page.frameLocator('iframe[data-testid="payment-
 
 /**
  * Confirms on the bank page with the keyboard, as a keyboard user does. The sandboxed frame runs
- * in a process of its own, where this Chromium gives the driver no box to click in.
+ * in a process of its own, where this Chromium gives the driver no box to click in. A key goes
+ * to the frame that holds the focus, and a key sent while the focus is still moving into the
+ * frame is lost, so the key waits until the pay button holds it.
  */
 async function confirmOnBankPage(bank: FrameLocator) {
-  await bank.locator('#gateway-pay').press('Enter');
+  const pay = bank.locator('#gateway-pay');
+  await pay.focus();
+  await expectEventually(
+    () => pay.evaluate((button) => button === document.activeElement && document.hasFocus()),
+    true,
+    'the bank page to hold the focus on its pay button',
+  );
+  await bank.owner().page().keyboard.press('Enter');
 }
 
 /** Opens a drop-down of the card form and picks one of its options. */

@@ -1,6 +1,6 @@
 // Hunts races: the unit tests several times with two runs side by side, then the browser tests
-// with a unit run beside them, as a busy CI machine would run them. Lists every test that failed
-// in any run, by file and name, and exits non-zero when one did.
+// with unit runs beside them for as long as they take, as a busy CI machine would run them.
+// Lists every test that failed in any run, by file and name, and exits non-zero when one did.
 //
 //   npm run test:soak                  three rounds of two unit runs, then the browser round
 //   npm run test:soak -- --rounds 1    (or SOAK_ROUNDS=1) one round of unit runs
@@ -117,9 +117,20 @@ for (let round = 1; round <= rounds; round++) {
   console.log(`soak: round ${round} of ${rounds}, two unit runs side by side`);
   await phase([unitRun(`unit-${round}a`, 'a'), unitRun(`unit-${round}b`, 'b')]);
 }
+/** Unit runs one after another until `done` settles, so the whole of it has one beside it. */
+async function unitRunsBeside(done) {
+  let finished = false;
+  void done.then(() => (finished = true));
+  const runs = [];
+  for (let n = 1; !finished; n++) runs.push(await unitRun(`unit-beside-e2e-${n}`, 'a'));
+  return runs;
+}
+
 if (withBrowser) {
-  console.log('soak: the browser tests with a unit run beside them');
-  await phase([browserRun('e2e'), unitRun('unit-beside-e2e', 'a')]);
+  console.log('soak: the browser tests with unit runs beside them');
+  const browser = browserRun('e2e');
+  const [browserResult, besideResults] = await Promise.all([browser, unitRunsBeside(browser)]);
+  await phase([browserResult, ...besideResults]);
 }
 
 if (failures.length) {
