@@ -3,6 +3,10 @@ import type { Page } from 'playwright-core';
 import {
   eventually,
   expectAccessible,
+  expectAttribute,
+  expectCount,
+  expectText,
+  expectVisible,
   newPhonePage,
   servedAppForTests,
   signInBusiness,
@@ -74,27 +78,28 @@ test('the visitor screens: home, ad form, opportunities, profile, sign-in, regis
   await expectAccessible(page, 'visitor-profile');
 
   // The site's logo is named by the site.
-  await expect(
-    page.getByTestId('visitor-profile-tab').getByRole('img', { name: 'Zenvorita' }).count(),
-  ).resolves.toBe(1);
+  await expectCount(
+    page.getByTestId('visitor-profile-tab').getByRole('img', { name: 'Zenvorita' }),
+    1,
+  );
 
   await page.getByTestId('visitor-login-user').click();
   await page.getByTestId('auth-tabs-page').waitFor();
   await expectAccessible(page, 'sign-in');
   // The fields carry their labels as names and the values password managers read.
-  await expect(page.getByLabel('E-posta').getAttribute('autocomplete')).resolves.toBe('email');
-  await expect(page.getByLabel('Şifre').getAttribute('autocomplete')).resolves.toBe(
-    'current-password',
-  );
+  await expectAttribute(page.getByLabel('E-posta'), 'autocomplete', 'email');
+  await expectAttribute(page.getByLabel('Şifre'), 'autocomplete', 'current-password');
   await page.getByRole('checkbox', { name: 'Beni hatırla' }).waitFor();
 
   await page.getByRole('tab', { name: 'Kayıt' }).click();
   await page.getByTestId('register-submit').waitFor();
   await page.getByTestId('register-regions-loading').waitFor({ state: 'detached' });
   await expectAccessible(page, 'registration');
-  await expect(
-    page.getByLabel('Şifre Tekrar', { exact: true }).getAttribute('autocomplete'),
-  ).resolves.toBe('new-password');
+  await expectAttribute(
+    page.getByLabel('Şifre Tekrar', { exact: true }),
+    'autocomplete',
+    'new-password',
+  );
   await page.getByRole('checkbox', { name: /Kullanıcı Sözleşmesi/ }).waitFor();
 
   await page.getByRole('tab', { name: 'Şifre' }).click();
@@ -159,9 +164,7 @@ test('the business shell tab by tab, the offer page, the wallet and the deposit 
   await expectAccessible(page, 'deposit-card');
   await page.getByRole('radio', { name: /Havale/ }).click();
   await page.getByTestId('bank-section').waitFor();
-  await expect(
-    page.getByRole('radio', { name: /Havale/ }).getAttribute('aria-checked'),
-  ).resolves.toBe('true');
+  await expectAttribute(page.getByRole('radio', { name: /Havale/ }), 'aria-checked', 'true');
   await expectAccessible(page, 'deposit-bank');
   await page.getByTestId('deposit-back').click();
 
@@ -226,9 +229,7 @@ test('field labels keep their Turkish capitals whole, resting and floating, and 
   await page.getByTestId('deposit-balance').waitFor();
   const holder = page.getByTestId('card-holder');
 
-  await expect(page.getByTestId('card-holder-label-inactive').textContent()).resolves.toBe(
-    'Kart Üzerindeki İsim',
-  );
+  await expectText(page.getByTestId('card-holder-label-inactive'), 'Kart Üzerindeki İsim');
   const resting = await labelBoxes(page, 'card-holder');
   expect(holds(resting.shown, resting.text)).toBe(true);
 
@@ -306,8 +307,8 @@ test('a snack bar floats above the bottom bar, and a tab tap goes through while 
   expect(touched).toBe(true);
   await profile.click();
   await page.getByTestId('profile-photo-card').waitFor();
-  await expect(profile.getAttribute('aria-selected')).resolves.toBe('true');
-  await expect(snack.isVisible()).resolves.toBe(true);
+  await expectAttribute(profile, 'aria-selected', 'true');
+  await expectVisible(snack);
   await snapshot(page, 'snack-bar-above-tabs');
   await context.close();
 });

@@ -1,4 +1,11 @@
-import { servedAppForTests, newPhonePage, signInBusiness, snapshot } from './support';
+import {
+  expectCount,
+  expectText,
+  newPhonePage,
+  servedAppForTests,
+  signInBusiness,
+  snapshot,
+} from './support';
 
 jest.setTimeout(120_000);
 
@@ -24,7 +31,7 @@ test('a business edits its about text and services and sees them on its profile'
   await page.getByTestId('business-nav-settings').click();
   await page.getByTestId('settings-edit-profile').click();
   await page.getByTestId('business-edit-profile-page').waitFor();
-  await expect(page.getByTestId('services-category-title').textContent()).resolves.toBe('Temizlik');
+  await expectText(page.getByTestId('services-category-title'), 'Temizlik');
 
   // A new sector with two of its services, saved on their own.
   await page.getByTestId('services-edit-sector').click();
@@ -36,10 +43,8 @@ test('a business edits its about text and services and sees them on its profile'
   await snapshot(page, 'business-edit-services');
   await page.getByTestId('services-save').click();
   await page.getByText('Hizmetler güncellendi').waitFor();
-  await expect(page.getByTestId('services-category-title').textContent()).resolves.toBe('Nakliyat');
-  await expect(page.getByTestId('services-pills').textContent()).resolves.toBe(
-    'Eşya DepolamaOfis Taşıma',
-  );
+  await expectText(page.getByTestId('services-category-title'), 'Nakliyat');
+  await expectText(page.getByTestId('services-pills'), 'Eşya DepolamaOfis Taşıma');
 
   // The about text goes with the whole form, which closes back onto the settings.
   await page.getByTestId('edit-profile-about').fill(ABOUT);
@@ -47,7 +52,7 @@ test('a business edits its about text and services and sees them on its profile'
   await page.getByTestId('edit-profile-save').click();
   await page.getByText('Profil bilgileriniz güncellendi.').waitFor();
   await page.getByTestId('settings-edit-profile').waitFor();
-  await expect(page.getByTestId('business-edit-profile-page').count()).resolves.toBe(0);
+  await expectCount(page.getByTestId('business-edit-profile-page'), 0);
 
   const stored = await storedProfile();
   expect(stored).toMatchObject({
@@ -61,11 +66,11 @@ test('a business edits its about text and services and sees them on its profile'
   await page.getByTestId('public-home-page').waitFor();
   await signInBusiness(page, app.standIn.url);
   await page.getByTestId('business-nav-profile').click();
-  await expect(page.getByTestId('business-about-card').textContent()).resolves.toContain(ABOUT);
-  await expect(page.getByTestId('services-group-nakliyat').textContent()).resolves.toContain(
-    'Eşya Depolama • Ofis Taşıma',
-  );
-  await expect(page.getByTestId('services-group-temizlik').count()).resolves.toBe(0);
+  await expectText(page.getByTestId('business-about-card'), ABOUT, { contains: true });
+  await expectText(page.getByTestId('services-group-nakliyat'), 'Eşya Depolama • Ofis Taşıma', {
+    contains: true,
+  });
+  await expectCount(page.getByTestId('services-group-temizlik'), 0);
   await snapshot(page, 'business-edit-seen-on-profile');
   await context.close();
 });

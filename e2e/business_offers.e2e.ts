@@ -1,4 +1,12 @@
-import { newPhonePage, servedAppForTests, signInBusiness, snapshot } from './support';
+import {
+  expectCount,
+  expectText,
+  expectValue,
+  newPhonePage,
+  servedAppForTests,
+  signInBusiness,
+  snapshot,
+} from './support';
 
 jest.setTimeout(90_000);
 
@@ -23,22 +31,20 @@ test('a business takes the accepted job, chats with the customer and marks the j
   await page.getByTestId('business-nav-my-offers').click();
   const card = page.getByTestId(`offer-card-${ACCEPTED_OFFER}`);
   await card.waitFor();
-  await expect(page.getByTestId(`offer-status-${ACCEPTED_OFFER}`).textContent()).resolves.toBe(
-    'Onaylandı',
-  );
-  await expect(page.getByTestId(`offer-place-${ACCEPTED_OFFER}`).textContent()).resolves.toBe(
-    'Ankara, Keçiören',
-  );
+  await expectText(page.getByTestId(`offer-status-${ACCEPTED_OFFER}`), 'Onaylandı');
+  await expectText(page.getByTestId(`offer-place-${ACCEPTED_OFFER}`), 'Ankara, Keçiören');
   await snapshot(page, 'business-offers-list');
 
   // Take the job.
   await page.getByTestId(`offer-take-${ACCEPTED_OFFER}`).click();
-  await expect(page.getByTestId('job-action-dialog').textContent()).resolves.toContain(
+  await expectText(
+    page.getByTestId('job-action-dialog'),
     'Ayşe Yılmaz adlı kullanıcının işini almak istiyor musunuz?',
+    { contains: true },
   );
   await page.getByTestId('job-action-confirm').click();
+  await expectText(page.getByTestId('snack-bar'), 'İşi aldınız.', { contains: true });
   await page.getByTestId(`offer-complete-${ACCEPTED_OFFER}`).waitFor();
-  await expect(page.getByTestId('snack-bar').textContent()).resolves.toContain('İşi aldınız.');
 
   // Chat: the seeded thread shows, and a new message goes out and is listed.
   await page.getByTestId(`offer-chat-${ACCEPTED_OFFER}`).click();
@@ -47,10 +53,10 @@ test('a business takes the accepted job, chats with the customer and marks the j
   await page.getByTestId('offer-chat-input').fill('Cumartesi 09:00’da oradayız.');
   await page.getByTestId('offer-chat-send').click();
   await page.getByText('Cumartesi 09:00’da oradayız.').waitFor();
-  await expect(page.getByTestId('offer-chat-input').inputValue()).resolves.toBe('');
+  await expectValue(page.getByTestId('offer-chat-input'), '');
   await snapshot(page, 'business-offers-chat');
   await page.getByTestId('offer-chat-close').click();
-  await expect(page.getByTestId('offer-chat-dialog').count()).resolves.toBe(0);
+  await expectCount(page.getByTestId('offer-chat-dialog'), 0);
 
   const thread = await asDemo('user', `api/get-offer-messages.php?offer_id=${ACCEPTED_OFFER}`);
   expect(thread.messages.at(-1)).toMatchObject({
@@ -83,11 +89,11 @@ test('the customer profile opens from the card with the reviews businesses wrote
   await page.getByTestId('business-nav-my-offers').click();
   await page.getByTestId(`offer-view-profile-${ACCEPTED_OFFER}`).click();
   await page.getByTestId('customer-profile-sheet').waitFor();
-  await expect(page.getByTestId('customer-profile-name').textContent()).resolves.toBe('Ayşe Y.');
-  await expect(page.getByTestId('customer-review').count()).resolves.toBe(5);
+  await expectText(page.getByTestId('customer-profile-name'), 'Ayşe Y.');
+  await expectCount(page.getByTestId('customer-review'), 5);
   await page.getByTestId('customer-profile-load-more').click();
   await page.getByTestId('customer-review').nth(5).waitFor();
-  await expect(page.getByTestId('customer-profile-load-more').count()).resolves.toBe(0);
+  await expectCount(page.getByTestId('customer-profile-load-more'), 0);
   await snapshot(page, 'business-offers-customer-profile');
   await context.close();
 });

@@ -1,4 +1,11 @@
-import { newPhonePage, servedAppForTests, signInBusiness, snapshot } from './support';
+import {
+  expectEventually,
+  expectText,
+  newPhonePage,
+  servedAppForTests,
+  signInBusiness,
+  snapshot,
+} from './support';
 
 jest.setTimeout(120_000);
 
@@ -10,22 +17,20 @@ test('a business sees its services, documents and ratings on its profile, and it
 
   await page.getByTestId('business-nav-profile').click();
   await page.getByTestId('business-profile-header').waitFor();
-  await expect(page.getByTestId('business-profile-name').textContent()).resolves.toBe(
-    'Yıldız Temizlik Hizmetleri',
-  );
-  await expect(page.getByTestId('services-group-temizlik').textContent()).resolves.toBe(
+  await expectText(page.getByTestId('business-profile-name'), 'Yıldız Temizlik Hizmetleri');
+  await expectText(
+    page.getByTestId('services-group-temizlik'),
     'TemizlikEv Temizliği • Koltuk Yıkama • Ofis Temizliği',
   );
-  await expect(page.getByTestId('document-success-extra').textContent()).resolves.toBe(
-    'Tamamlanan İş: 46/50',
-  );
-  await expect(page.getByTestId('ratings-summary').textContent()).resolves.toBe('4.7  •  3');
-  await expect(page.getByTestId('review-0-author').textContent()).resolves.toBe('Mehmet K.');
+  await expectText(page.getByTestId('document-success-extra'), 'Tamamlanan İş: 46/50');
+  await expectText(page.getByTestId('ratings-summary'), '4.7  •  3');
+  await expectText(page.getByTestId('review-0-author'), 'Mehmet K.');
   await snapshot(page, 'business-profile');
 
   // A locked document explains its requirement.
   await page.getByTestId('document-success').click();
-  await expect(page.getByTestId('requirement-message').textContent()).resolves.toBe(
+  await expectText(
+    page.getByTestId('requirement-message'),
     'Başarı belgesi alabilmek için en az 50 iş tamamlamış olmanız gerekmektedir. Mevcut: 46',
   );
   await page.getByTestId('requirement-ok').click();
@@ -44,15 +49,16 @@ test('a business sees its services, documents and ratings on its profile, and it
   // The marked display type carries the wide border.
   const border = (id: string) =>
     page.getByTestId(id).evaluate((el) => getComputedStyle(el).borderTopWidth);
-  await expect(border('display-type-business')).resolves.toBe('2px');
-  await expect(border('display-type-personal')).resolves.toBe('1px');
-  const rows = await Promise.all(
-    [0, 1, 2].map(async (i) => [
-      await page.getByTestId(`commission-range-${i}`).textContent(),
-      await page.getByTestId(`commission-fee-${i}`).textContent(),
-    ]),
-  );
-  expect(rows).toEqual([
+  await expectEventually(() => border('display-type-business'), '2px');
+  await expectEventually(() => border('display-type-personal'), '1px');
+  const rows = () =>
+    Promise.all(
+      [0, 1, 2].map(async (i) => [
+        await page.getByTestId(`commission-range-${i}`).textContent(),
+        await page.getByTestId(`commission-fee-${i}`).textContent(),
+      ]),
+    );
+  await expectEventually(rows, [
     ['0 - 999.99 ₺', '20 ₺'],
     ['1000 - 4999.99 ₺', '%3'],
     ['5000 ₺ ve üzeri', '%2.5'],

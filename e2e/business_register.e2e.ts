@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { newPhonePage, servedAppForTests, snapshot } from './support';
+import {
+  expectEventually,
+  expectText,
+  expectValue,
+  newPhonePage,
+  servedAppForTests,
+  snapshot,
+} from './support';
 
 jest.setTimeout(120_000);
 
@@ -47,12 +54,10 @@ test('a business registers with a service, a verified phone and a tax plate, the
     mimeType: 'application/pdf',
     buffer: Buffer.from('%PDF-1.4\nUnvan: VELİ TESİSAT\nVergi No: 1234567890\n'),
   });
-  await expect(page.getByTestId('ocr-result-title').textContent()).resolves.toBe('Başarılı');
+  await expectText(page.getByTestId('ocr-result-title'), 'Başarılı');
   await page.getByTestId('ocr-result-ok').click();
   await page.getByTestId('tax-plate-matched').waitFor();
-  await expect(page.getByTestId('tax-plate-attempts').textContent()).resolves.toBe(
-    'Kalan deneme hakkı: 2',
-  );
+  await expectText(page.getByTestId('tax-plate-attempts'), 'Kalan deneme hakkı: 2');
 
   await chooseFirst(page, 'business-register-city');
   await chooseFirst(page, 'business-register-district');
@@ -73,9 +78,7 @@ test('a business registers with a service, a verified phone and a tax plate, the
   await page.getByTestId('phone-code-input').fill(code);
   await page.getByTestId('phone-code-verify').click();
   await page.getByTestId('phone-code-input').waitFor({ state: 'detached' });
-  await expect(page.getByTestId('phone-verify-send').textContent()).resolves.toContain(
-    'Doğrulandı',
-  );
+  await expectText(page.getByTestId('phone-verify-send'), 'Doğrulandı', { contains: true });
 
   await page.getByTestId('business-register-terms').click();
   await snapshot(page, 'business-register-filled');
@@ -83,7 +86,7 @@ test('a business registers with a service, a verified phone and a tax plate, the
   const snack = page.getByTestId('snack-bar');
   await snack.getByText('Kayıt başarılı! Lütfen e-postanızı kontrol edin.').waitFor();
   // Registration does not sign in: the form keeps what was typed.
-  await expect(page.getByTestId('business-register-email').inputValue()).resolves.toBe(EMAIL);
+  await expectValue(page.getByTestId('business-register-email'), EMAIL);
 
   await page.getByTestId('sign-in-tab-login').click();
   await page.getByTestId('login-email').fill(EMAIL);
@@ -105,12 +108,14 @@ test('a tax plate that shows another name gives the error dialog, and the form c
   await (
     await chooser
   ).setFiles({ name: 'levha.png', mimeType: 'image/png', buffer: Buffer.from('png') });
-  await expect(page.getByTestId('ocr-result-title').textContent()).resolves.toBe('Hata');
+  await expectText(page.getByTestId('ocr-result-title'), 'Hata');
   await page.getByTestId('ocr-result-ok').click();
   await page.getByTestId('tax-plate-mismatch').waitFor();
   // The name stays editable after a mismatch.
-  await expect(page.getByTestId('business-register-business-name').isEditable()).resolves.toBe(
+  await expectEventually(
+    () => page.getByTestId('business-register-business-name').isEditable(),
     true,
+    `isEditable of ${page.getByTestId('business-register-business-name')} to be true`,
   );
   await snapshot(page, 'business-register-mismatch');
   await context.close();

@@ -1,7 +1,14 @@
-import type { Page } from 'playwright-core';
-
 import { totpCode, TOTP_STEP_SECONDS } from '../backend/totp';
-import { eventually, newPhonePage, servedAppForTests, signInBusiness, snapshot } from './support';
+import {
+  eventually,
+  expectCount,
+  expectText,
+  expectValue,
+  newPhonePage,
+  servedAppForTests,
+  signInBusiness,
+  snapshot,
+} from './support';
 
 jest.setTimeout(240_000);
 
@@ -33,7 +40,6 @@ async function asDemo(
   return (await res.json()) as Answer;
 }
 
-const textOf = (page: Page, testID: string) => page.getByTestId(testID).textContent();
 const posted = async (path: string) =>
   (await app.standIn.requests()).filter((r) => r.method === 'POST' && r.path === path);
 
@@ -66,15 +72,15 @@ test('a business walks the whole road from a new ad to the logout', async () => 
   await snapshot(page, 'road-opportunities');
   await page.getByTestId(`opportunity-details-${adsKey}`).click();
   await page.getByTestId('offer-form').waitFor();
-  await expect(textOf(page, 'offer-page-code')).resolves.toBe(adsKey);
+  await expectText(page.getByTestId('offer-page-code'), adsKey);
   for (const [amount, fee, net] of [
     ['500', '20.00', '480.0'],
     ['2000', '60.00', '1940.0'],
     ['8000', '200.00', '7800.0'],
   ]) {
     await page.getByTestId('offer-amount').fill(amount);
-    await expect(textOf(page, 'offer-fee-line')).resolves.toBe(`Teklif Ücreti: ${fee} TRY`);
-    await expect(textOf(page, 'offer-net-line')).resolves.toBe(`Net Kazanç: ${net} TRY`);
+    await expectText(page.getByTestId('offer-fee-line'), `Teklif Ücreti: ${fee} TRY`);
+    await expectText(page.getByTestId('offer-net-line'), `Net Kazanç: ${net} TRY`);
   }
 
   // The offer.
@@ -82,7 +88,7 @@ test('a business walks the whole road from a new ad to the logout', async () => 
   await page.getByTestId('offer-message').fill('Yarın sabah ekip olarak gelebiliriz.');
   await page.getByTestId('offer-submit').click();
   await page.getByTestId('offer-existing').waitFor();
-  await expect(textOf(page, 'offer-existing-amount')).resolves.toBe('2000.0 TRY');
+  await expectText(page.getByTestId('offer-existing-amount'), '2000.0 TRY');
   await page.getByTestId('offer-page-back').click();
   const mine = await asDemo('business', 'business/api/my-offers.php?limit=5&offset=0');
   const offerId: number = mine.offers.find((o: Answer) => o.ads_key === adsKey).id;
@@ -102,13 +108,13 @@ test('a business walks the whole road from a new ad to the logout', async () => 
   await input.fill('Malzemeleri biz getiriyoruz.');
   await page.getByTestId('offer-chat-send').click();
   await page.getByTestId('snack-bar').filter({ hasText: 'Mesaj şu an gönderilemiyor.' }).waitFor();
-  await expect(input.inputValue()).resolves.toBe('Malzemeleri biz getiriyoruz.');
+  await expectValue(input, 'Malzemeleri biz getiriyoruz.');
   await page.getByTestId('offer-chat-send').click();
   await page
     .getByTestId('offer-chat-own-message')
     .getByText('Malzemeleri biz getiriyoruz.')
     .waitFor();
-  await expect(input.inputValue()).resolves.toBe('');
+  await expectValue(input, '');
   await snapshot(page, 'road-chat');
   await page.getByTestId('offer-chat-close').click();
   const sends = await posted('api/send-offer-message.php');
@@ -135,7 +141,7 @@ test('a business walks the whole road from a new ad to the logout', async () => 
     message: 'Her şey tertemiz, teşekkürler.',
   });
   await page.getByTestId(`offer-rate-${offerId}`).waitFor(RELOADED);
-  await expect(page.getByTestId(`offer-taken-by-other-${offerId}`).count()).resolves.toBe(0);
+  await expectCount(page.getByTestId(`offer-taken-by-other-${offerId}`), 0);
 
   // The rating: a second tap on its send while it goes out sends nothing more.
   await page.getByTestId(`offer-rate-${offerId}`).click();
@@ -166,7 +172,7 @@ test('a business walks the whole road from a new ad to the logout', async () => 
     },
   ]);
   await page.getByTestId(`offer-card-${offerId}`).waitFor();
-  await expect(page.getByTestId(`offer-rate-${offerId}`).count()).resolves.toBe(0);
+  await expectCount(page.getByTestId(`offer-rate-${offerId}`), 0);
 
   // A complaint about the customer.
   await page.getByTestId(`offer-report-${offerId}`).click();
@@ -210,23 +216,23 @@ test('a business walks the whole road from a new ad to the logout', async () => 
   await page.getByTestId('twofa-code').fill(totpCode(secret));
   await page.getByTestId('twofa-confirm').click();
   await page.getByTestId('twofa-disable').waitFor();
-  await expect(textOf(page, 'twofa-status')).resolves.toBe('Açık');
+  await expectText(page.getByTestId('twofa-status'), 'Açık');
   // The code that turned it on counts once; the authenticator's next one turns it off.
   await page
     .getByTestId('twofa-code')
     .fill(totpCode(secret, Date.now() + TOTP_STEP_SECONDS * 1000));
   await page.getByTestId('twofa-disable').click();
   await page.getByTestId('twofa-start').waitFor();
-  await expect(textOf(page, 'twofa-status')).resolves.toBe('Kapalı');
+  await expectText(page.getByTestId('twofa-status'), 'Kapalı');
 
   // The honour plaque, asked for with the delivery form.
   await page.getByTestId('document-plate').click();
   await page.getByTestId('plate-request-dialog').waitFor();
-  await expect(page.getByTestId('plate-name').inputValue()).resolves.toBe(OWNER);
+  await expectValue(page.getByTestId('plate-name'), OWNER);
   await page.getByTestId('plate-address').fill('Kızılay Mah. Atatürk Blv. No: 10 Çankaya/Ankara');
   await page.getByTestId('plate-submit').click();
   await page.getByTestId('plate-request-dialog').waitFor({ state: 'detached' });
-  await expect(textOf(page, 'document-plate-extra')).resolves.toBe('Talep Edildi');
+  await expectText(page.getByTestId('document-plate-extra'), 'Talep Edildi');
 
   // A certificate, in the page's frame with the login.
   await page.getByTestId('document-corporate').click();
@@ -268,7 +274,7 @@ test('a business walks the whole road from a new ad to the logout', async () => 
   const pdf = await opened;
   expect(pdf.url()).toMatch(/\/backend\/api\/support-attachment\.php\?file=[0-9a-f]+\.pdf$/);
   await pdf.close();
-  await expect(page.getByTestId('ticket-image-dialog').count()).resolves.toBe(0);
+  await expectCount(page.getByTestId('ticket-image-dialog'), 0);
   await page.getByTestId('ticket-detail-back').click();
 
   // The logout asks nothing of the back end.

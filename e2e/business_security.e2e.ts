@@ -1,5 +1,12 @@
 import { totpCode, TOTP_STEP_SECONDS } from '../backend/totp';
-import { newPhonePage, servedAppForTests, signInBusiness, snapshot } from './support';
+import {
+  expectCount,
+  expectText,
+  newPhonePage,
+  servedAppForTests,
+  signInBusiness,
+  snapshot,
+} from './support';
 
 jest.setTimeout(120_000);
 
@@ -12,7 +19,7 @@ test('a business turns two-factor sign-in on, signs out and signs back in with a
   await page.getByTestId('business-nav-profile').click();
   const card = page.getByTestId('business-twofa-card');
   await card.waitFor();
-  await expect(page.getByTestId('twofa-status').textContent()).resolves.toBe('Kapalı');
+  await expectText(page.getByTestId('twofa-status'), 'Kapalı');
 
   await page.getByTestId('twofa-start').click();
   const key = page.getByTestId('twofa-setup-key');
@@ -21,14 +28,14 @@ test('a business turns two-factor sign-in on, signs out and signs back in with a
   expect(secret).toMatch(/^[A-Z2-7]{32}$/);
   // The QR image comes from the back end with the login and shows (its spinner goes away).
   await page.getByTestId('twofa-qr-loading').waitFor({ state: 'detached' });
-  await expect(page.getByTestId('twofa-qr-placeholder').count()).resolves.toBe(0);
+  await expectCount(page.getByTestId('twofa-qr-placeholder'), 0);
   await snapshot(page, 'business-twofa-setup');
 
   await page.getByTestId('twofa-code').fill(totpCode(secret));
   await page.getByTestId('twofa-confirm').click();
   await page.getByTestId('twofa-disable').waitFor();
-  await expect(page.getByTestId('twofa-status').textContent()).resolves.toBe('Açık');
-  await expect(page.getByTestId('twofa-setup-key').count()).resolves.toBe(0);
+  await expectText(page.getByTestId('twofa-status'), 'Açık');
+  await expectCount(page.getByTestId('twofa-setup-key'), 0);
   await snapshot(page, 'business-twofa-on');
 
   await page.getByTestId('business-logout').click();

@@ -2,7 +2,14 @@ import { readFileSync } from 'fs';
 import * as path from 'path';
 import type { Page } from 'playwright-core';
 
-import { newPhonePage, servedAppForTests, snapshot } from './support';
+import {
+  expectCount,
+  expectEventually,
+  expectText,
+  newPhonePage,
+  servedAppForTests,
+  snapshot,
+} from './support';
 
 jest.setTimeout(90_000);
 
@@ -33,7 +40,6 @@ async function signInAsBusiness(page: Page) {
   await page.getByTestId('business-home-page').waitFor();
 }
 
-const title = (page: Page) => page.getByTestId('business-home-title').textContent();
 const text = (page: Page, testID: string) => page.getByTestId(testID).textContent();
 
 test('a business sees its figures, moves through the tabs and switches to the customer side', async () => {
@@ -41,14 +47,16 @@ test('a business sees its figures, moves through the tabs and switches to the cu
   await signInAsBusiness(page);
 
   await page.getByTestId('business-dashboard').waitFor();
-  await expect(text(page, 'business-dashboard-name')).resolves.toBe('Yıldız Temizlik Hizmetleri');
-  await expect(
-    Promise.all(
-      ['opportunities', 'offers', 'completed', 'wallet'].map((card) =>
-        text(page, `business-dashboard-value-${card}`),
+  await expectText(page.getByTestId('business-dashboard-name'), 'Yıldız Temizlik Hizmetleri');
+  await expectEventually(
+    () =>
+      Promise.all(
+        ['opportunities', 'offers', 'completed', 'wallet'].map((card) =>
+          text(page, `business-dashboard-value-${card}`),
+        ),
       ),
-    ),
-  ).resolves.toEqual(['1', '2', '46', '1250.75 TRY']);
+    ['1', '2', '46', '1250.75 TRY'],
+  );
   await snapshot(page, 'business-dashboard');
 
   const tabs: [string, string][] = [
@@ -62,16 +70,14 @@ test('a business sees its figures, moves through the tabs and switches to the cu
   ];
   for (const [id, heading] of tabs) {
     await page.getByTestId(`business-nav-${id}`).click();
-    await expect(title(page)).resolves.toBe(heading);
+    await expectText(page.getByTestId('business-home-title'), heading);
     // The switch to the customer side belongs to the profile tab alone.
-    await expect(page.getByTestId('business-switch-to-user').count()).resolves.toBe(
-      id === 'profile' ? 1 : 0,
-    );
+    await expectCount(page.getByTestId('business-switch-to-user'), id === 'profile' ? 1 : 0);
   }
 
   // The cards lead to their tabs; the dashboard was loaded once and kept all along.
   await page.getByTestId('business-dashboard-card-wallet').click();
-  await expect(title(page)).resolves.toBe('Cüzdan');
+  await expectText(page.getByTestId('business-home-title'), 'Cüzdan');
   const dashboardLoads = (await app.standIn.requests()).filter(
     (r) => r.path === 'business/api/dashboard.php',
   );
@@ -81,8 +87,11 @@ test('a business sees its figures, moves through the tabs and switches to the cu
   await snapshot(page, 'business-profile-tab');
   await page.getByTestId('business-switch-to-user').click();
   await page.getByTestId('tab-home-page').waitFor();
-  await expect(page.getByTestId('business-home-page').count()).resolves.toBe(0);
-  expect(await page.evaluate(() => sessionStorage.getItem('auth_user_type'))).toBe('user');
+  await expectCount(page.getByTestId('business-home-page'), 0);
+  await expectEventually(
+    () => page.evaluate(() => sessionStorage.getItem('auth_user_type')),
+    'user',
+  );
   const [switched] = (await app.standIn.requests()).filter(
     (r) => r.path === 'api/switch-account.php',
   );
@@ -98,8 +107,8 @@ test('the business logout clears the login in the browser and leads back to the 
 
   await page.getByTestId('business-logout').click();
   await page.getByTestId('public-home-page').waitFor();
-  await expect(page.getByTestId('business-home-page').count()).resolves.toBe(0);
-  expect(await page.evaluate(() => sessionStorage.getItem('auth_token'))).toBeNull();
+  await expectCount(page.getByTestId('business-home-page'), 0);
+  await expectEventually(() => page.evaluate(() => sessionStorage.getItem('auth_token')), null);
   // Leaving asks nothing of the back end.
   const requests = await app.standIn.requests();
   expect(requests.filter((r) => r.path.includes('logout'))).toEqual([]);

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { newPhonePage, servedAppForTests, signInCustomer, snapshot } from './support';
+import {
+  expectText,
+  expectValue,
+  newPhonePage,
+  servedAppForTests,
+  signInCustomer,
+  snapshot,
+} from './support';
 
 jest.setTimeout(120_000);
 
@@ -82,10 +89,8 @@ test('a customer posts an ad and lands on the my-ads tab, where it is listed', a
   expect(create.bodyText).toContain('"budget_min":750.0');
   // Back on the form, the texts are empty and the choices stay.
   await page.getByTestId('customer-tab-create-ad').click();
-  await expect(title.inputValue()).resolves.toBe('');
-  await expect(page.getByTestId('create-ad-service-value').textContent()).resolves.toBe(
-    'Cam Temizliği',
-  );
+  await expectValue(title, '');
+  await expectText(page.getByTestId('create-ad-service-value'), 'Cam Temizliği');
   await context.close();
 });
 

@@ -1,4 +1,12 @@
-import { newPhonePage, servedAppForTests, signInCustomer, snapshot } from './support';
+import {
+  expectCount,
+  expectEventually,
+  expectText,
+  newPhonePage,
+  servedAppForTests,
+  signInCustomer,
+  snapshot,
+} from './support';
 
 jest.setTimeout(120_000);
 
@@ -21,33 +29,33 @@ test('a customer edits the name and the address on the profile tab', async () =>
   await page.getByTestId('customer-tab-profile').click();
   const tab = page.getByTestId('customer-profile-tab');
   await tab.waitFor();
-  await expect(tab.getByTestId('profile-name').textContent()).resolves.toBe('Ayşe');
-  await expect(tab.getByTestId('profile-address').textContent()).resolves.toBe('İstanbul, Kadıköy');
-  await expect(tab.getByTestId('profile-rating-average').textContent()).resolves.toBe('4.3');
+  await expectText(tab.getByTestId('profile-name'), 'Ayşe');
+  await expectText(tab.getByTestId('profile-address'), 'İstanbul, Kadıköy');
+  await expectText(tab.getByTestId('profile-rating-average'), '4.3');
 
   // The name, inline.
   await tab.getByTestId('profile-edit-name').click();
   await tab.getByTestId('profile-input-name').fill('  Elif Nur ');
   await tab.getByTestId('profile-save-name').click();
   await page.getByTestId('snack-bar').getByText('Adınız güncellendi.').waitFor();
-  await expect(tab.getByTestId('profile-name').textContent()).resolves.toBe('Elif Nur');
-  await expect(tab.getByTestId('profile-input-name').count()).resolves.toBe(0);
+  await expectText(tab.getByTestId('profile-name'), 'Elif Nur');
+  await expectCount(tab.getByTestId('profile-input-name'), 0);
 
   // The address: the stored province and district come filled, the neighbourhood is missing.
   await tab.getByTestId('profile-address-edit').click();
   const editor = tab.getByTestId('profile-address-editor');
   await editor.getByTestId('profile-address-province-value').getByText('İstanbul').waitFor();
-  await expect(editor.getByTestId('profile-address-district-value').textContent()).resolves.toBe(
-    'Kadıköy',
+  await expectText(editor.getByTestId('profile-address-district-value'), 'Kadıköy');
+  await expectEventually(
+    () => editor.getByTestId('profile-address-save').isDisabled(),
+    true,
+    `isDisabled of ${editor.getByTestId('profile-address-save')} to be true`,
   );
-  await expect(editor.getByTestId('profile-address-save').isDisabled()).resolves.toBe(true);
 
   // Another province clears the rest; its district and neighbourhood complete it.
   await editor.getByTestId('profile-address-province').click();
   await page.getByTestId('profile-address-province-option-Ankara').click();
-  await expect(editor.getByTestId('profile-address-district-value').textContent()).resolves.toBe(
-    '',
-  );
+  await expectText(editor.getByTestId('profile-address-district-value'), '');
   await editor.getByTestId('profile-address-district').click();
   await page.getByTestId('profile-address-district-option-Çankaya').click();
   await editor.getByTestId('profile-address-neighbourhood').click();
@@ -55,10 +63,8 @@ test('a customer edits the name and the address on the profile tab', async () =>
   await snapshot(page, 'customer_profile_address');
   await editor.getByTestId('profile-address-save').click();
   await page.getByTestId('snack-bar').getByText('Adresiniz güncellendi.').waitFor();
-  await expect(tab.getByTestId('profile-address').textContent()).resolves.toBe(
-    'Ankara, Çankaya, Ahlatlıbel Mah',
-  );
-  await expect(tab.getByTestId('profile-address-editor').count()).resolves.toBe(0);
+  await expectText(tab.getByTestId('profile-address'), 'Ankara, Çankaya, Ahlatlıbel Mah');
+  await expectCount(tab.getByTestId('profile-address-editor'), 0);
 
   await expect(storedProfile()).resolves.toMatchObject({
     name: 'Elif Nur',

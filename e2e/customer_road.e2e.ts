@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { newPhonePage, servedAppForTests, signInCustomer, snapshot } from './support';
+import {
+  expectCount,
+  expectEventually,
+  expectText,
+  expectValue,
+  newPhonePage,
+  servedAppForTests,
+  signInCustomer,
+  snapshot,
+} from './support';
 
 // The whole road of a customer's job in the browser build, against the stand-in: the ad with
 // its photos, the seeded business's offer, the decisions, the chat, the rating, the complaint,
@@ -92,8 +101,8 @@ async function editAd(page: Page): Promise<{ id: string; adsKey: string }> {
 
   await page.getByTestId(`my-ad-edit-${id}`).click();
   await page.getByTestId('ad-edit-sheet').waitFor();
-  await expect(page.getByTestId('ad-edit-budget-min').inputValue()).resolves.toBe('1500');
-  await expect(page.getByTestId('ad-edit-budget-max').inputValue()).resolves.toBe('2500');
+  await expectValue(page.getByTestId('ad-edit-budget-min'), '1500');
+  await expectValue(page.getByTestId('ad-edit-budget-max'), '2500');
   await page.getByTestId('ad-edit-image-1').waitFor();
   await page.getByTestId('ad-edit-delete-image-0').click();
   await page.getByTestId('ad-edit-image-1').waitFor({ state: 'detached' });
@@ -124,7 +133,7 @@ test('a customer walks the whole road of a job, from the ad to the logout', asyn
   await page.getByTestId(`my-ad-view-offers-${ad.id}`).click();
   await page.getByTestId('offers-filter-chip').filter({ hasText: ad.adsKey }).waitFor();
   await page.getByTestId(`offer-card-${offerId}`).waitFor();
-  await expect(page.getByTestId(`offer-price-${offerId}`).textContent()).resolves.toBe('₺1800.00');
+  await expectText(page.getByTestId(`offer-price-${offerId}`), '₺1800.00');
 
   // Two quick taps accept once.
   await page.getByTestId(`offer-accept-${offerId}`).dblclick();
@@ -147,10 +156,10 @@ test('a customer walks the whole road of a job, from the ad to the logout', asyn
   await input.fill('Saat kaçta gelirsiniz?');
   await page.getByTestId('thread-send').click();
   await page.getByText('Mesajlar şu an gönderilemiyor.').waitFor();
-  await expect(input.inputValue()).resolves.toBe('Saat kaçta gelirsiniz?');
+  await expectValue(input, 'Saat kaçta gelirsiniz?');
   await page.getByTestId('thread-send').click();
   await page.getByTestId('thread-list').getByText('Saat kaçta gelirsiniz?').waitFor();
-  await expect(input.inputValue()).resolves.toBe('');
+  await expectValue(input, '');
   await expect(requestsTo('api/send-offer-message.php')).resolves.toHaveLength(2);
 
   // Meanwhile the business takes the job; back on the list the customer confirms it.
@@ -201,23 +210,26 @@ test('a customer walks the whole road of a job, from the ad to the logout', asyn
   await page.getByTestId('support-reply-input').fill('Ek olarak: ilan kodu ' + ad.adsKey + '.');
   await page.getByTestId('support-reply-send').click();
   await page.getByTestId('support-thread').getByText(`ilan kodu ${ad.adsKey}`).waitFor();
-  await expect(page.getByTestId('support-reply-input').inputValue()).resolves.toBe('');
+  await expectValue(page.getByTestId('support-reply-input'), '');
   await snapshot(page, 'road-support');
 
   // The linked business side and back.
   await page.getByTestId('customer-tab-profile').click();
   await page.getByTestId('profile-switch-to-business').click();
   await page.getByTestId('business-home-page').waitFor();
-  await expect(page.getByTestId('tab-home-page').count()).resolves.toBe(0);
+  await expectCount(page.getByTestId('tab-home-page'), 0);
   await page.getByTestId('business-nav-profile').click();
   await page.getByTestId('business-switch-to-user').click();
   await page.getByTestId('tab-home-page').waitFor();
-  expect(await page.evaluate(() => sessionStorage.getItem('auth_user_type'))).toBe('user');
+  await expectEventually(
+    () => page.evaluate(() => sessionStorage.getItem('auth_user_type')),
+    'user',
+  );
 
   // The logout ends on the visitor home with no login held.
   await page.getByTestId('customer-logout').click();
   await page.getByTestId('confirm-dialog-confirm').click();
   await page.getByTestId('public-home-page').waitFor();
-  expect(await page.evaluate(() => sessionStorage.getItem('auth_token'))).toBeNull();
+  await expectEventually(() => page.evaluate(() => sessionStorage.getItem('auth_token')), null);
   await context.close();
 });

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { totpCode, TOTP_STEP_SECONDS } from '../backend/totp';
-import { newPhonePage, servedAppForTests, signInCustomer, snapshot } from './support';
+import {
+  expectCount,
+  expectEventually,
+  newPhonePage,
+  servedAppForTests,
+  signInCustomer,
+  snapshot,
+} from './support';
 
 jest.setTimeout(120_000);
 
@@ -83,7 +90,7 @@ test('a customer turns two-factor sign-in on and signs in again with the authent
   await page.getByTestId('twofa-code').fill(code);
   await page.getByTestId('twofa-confirm').click();
   await page.getByTestId('twofa-status-enabled').waitFor();
-  await expect(page.getByTestId('twofa-setup').count()).resolves.toBe(0);
+  await expectCount(page.getByTestId('twofa-setup'), 0);
   const confirm = (await standIn.requests()).find(
     (r) => r.path === 'user/api/profile' && r.bodyText.includes('twofa_confirm'),
   );
@@ -125,8 +132,8 @@ test('a freshly registered customer deletes the account and ends on the visitor 
 
   await page.getByTestId('snack-bar').getByText('Hesabınız silindi.').waitFor();
   await page.getByTestId('public-home-page').waitFor();
-  await expect(page.getByTestId('tab-home-page').count()).resolves.toBe(0);
-  expect(await page.evaluate(() => sessionStorage.getItem('auth_token'))).toBeNull();
+  await expectCount(page.getByTestId('tab-home-page'), 0);
+  await expectEventually(() => page.evaluate(() => sessionStorage.getItem('auth_token')), null);
 
   const sent = (await standIn.requests()).find((r) => r.path === 'user/api/delete-account.php');
   expect(Object.fromEntries(new URLSearchParams(sent!.bodyText))).toEqual({

@@ -4,7 +4,17 @@ import type { Page } from 'playwright-core';
 
 import { createMarketplace } from '../backend/marketplace';
 import { customerDashboardStats } from '../backend/routes/customer';
-import { eventually, newPhonePage, servedAppForTests, signInCustomer, snapshot } from './support';
+import {
+  eventually,
+  expectAttribute,
+  expectCount,
+  expectEventually,
+  expectText,
+  newPhonePage,
+  servedAppForTests,
+  signInCustomer,
+  snapshot,
+} from './support';
 
 jest.setTimeout(120_000);
 
@@ -19,9 +29,7 @@ const seededStats = customerDashboardStats(
 
 const app = servedAppForTests();
 
-const title = (page: Page) => page.getByTestId('tab-home-title-title-text').textContent();
-const isSelected = (page: Page, tab: string) =>
-  page.getByTestId(`customer-tab-${tab}`).getAttribute('aria-selected');
+const tabItem = (page: Page, tab: string) => page.getByTestId(`customer-tab-${tab}`);
 
 /** Waits until the signed-in tab listens for push messages. */
 async function waitForPushStream() {
@@ -43,11 +51,9 @@ test('a customer sees the dashboard, follows a push to the offers tab, and logs 
 
   // The dashboard with the seeded counts.
   await page.getByTestId('dashboard-tab').waitFor();
-  await expect(title(page)).resolves.toBe('Panel');
+  await expectText(page.getByTestId('tab-home-title-title-text'), 'Panel');
   for (const [key, value] of Object.entries(seededStats)) {
-    await expect(page.getByTestId(`dashboard-card-${key}`).textContent()).resolves.toContain(
-      String(value),
-    );
+    await expectText(page.getByTestId(`dashboard-card-${key}`), String(value), { contains: true });
   }
   await snapshot(page, 'customer-dashboard');
 
@@ -66,8 +72,8 @@ test('a customer sees the dashboard, follows a push to the offers tab, and logs 
         .querySelector('[data-testid="customer-tab-offers"]')
         ?.getAttribute('aria-selected') === 'true',
   );
-  await expect(title(page)).resolves.toBe('Teklifler');
-  await expect(isSelected(page, 'dashboard')).resolves.toBe('false');
+  await expectText(page.getByTestId('tab-home-title-title-text'), 'Teklifler');
+  await expectAttribute(tabItem(page, 'dashboard'), 'aria-selected', 'false');
   await snapshot(page, 'customer-offers-from-push');
 
   // The logout: the splash page, then the visitor home, and the login is gone on both ends.
@@ -76,8 +82,8 @@ test('a customer sees the dashboard, follows a push to the offers tab, and logs 
   await page.getByTestId('confirm-dialog-confirm').click();
   await page.getByTestId('splash-page').waitFor();
   await page.getByTestId('public-home-page').waitFor();
-  await expect(page.getByTestId('tab-home-page').count()).resolves.toBe(0);
-  expect(await page.evaluate(() => sessionStorage.getItem('auth_token'))).toBeNull();
+  await expectCount(page.getByTestId('tab-home-page'), 0);
+  await expectEventually(() => page.evaluate(() => sessionStorage.getItem('auth_token')), null);
   const logouts = (await app.standIn.requests()).filter((r) => r.path === 'user/api/logout');
   expect(logouts).toHaveLength(1);
   const after = await fetch(`${app.standIn.apiBase}user/api/dashboard`, {
@@ -103,7 +109,7 @@ test('the bell and the six tab items stand in the shell’s bars', async () => {
   await eventually(loads, '2, 1');
   for (const tab of ['create-ad', 'my-ads', 'offers', 'profile', 'support']) {
     await page.getByTestId(`customer-tab-${tab}`).click();
-    await expect(isSelected(page, tab)).resolves.toBe('true');
+    await expectAttribute(tabItem(page, tab), 'aria-selected', 'true');
   }
   await page.getByTestId('customer-support-tab').waitFor();
   expect(await loads()).toBe('2, 1');

@@ -1,6 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { eventually, newPhonePage, servedAppForTests, snapshot } from './support';
+import {
+  eventually,
+  expectCount,
+  expectText,
+  expectValue,
+  newPhonePage,
+  servedAppForTests,
+  snapshot,
+} from './support';
 
 jest.setTimeout(90_000);
 
@@ -89,10 +97,8 @@ test('a drag inside a registration field selects its text and keeps the tab and 
   await mouseDrag(page, await pointIn(heading, 0.3), await pointIn(heading, -0.45));
   expect(await registerBodyX(page)).toBeCloseTo(restingX, 0);
   expect(await selectedTab(page)).toBe('register');
-  await expect(name.inputValue()).resolves.toBe('Mehmet Ali');
-  await expect(fieldOf(page, 'register-email').inputValue()).resolves.toBe(
-    'mehmet.ali@example.com',
-  );
+  await expectValue(name, 'Mehmet Ali');
+  await expectValue(fieldOf(page, 'register-email'), 'mehmet.ali@example.com');
   await context.close();
 });
 
@@ -119,7 +125,7 @@ test('a page that fails to render says so, and its button starts the app again',
   await tapUserSignIn(page);
   const failure = page.getByTestId('page-failure');
   await failure.waitFor();
-  await expect(failure.textContent()).resolves.toContain('Beklenmeyen bir hata oluştu.');
+  await expectText(failure, 'Beklenmeyen bir hata oluştu.', { contains: true });
   await snapshot(page, 'page-failure');
   const reported = async () =>
     ((await app.standIn.appLog()) as { message: string }[]).some((r) =>
@@ -130,6 +136,6 @@ test('a page that fails to render says so, and its button starts the app again',
   await page.getByTestId('page-failure-action').click();
   await page.getByTestId('splash-page').waitFor();
   await page.getByTestId('public-home-page').waitFor();
-  await expect(page.getByTestId('page-failure').count()).resolves.toBe(0);
+  await expectCount(page.getByTestId('page-failure'), 0);
   await context.close();
 });

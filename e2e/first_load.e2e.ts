@@ -1,7 +1,14 @@
 import type { Page, Route } from 'playwright-core';
 
 import { FIRST_LOAD_LIMIT, recordLoad } from './first_load_record';
-import { newPhonePage, servedAppForTests, snapshot } from './support';
+import {
+  expectCount,
+  expectText,
+  expectVisible,
+  newPhonePage,
+  servedAppForTests,
+  snapshot,
+} from './support';
 
 jest.setTimeout(90_000);
 
@@ -137,11 +144,11 @@ test('with the language file held back the launch look is on screen, then gives 
     () => performance.now() >= 200 && performance.getEntriesByType('paint').length > 0,
   );
   const launch = page.locator('#launch-look');
-  await expect(launch.isVisible()).resolves.toBe(true);
+  await expectVisible(launch);
   await expect(launch.boundingBox()).resolves.toEqual({ x: 0, y: 0, width: 412, height: 915 });
-  await expect(launch.locator('svg').isVisible()).resolves.toBe(true);
-  await expect(launch.locator('.name').textContent()).resolves.toBe('Zenvorita');
-  await expect(page.getByTestId('splash-page').count()).resolves.toBe(0);
+  await expectVisible(launch.locator('svg'));
+  await expectText(launch.locator('.name'), 'Zenvorita');
+  await expectCount(page.getByTestId('splash-page'), 0);
   await snapshot(page, 'launch-look');
   const nameBox = await launch.locator('.name').boundingBox();
 
@@ -182,13 +189,13 @@ test('a sign-in page whose code fails to load offers a retry that opens it', asy
 
   const error = page.getByTestId('page-load-error');
   await error.waitFor();
-  await expect(error.textContent()).resolves.toBe('Bağlantı hatası. İnternetinizi kontrol edin.');
+  await expectText(error, 'Bağlantı hatası. İnternetinizi kontrol edin.');
   await snapshot(page, 'page-load-failed');
   const failedTries = chunk.requests();
   chunk.lift();
   await page.getByTestId('page-load-retry').click();
   await page.getByTestId('auth-tabs-page').waitFor();
-  await expect(page.getByTestId('login-email').isVisible()).resolves.toBe(true);
+  await expectVisible(page.getByTestId('login-email'));
   expect(chunk.requests()).toBe(failedTries + 1);
   await context.close();
 });
@@ -197,7 +204,7 @@ test('the visitor home paints when its ad form fails to load, and the tab loads 
   const { context, page, chunk } = await homeWithCodeCutOff(
     /\/public_create_ad_form-[0-9a-f]+\.js$/,
   );
-  await expect(page.getByTestId('home-search-tab').isVisible()).resolves.toBe(true);
+  await expectVisible(page.getByTestId('home-search-tab'));
 
   await page.getByTestId('home-tab-ad-form').click();
   const retry = page.getByTestId('page-load-retry');
@@ -222,7 +229,7 @@ test('the shared code comes with the first later part, not with the first script
   // Without it the splash stays, and the load is asked for again.
   await page.getByTestId('splash-page').waitFor();
   while (shared.requests() < 2) await page.waitForTimeout(100);
-  await expect(page.getByTestId('public-home-page').count()).resolves.toBe(0);
+  await expectCount(page.getByTestId('public-home-page'), 0);
   shared.lift();
   await page.getByTestId('public-home-page').waitFor();
   await context.close();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { newPhonePage, servedAppForTests, snapshot } from './support';
+import { expectText, expectValue, newPhonePage, servedAppForTests, snapshot } from './support';
 
 jest.setTimeout(120_000);
 
@@ -29,19 +29,19 @@ test('a customer pauses and resumes an ad from the my-ads tab', async () => {
   const { context, page } = await newPhonePage(app.browser);
   await openMyAds(page);
   const toggle = page.getByTestId('my-ad-toggle-1');
-  await expect(toggle.textContent()).resolves.toContain('Durdur');
+  await expectText(toggle, 'Durdur', { contains: true });
   await snapshot(page, 'my-ads-list');
 
   await toggle.click();
   await page.getByText('İlan pasif duruma alındı.').waitFor();
   await page.getByTestId('my-ad-toggle-1').filter({ hasText: 'Yayına Al' }).waitFor();
-  await expect(page.getByTestId('my-ad-status-1').textContent()).resolves.toBe('Pasif');
+  await expectText(page.getByTestId('my-ad-status-1'), 'Pasif');
   await snapshot(page, 'my-ads-paused');
 
   await page.getByTestId('my-ad-toggle-1').click();
   await page.getByText('İlan yeniden yayına alındı.').waitFor();
   await page.getByTestId('my-ad-toggle-1').filter({ hasText: 'Durdur' }).waitFor();
-  await expect(page.getByTestId('my-ad-status-1').textContent()).resolves.toBe('Aktif');
+  await expectText(page.getByTestId('my-ad-status-1'), 'Aktif');
 
   expect(await bodiesOf('user/api/my-ads-toggle')).toEqual(['{"ad_id":1}', '{"ad_id":1}']);
   await context.close();
@@ -53,7 +53,7 @@ test('a customer edits the title of an ad and the list shows it', async () => {
   await page.getByTestId('my-ad-edit-1').click();
   const title = page.getByTestId('ad-edit-title');
   await title.waitFor();
-  await expect(title.inputValue()).resolves.toBe('2+1 daire için haftalık ev temizliği');
+  await expectValue(title, '2+1 daire için haftalık ev temizliği');
   // Once risen, the whole sheet lies within the window, its save button included.
   await page.waitForFunction(() => {
     const sheet = document.querySelector('[data-testid="bottom-sheet"]');

@@ -1,4 +1,11 @@
-import { eventually, newPhonePage, signInCustomer, snapshot, servedAppForTests } from './support';
+import {
+  eventually,
+  expectText,
+  newPhonePage,
+  servedAppForTests,
+  signInCustomer,
+  snapshot,
+} from './support';
 
 jest.setTimeout(120_000);
 
@@ -15,9 +22,7 @@ test('the bell counts the unread notifications; a tapped one is read and leads t
   await page.getByTestId('notifications-bell').click();
   await page.getByTestId('notifications-list').waitFor();
   await snapshot(page, 'notifications-sheet');
-  await expect(page.getByTestId('notification-open-1').textContent()).resolves.toContain(
-    'Salon boyası',
-  );
+  await expectText(page.getByTestId('notification-open-1'), 'Salon boyası', { contains: true });
 
   // "offer_received" leads a customer to the offers tab.
   await page.getByTestId('notification-open-1').click();

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { newPhonePage, servedAppForTests, signInCustomer, snapshot } from './support';
+import {
+  expectCount,
+  expectText,
+  expectValue,
+  newPhonePage,
+  servedAppForTests,
+  signInCustomer,
+  snapshot,
+} from './support';
 
 jest.setTimeout(120_000);
 
@@ -19,15 +27,15 @@ const requestsTo = async (path: string) =>
 test('a customer accepts the pending offer and writes in the thread of an accepted one', async () => {
   const { context, page } = await newPhonePage(app.browser);
   await openOffers(page);
-  await expect(page.getByTestId('offer-status-1').textContent()).resolves.toBe('Yanıt bekliyor');
-  await expect(page.getByTestId('offer-price-1').textContent()).resolves.toBe('₺5200.00');
-  await expect(page.getByTestId('offer-unread-2').textContent()).resolves.toBe('1');
+  await expectText(page.getByTestId('offer-status-1'), 'Yanıt bekliyor');
+  await expectText(page.getByTestId('offer-price-1'), '₺5200.00');
+  await expectText(page.getByTestId('offer-unread-2'), '1');
   await snapshot(page, 'offers-received');
 
   await page.getByTestId('offer-accept-1').click();
   await page.getByText('Teklif kabul edildi.').waitFor();
   await page.getByTestId('offer-status-1').filter({ hasText: 'Kabul edildi' }).waitFor();
-  await expect(page.getByTestId('offer-accept-1').count()).resolves.toBe(0);
+  await expectCount(page.getByTestId('offer-accept-1'), 0);
   const [accept] = await requestsTo('user/api/offers').then((all) =>
     all.filter((r) => r.method === 'POST'),
   );
@@ -44,7 +52,7 @@ test('a customer accepts the pending offer and writes in the thread of an accept
   await page.getByTestId('thread-input').fill('Harika, kapıda görüşürüz.');
   await page.getByTestId('thread-send').click();
   await page.getByText('Harika, kapıda görüşürüz.').waitFor();
-  await expect(page.getByTestId('thread-input').inputValue()).resolves.toBe('');
+  await expectValue(page.getByTestId('thread-input'), '');
   await snapshot(page, 'offer-thread');
   const [sent] = await requestsTo('api/send-offer-message.php');
   expect(JSON.parse(sent.bodyText)).toEqual({ offer_id: 2, message: 'Harika, kapıda görüşürüz.' });
@@ -64,7 +72,7 @@ test('a customer confirms the job the business took, rates it and sees the ratin
   await page.getByTestId('offer-completion-2').waitFor();
   await page.getByTestId('offer-confirm-job-2').click();
   await page.getByTestId('offer-rate-2').waitFor();
-  await expect(page.getByTestId('offer-completion-2').count()).resolves.toBe(0);
+  await expectCount(page.getByTestId('offer-completion-2'), 0);
 
   await page.getByTestId('offer-rate-2').click();
   await page.getByTestId('rating-star-4').click();
@@ -80,7 +88,7 @@ test('a customer confirms the job the business took, rates it and sees the ratin
   await page.getByTestId('offer-profile-2').click();
   await page.getByTestId('business-profile-sheet').waitFor();
   await page.getByText('Temiz ve hızlı.').waitFor();
-  await expect(page.getByTestId('business-profile-average').textContent()).resolves.toBe('4.5');
+  await expectText(page.getByTestId('business-profile-average'), '4.5');
   await page.waitForTimeout(400); // the sheet's rise, for the picture only
   await snapshot(page, 'business-profile-sheet');
   await context.close();

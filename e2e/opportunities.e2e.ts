@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { newPhonePage, servedAppForTests, snapshot } from './support';
+import { expectText, newPhonePage, servedAppForTests, snapshot } from './support';
 
 jest.setTimeout(90_000);
 
@@ -42,40 +42,31 @@ test('a business opens an ad of its province and sends a priced offer', async ()
   await page.getByTestId('business-nav-opportunity').click();
   const card = page.getByTestId(`opportunity-card-${OPEN_AD}`);
   await card.waitFor();
-  await expect(page.getByTestId('opportunities-filter-value').textContent()).resolves.toBe(
-    'Tüm İl İlanları (Ankara)',
-  );
-  await expect(page.getByTestId(`opportunity-location-${OPEN_AD}`).textContent()).resolves.toBe(
-    'Ankara, Yenimahalle',
-  );
+  await expectText(page.getByTestId('opportunities-filter-value'), 'Tüm İl İlanları (Ankara)');
+  await expectText(page.getByTestId(`opportunity-location-${OPEN_AD}`), 'Ankara, Yenimahalle');
   await snapshot(page, 'opportunities-list');
 
   await page.getByTestId(`opportunity-details-${OPEN_AD}`).click();
   await page.getByTestId('offer-form').waitFor();
-  await expect(page.getByTestId('offer-page-code').textContent()).resolves.toBe(OPEN_AD);
-  await expect(page.getByTestId('offer-wallet-line').textContent()).resolves.toBe(
-    'Mevcut Bakiye: 1250.75 TRY',
-  );
+  await expectText(page.getByTestId('offer-page-code'), OPEN_AD);
+  await expectText(page.getByTestId('offer-wallet-line'), 'Mevcut Bakiye: 1250.75 TRY');
 
   await page.getByTestId('offer-amount').fill('950,5');
   // Below 1000 the table's first row asks a fixed 20.
-  await expect(page.getByTestId('offer-fee-line').textContent()).resolves.toBe(
-    'Teklif Ücreti: 20.00 TRY',
-  );
-  await expect(page.getByTestId('offer-net-line').textContent()).resolves.toBe(
-    'Net Kazanç: 930.5 TRY',
-  );
+  await expectText(page.getByTestId('offer-fee-line'), 'Teklif Ücreti: 20.00 TRY');
+  await expectText(page.getByTestId('offer-net-line'), 'Net Kazanç: 930.5 TRY');
   await page.getByTestId('offer-message').fill('  Cumartesi sabahı gelip yıkayabiliriz.  ');
   // The fields' labels float up in a short animation; let it end for the picture.
   await page.waitForTimeout(400);
   await snapshot(page, 'opportunities-offer-form');
   await page.getByTestId('offer-submit').click();
 
+  // The snack bar first: it shows for a few seconds only, and the offer may come later.
+  await expectText(page.getByTestId('snack-bar'), 'Teklifiniz başarıyla gönderildi.', {
+    contains: true,
+  });
   await page.getByTestId('offer-existing').waitFor();
-  await expect(page.getByTestId('snack-bar').textContent()).resolves.toContain(
-    'Teklifiniz başarıyla gönderildi.',
-  );
-  await expect(page.getByTestId('offer-existing-amount').textContent()).resolves.toBe('950.5 TRY');
+  await expectText(page.getByTestId('offer-existing-amount'), '950.5 TRY');
   await snapshot(page, 'opportunities-offer-sent');
 
   const detail = await detailFromStandIn(OPEN_AD);

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import {
-  eventually,
+  expectText,
+  expectVisible,
   newPhonePage,
   servedAppForTests,
   signInBusiness,
@@ -71,14 +72,14 @@ test('a remembered login reaches its panel after a reload through "Panele Git"',
   await page.getByTestId('splash-page').waitFor();
   await page.getByTestId('public-home-page').waitFor();
   await page.getByTestId('home-tab-profile').click();
-  await expect(text(page, 'visitor-profile-side')).resolves.toBe('Kullanıcı');
+  await expectText(page.getByTestId('visitor-profile-side'), 'Kullanıcı');
   await snapshot(page, 'person-remembered-profile');
   await page.getByTestId('visitor-go-to-panel').click();
 
   await page.getByTestId('tab-home-page').waitFor();
   await page.getByTestId('dashboard-tab').waitFor();
   // The shell lies over the visitor home, as after a sign-in: the home is no longer in view.
-  await eventually(() => page.getByTestId('public-home-page').isVisible(), false);
+  await expectVisible(page.getByTestId('public-home-page'), false);
   await context.close();
 });
 
@@ -98,7 +99,7 @@ test("the browser's Back goes back one page at a time and never leaves from a pu
   await page.getByTestId('category-services-page').waitFor();
   await page.goBack();
   await page.getByTestId('category-services-page').waitFor({ state: 'detached' });
-  await expect(page.getByTestId('home-opportunities-tab').isVisible()).resolves.toBe(true);
+  await expectVisible(page.getByTestId('home-opportunities-tab'));
   expect(page.url()).toBe(address);
 
   // The business shell refuses the back action: Back keeps it, however often it is pressed.
@@ -114,7 +115,7 @@ test("the browser's Back goes back one page at a time and never leaves from a pu
     await page.getByTestId('business-dashboard').waitFor();
   }
   expect(page.url()).toBe(address);
-  await expect(page.getByTestId('business-home-page').isVisible()).resolves.toBe(true);
+  await expectVisible(page.getByTestId('business-home-page'));
   await context.close();
 });
 

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { newPhonePage, servedAppForTests, snapshot } from './support';
+import {
+  expectAttribute,
+  expectCount,
+  expectText,
+  newPhonePage,
+  servedAppForTests,
+  snapshot,
+} from './support';
 
 jest.setTimeout(60_000);
 
@@ -59,8 +66,8 @@ test('a push message sent while the app is open shows the snack bar with its tit
   expect(sent.delivered).toBe(1);
   const bar = page.getByTestId('snack-bar');
   await bar.waitFor();
-  await expect(bar.textContent()).resolves.toContain('Yeni teklif');
-  await expect(bar.textContent()).resolves.toContain('Boya ilanınıza teklif geldi');
+  await expectText(bar, 'Yeni teklif', { contains: true });
+  await expectText(bar, 'Boya ilanınıza teklif geldi', { contains: true });
   await snapshot(page, 'push-snack-bar');
 
   // A data-only message takes the text of its kind's template; it replaces the first bar.
@@ -70,7 +77,7 @@ test('a push message sent while the app is open shows the snack bar with its tit
     data: { notif_key: 'withdrawal_success', amount: '250' },
   });
   await page.getByText('250 TL çekim talebiniz onaylandı.').waitFor();
-  await expect(page.getByTestId('snack-bar').count()).resolves.toBe(1);
+  await expectCount(page.getByTestId('snack-bar'), 1);
   await close();
 });
 
@@ -86,11 +93,11 @@ test('the snack bar’s action opens a link that leads to no tab in the web page
   await page.getByTestId('snack-bar-action').click();
   await page.getByTestId('app-web-view-page').waitFor();
   const frame = page.locator('iframe[data-testid="web-page-view"]');
-  await expect(frame.getAttribute('src')).resolves.toBe(link);
+  await expectAttribute(frame, 'src', link);
   // A page of the app's own origin gets no same-origin rights in the frame.
   await expect(frame.getAttribute('sandbox')).resolves.not.toContain('allow-same-origin');
   await page.getByTestId('web-page-loading').waitFor({ state: 'detached' });
-  await expect(page.getByTestId('web-page-error').count()).resolves.toBe(0);
+  await expectCount(page.getByTestId('web-page-error'), 0);
   await snapshot(page, 'push-web-page');
   await close();
 });

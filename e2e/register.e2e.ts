@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { newPhonePage, servedAppForTests, snapshot } from './support';
+import { expectCount, expectText, newPhonePage, servedAppForTests, snapshot } from './support';
 
 jest.setTimeout(120_000);
 
@@ -31,7 +31,7 @@ test('a visitor registers as a customer with a phone code, then signs in with th
   await page.getByTestId('register-submit').waitFor();
   // The region catalogue has arrived once the progress bar is gone.
   await page.getByTestId('register-regions-loading').waitFor({ state: 'detached' });
-  await expect(page.getByTestId('register-country-code').textContent()).resolves.toBe('+90');
+  await expectText(page.getByTestId('register-country-code'), '+90');
 
   await page.getByTestId('register-name').fill('Deniz');
   await page.getByTestId('register-surname').fill('Kaya');
@@ -45,9 +45,7 @@ test('a visitor registers as a customer with a phone code, then signs in with th
 
   await page.getByTestId('register-phone-verify').click();
   await page.getByTestId('register-code-input').waitFor();
-  await expect(page.getByTestId('register-phone-verify').textContent()).resolves.toMatch(
-    /Bekleyin \(1[12]\d\)$/,
-  );
+  await expectText(page.getByTestId('register-phone-verify'), /Bekleyin \(1[12]\d\)$/);
   const { code } = await app.standIn.control<{ code: string }>(
     'GET',
     `phone-code?side=user&phone=${PHONE}`,
@@ -55,9 +53,7 @@ test('a visitor registers as a customer with a phone code, then signs in with th
   await page.getByTestId('register-code-input').fill(code);
   await page.getByTestId('register-code-verify').click();
   await page.getByTestId('register-code-input').waitFor({ state: 'detached' });
-  await expect(page.getByTestId('register-phone-verify').textContent()).resolves.toMatch(
-    /Doğrulandı$/,
-  );
+  await expectText(page.getByTestId('register-phone-verify'), /Doğrulandı$/);
   await snapshot(page, 'register-verified');
 
   await page.getByTestId('register-submit').click();
@@ -83,7 +79,8 @@ test("a password reset shows the back end's answer in the tab", async () => {
   await openCustomerSignIn(page, 'forgot');
   await page.getByTestId('forgot-tab-email').fill(' musteri@zenvorita.test ');
   await page.getByTestId('forgot-tab-submit').click();
-  await expect(page.getByTestId('forgot-tab-success-text').textContent()).resolves.toBe(
+  await expectText(
+    page.getByTestId('forgot-tab-success-text'),
     'E-posta adresi kayıtlıysa şifre sıfırlama bağlantısı gönderildi.',
   );
   const sent = (await app.standIn.requests()).find((r) => r.path === 'user/api/forgot-password');
@@ -95,10 +92,8 @@ test("a password reset shows the back end's answer in the tab", async () => {
     json: { success: false, message: 'Çok fazla deneme yaptınız.' },
   });
   await page.getByTestId('forgot-tab-submit').click();
-  await expect(page.getByTestId('forgot-tab-error-text').textContent()).resolves.toBe(
-    'Çok fazla deneme yaptınız.',
-  );
-  await expect(page.getByTestId('forgot-tab-success').count()).resolves.toBe(0);
+  await expectText(page.getByTestId('forgot-tab-error-text'), 'Çok fazla deneme yaptınız.');
+  await expectCount(page.getByTestId('forgot-tab-success'), 0);
   await snapshot(page, 'forgot-refused');
   await context.close();
 });

@@ -3,7 +3,14 @@ import * as path from 'path';
 import type { Page } from 'playwright-core';
 
 import { totpCode } from '../backend/totp';
-import { newPhonePage, servedAppForTests, snapshot } from './support';
+import {
+  expectCount,
+  expectText,
+  expectVisible,
+  newPhonePage,
+  servedAppForTests,
+  snapshot,
+} from './support';
 
 jest.setTimeout(90_000);
 
@@ -41,13 +48,13 @@ const storedToken = (page: Page) => page.evaluate(() => sessionStorage.getItem('
 test('a customer signs in and reaches the customer shell', async () => {
   const { context, page } = await newPhonePage(app.browser);
   await openSignIn(page, 'visitor-login-user');
-  await expect(page.getByTestId('sign-in-tab-login').textContent()).resolves.toBe('Giriş');
+  await expectText(page.getByTestId('sign-in-tab-login'), 'Giriş');
   await snapshot(page, 'signin-customer');
   await typeCredentials(page, account('user', false).email, PASSWORD.user);
   await page.getByTestId('login-submit').click();
 
   await page.getByTestId('tab-home-page').waitFor();
-  await expect(page.getByTestId('auth-tabs-page').count()).resolves.toBe(0);
+  await expectCount(page.getByTestId('auth-tabs-page'), 0);
   expect(await storedToken(page)).toMatch(/^[0-9a-f]{64}$/);
   const [login] = (await app.standIn.requests()).filter((r) => r.path === 'user/api/login');
   expect(JSON.parse(login.bodyText)).toEqual({
@@ -88,7 +95,7 @@ test('a business signs in, with the two-factor step, and reaches the business sh
   await page.getByTestId('login-submit').click();
 
   await page.getByTestId('business-home-page').waitFor();
-  await expect(page.getByTestId('business-home-title').textContent()).resolves.toBe('Panel');
+  await expectText(page.getByTestId('business-home-title'), 'Panel');
   await snapshot(page, 'business-shell');
   await context.close();
 });
@@ -110,9 +117,9 @@ test("a wrong password shows the back end's message and stays on the sign-in pag
 
   const message = page.getByTestId('login-message');
   await message.waitFor();
-  await expect(message.textContent()).resolves.toBe('E-posta veya şifre hatalı.');
+  await expectText(message, 'E-posta veya şifre hatalı.');
   await snapshot(page, 'signin-wrong-password');
-  await expect(page.getByTestId('auth-tabs-page').isVisible()).resolves.toBe(true);
+  await expectVisible(page.getByTestId('auth-tabs-page'));
   expect(await storedToken(page)).toBeNull();
   await context.close();
 });

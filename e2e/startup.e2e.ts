@@ -1,4 +1,11 @@
-import { newPhonePage, servedAppForTests, snapshot } from './support';
+import {
+  expectCount,
+  expectEventually,
+  expectText,
+  newPhonePage,
+  servedAppForTests,
+  snapshot,
+} from './support';
 
 jest.setTimeout(60_000);
 
@@ -12,7 +19,7 @@ test('a normal start shows the splash page, then the visitor home', async () => 
   await splash.getByText('Zenvorita').waitFor();
   await snapshot(page, 'splash');
   await page.getByTestId('public-home-page').waitFor();
-  await expect(splash.count()).resolves.toBe(0);
+  await expectCount(splash, 0);
   const paths = (await app.standIn.requests()).map((r) => r.path);
   expect(paths).toEqual(expect.arrayContaining(['', 'api/json.php', 'api/get-site-info.php']));
   await context.close();
@@ -24,11 +31,9 @@ test('the site root answering 503 shows the maintenance page in Turkish and load
   await page.goto(app.standIn.url);
   const message = page.getByTestId('maintenance-message');
   await message.waitFor();
-  await expect(message.textContent()).resolves.toBe(
-    'Servislerimiz yaklaşık 30 dakika içinde aktif olacaktır.',
-  );
+  await expectText(message, 'Servislerimiz yaklaşık 30 dakika içinde aktif olacaktır.');
   await snapshot(page, 'maintenance');
-  await expect(page.title()).resolves.toBe('Maintenance');
+  await expectEventually(() => page.title(), 'Maintenance');
   const requests = await app.standIn.requests();
   expect(requests.filter((r) => r.query.type === 'lang')).toEqual([]);
   expect(requests.filter((r) => r.path === 'api/session-status.php')).toEqual([]);
@@ -39,7 +44,8 @@ test('a German browser gets the German maintenance text', async () => {
   await app.standIn.override({ path: '', status: 503, body: 'down' });
   const { context, page } = await newPhonePage(app.browser, 'de-DE');
   await page.goto(app.standIn.url);
-  await expect(page.getByTestId('maintenance-message').textContent()).resolves.toBe(
+  await expectText(
+    page.getByTestId('maintenance-message'),
     'Unsere Dienste werden in ca. 30 Minuten aktiv sein.',
   );
   await context.close();
@@ -61,7 +67,7 @@ test('a banned account held in the session is logged out with the dialog and lan
   await page.goto(app.standIn.url);
   const dialog = page.getByTestId('account-closed-dialog');
   await dialog.waitFor();
-  await expect(dialog.textContent()).resolves.toContain('Hesabınız yasaklanmıştır.');
+  await expectText(dialog, 'Hesabınız yasaklanmıştır.', { contains: true });
   await snapshot(page, 'account-banned');
   const stored = await page.evaluate(() => sessionStorage.getItem('auth_token'));
   expect(stored).toBeNull();

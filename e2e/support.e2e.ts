@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import {
+  expectText,
+  expectValue,
   newPhonePage,
   servedAppForTests,
   signInBusiness,
@@ -63,9 +65,7 @@ test('a customer opens a ticket and answers it once the staff reply has arrived'
     category: 'account',
     priority: 'normal',
   });
-  await expect(page.getByTestId('support-ticket-category-5').textContent()).resolves.toBe(
-    'Kategori: Hesap',
-  );
+  await expectText(page.getByTestId('support-ticket-category-5'), 'Kategori: Hesap');
 
   await page.getByTestId('support-ticket-5').click();
   await page.getByTestId('support-detail').waitFor();
@@ -80,19 +80,17 @@ test('a customer opens a ticket and answers it once the staff reply has arrived'
   await page.getByText('Merhaba, adresinizi bizim taraftan güncelledik.').waitFor({
     timeout: 30_000,
   });
-  await expect(page.getByTestId('support-message-sender-1').textContent()).resolves.toBe(
-    'Destek Ekibi',
-  );
+  await expectText(page.getByTestId('support-message-sender-1'), 'Destek Ekibi');
 
   // The push also shows its snack bar, which stays over the reply bar until closed.
   const bar = page.getByTestId('snack-bar');
-  await expect(bar.textContent()).resolves.toContain('Destek yanıtı');
+  await expectText(bar, 'Destek yanıtı', { contains: true });
   await page.getByTestId('snack-bar-dismiss').click();
   await bar.waitFor({ state: 'detached' });
   await page.getByTestId('support-reply-input').fill('Teşekkür ederim, oldu.');
   await page.getByTestId('support-reply-send').click();
   await page.getByText('Teşekkür ederim, oldu.').waitFor();
-  await expect(page.getByTestId('support-reply-input').inputValue()).resolves.toBe('');
+  await expectValue(page.getByTestId('support-reply-input'), '');
   const [, reply] = await requestsTo('user/api/support', 'POST');
   expect(JSON.parse(reply.bodyText)).toEqual({
     action: 'reply',
@@ -133,9 +131,7 @@ test('a business opens a ticket with an attached picture and sees it in the thre
   expect(sent.headers['content-type']).toMatch(/^multipart\/form-data/);
   expect(sent.bodyText).toContain('name="category"\r\n\r\npayment\r\n');
   expect(sent.bodyText).toMatch(/name="attachment"; filename="dekont\.png"/);
-  await expect(page.getByTestId('business-ticket-category-5').textContent()).resolves.toBe(
-    'Kategori: Ödeme',
-  );
+  await expectText(page.getByTestId('business-ticket-category-5'), 'Kategori: Ödeme');
 
   await page.getByTestId('business-ticket-view-5').click();
   await page.getByTestId('ticket-detail-page').waitFor();

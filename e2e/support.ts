@@ -3,7 +3,15 @@ import type { Result } from 'axe-core';
 import { execFileSync } from 'child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'fs';
 import * as path from 'path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { isDeepStrictEqual } from 'util';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { startStandIn, type StandIn } from '../src/testing/stand_in';
 
@@ -156,6 +164,134 @@ export async function eventually<T>(
     await new Promise((r) => setTimeout(r, 100));
     last = await read();
   }
+}
+
+/** How long a polling read waits for its value; the machine may be busy with other runs. */
+export const READ_LIMIT_MS = 30_000;
+
+/** Each read inside a poll gives up this soon, so one missing element does not use up the limit. */
+const ONE_READ_MS = 1_000;
+
+function shown(value: unknown): string {
+  if (value instanceof RegExp) return String(value);
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * Reads until the value holds (deep-equals `expected`, or passes `expected` when that is a
+ * check) and gives the value back; fails with the last value seen when it never holds within
+ * the limit. A read that throws (its element not there yet) is a value that does not hold.
+ */
+export async function expectEventually<T>(
+  read: () => Promise<T>,
+  expected: T | ((value: T) => boolean),
+  wanted = `the value to be ${shown(expected)}`,
+  timeoutMs = READ_LIMIT_MS,
+): Promise<T> {
+  const check =
+    typeof expected === 'function'
+      ? (expected as (value: T) => boolean)
+      : (value: T) => isDeepStrictEqual(value, expected);
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    let last: string;
+    try {
+      const value = await read();
+      if (check(value)) return value;
+      last = shown(value);
+    } catch (error) {
+      last = `nothing (${String(error instanceof Error ? error.message : error).split('\n')[0]})`;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`expected ${wanted} within ${timeoutMs} ms; last seen ${last}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+type TextExpectation = string | RegExp;
+
+function textHolds(expected: TextExpectation, contains: boolean) {
+  return (text: string | null): boolean => {
+    if (text === null) return false;
+    if (typeof expected !== 'string') return expected.test(text);
+    return contains ? text.includes(expected) : text === expected;
+  };
+}
+
+function textWanted(expected: TextExpectation, contains: boolean): string {
+  if (typeof expected !== 'string') return `to match ${expected}`;
+  return `${contains ? 'to contain' : 'to be'} ${shown(expected)}`;
+}
+
+/**
+ * Waits until the element's text is `expected`: a string matches the whole text, or a part of
+ * it with `{ contains: true }`; a RegExp is tested against it.
+ */
+export async function expectText(
+  locator: Locator,
+  expected: TextExpectation,
+  options: { contains?: boolean; timeoutMs?: number } = {},
+): Promise<void> {
+  const contains = options.contains ?? false;
+  await expectEventually(
+    () => locator.textContent({ timeout: ONE_READ_MS }),
+    textHolds(expected, contains),
+    `the text of ${locator} ${textWanted(expected, contains)}`,
+    options.timeoutMs,
+  );
+}
+
+/** Waits until the locator matches `n` elements. */
+export async function expectCount(locator: Locator, n: number, timeoutMs?: number): Promise<void> {
+  await expectEventually(() => locator.count(), n, `${locator} to match ${n}`, timeoutMs);
+}
+
+/** Waits until the field's value is `expected` (a RegExp is tested against it). */
+export async function expectValue(
+  locator: Locator,
+  expected: TextExpectation,
+  timeoutMs?: number,
+): Promise<void> {
+  await expectEventually(
+    () => locator.inputValue({ timeout: ONE_READ_MS }),
+    textHolds(expected, false),
+    `the value of ${locator} ${textWanted(expected, false)}`,
+    timeoutMs,
+  );
+}
+
+/** Waits until the element's attribute is `expected`; null waits until it is absent. */
+export async function expectAttribute(
+  locator: Locator,
+  name: string,
+  expected: TextExpectation | null,
+  timeoutMs?: number,
+): Promise<void> {
+  await expectEventually(
+    () => locator.getAttribute(name, { timeout: ONE_READ_MS }),
+    expected === null ? (value) => value === null : textHolds(expected, false),
+    `${name} of ${locator} ${expected === null ? 'to be absent' : textWanted(expected, false)}`,
+    timeoutMs,
+  );
+}
+
+/** Waits until the element is shown, or with `false` until it is not. */
+export async function expectVisible(
+  locator: Locator,
+  visible = true,
+  timeoutMs?: number,
+): Promise<void> {
+  await expectEventually(
+    () => locator.isVisible(),
+    visible,
+    `${locator} ${visible ? 'to be shown' : 'not to be shown'}`,
+    timeoutMs,
+  );
 }
 
 const SEVERE = new Set(['critical', 'serious']);

@@ -1,4 +1,4 @@
-import { newPhonePage, servedAppForTests, snapshot } from './support';
+import { expectVisible, newPhonePage, servedAppForTests, snapshot } from './support';
 
 jest.setTimeout(60_000);
 
@@ -16,21 +16,18 @@ test('a visitor browses the categories, opens one and reaches the sign-in page f
   await page.getByTestId('home-category-temizlik').click();
   const opportunities = page.getByTestId('home-opportunities-tab');
   await opportunities.waitFor();
-  await expect(
-    page
-      .getByTestId('opportunity-category-nakliyat')
-      .getByText('Evden Eve Nakliyat', {
-        exact: false,
-      })
-      .isVisible(),
-  ).resolves.toBe(true);
+  await expectVisible(
+    page.getByTestId('opportunity-category-nakliyat').getByText('Evden Eve Nakliyat', {
+      exact: false,
+    }),
+  );
   await snapshot(page, 'visitor-opportunities');
 
   await page.getByTestId('opportunity-category-temizlik').click();
   const category = page.getByTestId('category-services-page');
   await category.waitFor();
   await category.getByText('Bu kategorideki hizmetler').waitFor();
-  await expect(category.getByText('Ev Temizliği').isVisible()).resolves.toBe(true);
+  await expectVisible(category.getByText('Ev Temizliği'));
   await snapshot(page, 'visitor-category');
 
   await page.getByTestId('category-login').click();
@@ -71,7 +68,7 @@ test('the public search finds a seeded ad and a tap on it returns to the visitor
   await field.fill('kombi');
   const found = search.getByText('Kombi tamiri, sıcak su gelmiyor');
   await found.waitFor();
-  await expect(search.getByText('Tadilat ve Tamir').isVisible()).resolves.toBe(true);
+  await expectVisible(search.getByText('Tadilat ve Tamir'));
   await snapshot(page, 'visitor-search');
   const searches = (await app.standIn.requests()).filter((r) => r.path === 'api/public-ads.php');
   expect(searches.map((r) => r.query.search)).toContain('kombi');
@@ -88,6 +85,6 @@ test('the public search finds a seeded ad and a tap on it returns to the visitor
   expect(kombi).toHaveLength(1);
   await found.click();
   await search.waitFor({ state: 'detached' });
-  await expect(page.getByTestId('home-search-tab').isVisible()).resolves.toBe(true);
+  await expectVisible(page.getByTestId('home-search-tab'));
   await context.close();
 });

@@ -1,6 +1,17 @@
 import type { FrameLocator, Page } from 'playwright-core';
 
-import { eventually, newPhonePage, servedAppForTests, signInBusiness, snapshot } from './support';
+import {
+  eventually,
+  expectCount,
+  expectEventually,
+  expectText,
+  expectValue,
+  expectVisible,
+  newPhonePage,
+  servedAppForTests,
+  signInBusiness,
+  snapshot,
+} from './support';
 
 jest.setTimeout(120_000);
 
@@ -21,10 +32,19 @@ const bankPage = (page: Page) => page.frameLocator('iframe[data-testid="payment-
 
 /**
  * Confirms on the bank page with the keyboard, as a keyboard user does. The sandboxed frame runs
- * in a process of its own, where this Chromium gives the driver no box to click in.
+ * in a process of its own, where this Chromium gives the driver no box to click in. A key goes
+ * to the frame that holds the focus, and a key sent while the focus is still moving into the
+ * frame is lost, so the key waits until the pay button holds it.
  */
 async function confirmOnBankPage(bank: FrameLocator) {
-  await bank.locator('#gateway-pay').press('Enter');
+  const pay = bank.locator('#gateway-pay');
+  await pay.focus();
+  await expectEventually(
+    () => pay.evaluate((button) => button === document.activeElement && document.hasFocus()),
+    true,
+    'the bank page to hold the focus on its pay button',
+  );
+  await bank.owner().page().keyboard.press('Enter');
 }
 
 /** Opens a drop-down of the card form and picks one of its options. */
@@ -36,13 +56,13 @@ async function choose(page: Page, testID: string, option: string) {
 test('a card deposit is credited only once the bank page confirms it, and the form empties', async () => {
   const { context, page } = await newPhonePage(app.browser);
   await openWallet(page);
-  await expect(text(page, 'wallet-balance')).resolves.toBe('1250.75 TRY');
+  await expectText(page.getByTestId('wallet-balance'), '1250.75 TRY');
   await snapshot(page, 'wallet-tab');
 
   await page.getByTestId('wallet-deposit').click();
   await page.getByTestId('deposit-balance').waitFor();
-  await expect(text(page, 'deposit-balance')).resolves.toBe('₺1250.75');
-  await expect(text(page, 'saved-card-line')).resolves.toBe('VISA · **** **** **** 4242');
+  await expectText(page.getByTestId('deposit-balance'), '₺1250.75');
+  await expectText(page.getByTestId('saved-card-line'), 'VISA · **** **** **** 4242');
   await page.getByTestId('card-amount').fill('150');
   await page.getByTestId('card-cvv').fill('123');
   // The fields' labels float up in a short animation; let it end for the picture.
@@ -55,11 +75,9 @@ test('a card deposit is credited only once the bank page confirms it, and the fo
   await page.getByTestId('payment-dialog').waitFor();
   const bank = bankPage(page);
   await bank.locator('#gateway-pay').waitFor();
-  await expect(bank.locator('#gateway-amount').textContent()).resolves.toBe('150,00 TRY');
-  await expect(bank.locator('#gateway-card').textContent()).resolves.toBe('Kart •••• 4242');
-  await expect(bank.locator('input[name="card_number"], input[name="cvv"]').count()).resolves.toBe(
-    0,
-  );
+  await expectText(bank.locator('#gateway-amount'), '150,00 TRY');
+  await expectText(bank.locator('#gateway-card'), 'Kart •••• 4242');
+  await expectCount(bank.locator('input[name="card_number"], input[name="cvv"]'), 0);
   await snapshot(page, 'wallet-bank-page');
 
   // Nothing is paid before the bank page confirms.
@@ -67,14 +85,16 @@ test('a card deposit is credited only once the bank page confirms it, and the fo
   expect(before.balance).toBe(1250.75);
   expect(before.orders[0].status).toBe('pending');
   expect(before.payment_logs).toEqual([]);
-  await expect(page.getByTestId('payment-dialog').isVisible()).resolves.toBe(true);
+  await expectVisible(page.getByTestId('payment-dialog'));
 
   await confirmOnBankPage(bank);
 
   // The return page tells the app; the dialog closes and the page shows the new balance.
   await page.getByTestId('payment-dialog').waitFor({ state: 'detached' });
-  await expect(text(page, 'snack-bar')).resolves.toContain(
+  await expectText(
+    page.getByTestId('snack-bar'),
     'Ödeme başarıyla tamamlandı. Bakiyeniz güncellenmiştir.',
+    { contains: true },
   );
   await eventually(() => text(page, 'deposit-balance'), '₺1400.75');
   await snapshot(page, 'wallet-card-paid');
@@ -82,14 +102,14 @@ test('a card deposit is credited only once the bank page confirms it, and the fo
   await eventually(async () => (await wallet()).payment_logs.length, 1);
   expect((await wallet()).payment_logs[0]).toMatchObject({ event: 'payment_success', amount: 150 });
   // Paying again takes a new entry.
-  await expect(page.getByTestId('card-amount').inputValue()).resolves.toBe('');
-  await expect(page.getByTestId('card-cvv').inputValue()).resolves.toBe('');
+  await expectValue(page.getByTestId('card-amount'), '');
+  await expectValue(page.getByTestId('card-cvv'), '');
 
   await page.getByTestId('deposit-back').click();
   await eventually(() => text(page, 'wallet-balance'), '1400.75 TRY');
-  await expect(text(page, 'wallet-transaction-0-amount')).resolves.toBe('+150.00');
-  await expect(text(page, 'wallet-transaction-0-label')).resolves.toBe('Bakiye Yükleme');
-  await expect(text(page, 'wallet-transaction-0-status')).resolves.toContain('Başarılı');
+  await expectText(page.getByTestId('wallet-transaction-0-amount'), '+150.00');
+  await expectText(page.getByTestId('wallet-transaction-0-label'), 'Bakiye Yükleme');
+  await expectText(page.getByTestId('wallet-transaction-0-status'), 'Başarılı', { contains: true });
   await snapshot(page, 'wallet-after-card');
   await context.close();
 });
@@ -106,15 +126,17 @@ test('the declined test card leaves the balance and tells why; the form keeps th
   await page.getByTestId('card-cvv').fill('123');
   await page.getByTestId('card-pay').click();
   const bank = bankPage(page);
-  await expect(bank.locator('#gateway-card').textContent()).resolves.toBe('Kart •••• 0051');
+  await expectText(bank.locator('#gateway-card'), 'Kart •••• 0051');
   await confirmOnBankPage(bank);
   await page.getByTestId('payment-dialog').waitFor({ state: 'detached' });
-  await expect(text(page, 'snack-bar')).resolves.toContain('Yetersiz bakiye.');
-  await expect(text(page, 'deposit-balance')).resolves.toBe('₺1250.75');
+  await expectText(page.getByTestId('snack-bar'), 'Yetersiz bakiye.', { contains: true });
+  await expectText(page.getByTestId('deposit-balance'), '₺1250.75');
   expect((await wallet()).orders[0].status).toBe('rejected');
-  // The reload after the log turns the saved card on again; the typed card is still there.
+  // The reload after the log turns the saved card on again (its field for a new card goes);
+  // turned off once that has come, the typed card is still there.
+  await expectCount(page.getByTestId('card-number'), 0);
   await page.getByTestId('saved-card-switch').click();
-  await expect(page.getByTestId('card-number').inputValue()).resolves.toBe('4000 0000 0000 0051');
+  await expectValue(page.getByTestId('card-number'), '4000 0000 0000 0051');
   await context.close();
 });
 
@@ -141,14 +163,14 @@ test('a bank page that never shows ends in the failure text and a cancellation a
     true,
   );
   // The bank has answered; the dialog waits while the time-out runs.
-  await expect(page.getByTestId('payment-dialog').isVisible()).resolves.toBe(true);
+  await expectVisible(page.getByTestId('payment-dialog'));
   expect((await wallet()).orders[0].status).toBe('pending');
 
   await page.clock.fastForward(30_000);
   await page.getByTestId('payment-dialog').waitFor({ state: 'detached' });
-  await expect(text(page, 'snack-bar')).resolves.toContain(
-    'Bağlantı hatası. İnternetinizi kontrol edin.',
-  );
+  await expectText(page.getByTestId('snack-bar'), 'Bağlantı hatası. İnternetinizi kontrol edin.', {
+    contains: true,
+  });
   await eventually(async () => (await wallet()).orders[0].status, 'cancelled');
   await eventually(async () => (await wallet()).payment_logs.length, 1);
   expect((await wallet()).payment_logs[0]).toMatchObject({
@@ -165,8 +187,8 @@ test('a business sends a bank transfer with its receipt', async () => {
   await page.getByTestId('wallet-deposit').click();
   await page.getByTestId('deposit-method-bank').click();
   await page.getByTestId('bank-section').waitFor();
-  await expect(text(page, 'bank-iban-value')).resolves.toBe('TR33 0006 1005 1978 6457 8413 26');
-  await expect(text(page, 'bank-reference-value')).resolves.toBe('ZV-B00001');
+  await expectText(page.getByTestId('bank-iban-value'), 'TR33 0006 1005 1978 6457 8413 26');
+  await expectText(page.getByTestId('bank-reference-value'), 'ZV-B00001');
 
   await page.getByTestId('bank-amount').fill('250');
   await page.getByTestId('bank-note').fill('ZV-B00001 havalesi');
@@ -185,10 +207,14 @@ test('a business sends a bank transfer with its receipt', async () => {
 
   // The page closes on success and the wallet lists the transfer as waiting.
   await page.getByTestId('wallet-balance').waitFor();
-  await expect(text(page, 'snack-bar')).resolves.toContain('Havale bildiriminiz alındı.');
-  await expect(text(page, 'wallet-balance')).resolves.toBe('1250.75 TRY');
-  await expect(text(page, 'wallet-transaction-0-amount')).resolves.toBe('+250.00');
-  await expect(text(page, 'wallet-transaction-0-status')).resolves.toContain('Beklemede');
+  await expectText(page.getByTestId('snack-bar'), 'Havale bildiriminiz alındı.', {
+    contains: true,
+  });
+  await expectText(page.getByTestId('wallet-balance'), '1250.75 TRY');
+  await expectText(page.getByTestId('wallet-transaction-0-amount'), '+250.00');
+  await expectText(page.getByTestId('wallet-transaction-0-status'), 'Beklemede', {
+    contains: true,
+  });
   const [transfer] = (await wallet()).bank_transfers;
   expect(transfer).toMatchObject({
     amount: 250,

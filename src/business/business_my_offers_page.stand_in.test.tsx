@@ -57,8 +57,11 @@ test('take the accepted job, mark it complete, and rate the customer once confir
   expect(screen.getByTestId('offer-unread-2')).toHaveTextContent('1');
 
   await confirmAction('offer-take-2');
+  // The snack bar first: it shows for a few seconds only, and the reloaded list may come later.
+  await waitFor(() =>
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('İşi aldınız. Müşteriye bildirildi.'),
+  );
   await waitFor(() => expect(screen.getByTestId('offer-complete-2')).toBeOnTheScreen());
-  expect(screen.getByTestId('snack-bar')).toHaveTextContent('İşi aldınız. Müşteriye bildirildi.');
 
   await confirmAction('offer-complete-2');
   await waitFor(() =>

@@ -78,11 +78,15 @@ test('a plaque request is stored and the reloaded profile shows it requested', a
   await waitFor(() => expect(screen.getByTestId('plate-address')).toBeOnTheScreen());
   fireEvent.changeText(screen.getByTestId('plate-address'), 'Kızılay Mah. No: 3, Ankara');
   fireEvent.press(screen.getByTestId('plate-submit'));
+  // The snack bar first: it shows for a few seconds only, and the reloaded profile may come later.
+  await waitFor(
+    () => expect(screen.getByTestId('snack-bar')).toHaveTextContent(/^Plaket talebiniz alındı\./),
+    SLOW,
+  );
   await waitFor(
     () => expect(screen.getByTestId('document-plate-extra')).toHaveTextContent('Talep Edildi'),
     SLOW,
   );
-  expect(screen.getByTestId('snack-bar')).toHaveTextContent(/^Plaket talebiniz alındı\./);
   const sent = (await standIn.requests()).find((r) => r.path === 'includes/plate.php');
   expect(sent?.bodyText).toContain('receiver_name=Kemal+Y%C4%B1ld%C4%B1z');
   expect(sent?.headers.authorization).toBe(`Bearer ${AppSession.token}`);

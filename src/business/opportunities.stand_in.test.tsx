@@ -64,8 +64,13 @@ test('an offer sent on the detail page is recorded, shown, and reloads the kept 
   fireEvent.changeText(screen.getByTestId('offer-message'), 'Yarın sabah gelebiliriz.');
   fireEvent.press(screen.getByTestId('offer-submit'));
 
+  // The snack bar first: it shows for a few seconds only, and the reloaded offer may come later.
+  await waitFor(
+    () =>
+      expect(screen.getByTestId('snack-bar')).toHaveTextContent('Teklifiniz başarıyla gönderildi.'),
+    SLOW,
+  );
   await waitFor(() => expect(screen.getByTestId('offer-existing')).toBeOnTheScreen(), SLOW);
-  expect(screen.getByTestId('snack-bar')).toHaveTextContent('Teklifiniz başarıyla gönderildi.');
   expect(screen.getByTestId('offer-existing-amount')).toHaveTextContent('1000.0 TRY');
   await waitFor(
     async () => expect(await fake.keyValue.getInt('offers_refresh_ts')).not.toBeNull(),

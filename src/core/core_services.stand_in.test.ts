@@ -27,9 +27,18 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-/** Lets real I/O run while fake time stands still, then moves fake time on. */
-async function advance(ms: number, step = 100): Promise<void> {
-  for (let t = 0; t < ms; t += step) {
+/**
+ * Lets real I/O run while fake time stands still, then moves fake time on, step by step until
+ * `work` has settled. It stops there, not at a fixed span: on a busy machine an answer can take
+ * many steps, and a retry timer set after a fixed span would never run.
+ */
+async function advanceUntil(work: Promise<unknown>, step = 100, maxMs = 120_000): Promise<void> {
+  let settled = false;
+  work.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (let t = 0; t < maxMs && !settled; t += step) {
     await new Promise((r) => jest.requireActual<typeof import('timers')>('timers').setImmediate(r));
     await new Promise((r) =>
       jest.requireActual<typeof import('timers')>('timers').setTimeout(r, 5),
@@ -61,7 +70,7 @@ describe('LocalizationHelper and RegionHelper', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     await standIn.override({ method: 'GET', path: 'api/json.php', status: 500, body: 'down' });
     const p = LocalizationHelper.load();
-    await advance(13_000);
+    await advanceUntil(p);
     await p;
     expect(LocalizationHelper.isLoaded).toBe(false);
     const langs = (await standIn.requests()).filter((r) => r.path === 'api/json.php');
@@ -100,7 +109,7 @@ describe('ApiService.get', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     await standIn.override({ path: 'api/get-site-info.php', status: 500, body: 'x' });
     const p = ApiService.get(uri()).catch((e: Error) => e);
-    await advance(7_000);
+    await advanceUntil(p);
     expect(((await p) as Error).message).toBe('Sunucu hatası oluştu.');
     expect(await standIn.requests()).toHaveLength(3);
   });
@@ -114,7 +123,7 @@ describe('ApiService.get', () => {
       contentType: 'text/html; charset=utf-8',
     });
     const p = ApiService.get(uri()).catch((e: Error) => e);
-    await advance(7_000);
+    await advanceUntil(p);
     expect(((await p) as Error).message).toBe('Planlı bakım: 02:00-04:00');
     expect(await standIn.requests()).toHaveLength(3);
   });
@@ -123,13 +132,13 @@ describe('ApiService.get', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     await standIn.override({ path: 'api/get-site-info.php', status: 200, body: '[1,2]' });
     const list = ApiService.get(uri()).catch((e: Error) => e);
-    await advance(7_000);
+    await advanceUntil(list);
     expect(((await list) as Error).message).toBe('Geçersiz veri formatı');
 
     await standIn.clearOverrides();
     await standIn.override({ path: 'api/get-site-info.php', status: 200, body: '<html>' });
     const html = ApiService.get(uri()).catch((e: Error) => e);
-    await advance(7_000);
+    await advanceUntil(html);
     expect(((await html) as Error).message).toMatch(/^FormatException/);
   });
 
@@ -142,7 +151,7 @@ describe('ApiService.get', () => {
       json: {},
     });
     const p = ApiService.get(uri()).catch((e: Error) => e);
-    await advance(52_000, 1000);
+    await advanceUntil(p, 1000);
     expect(((await p) as Error).message).toBe('İşlem zaman aşımına uğradı.');
   });
 
@@ -150,7 +159,7 @@ describe('ApiService.get', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     // Nothing listens on port 9 of the loopback address.
     const p = ApiService.get('http://127.0.0.1:9/api/x').catch((e: Error) => e);
-    await advance(7_000);
+    await advanceUntil(p);
     expect(((await p) as Error).message).toBe('Sunucuya ulaşılamıyor.');
   });
 });
@@ -194,7 +203,7 @@ describe('ErrorHandler.getWithRetry and the ErrorLogger queue', () => {
     await standIn.override({ path: 'api/legal-content.php', status: 503, body: 'x' });
     await standIn.override({ path: 'api/app-log.php', status: 500, body: '' });
     const p = ErrorHandler.getWithRetry(legal(), 'legal_modal_terms').catch((e: Error) => e);
-    await advance(7_000);
+    await advanceUntil(p);
     expect(((await p) as Error).message).toBe('Sunucu hatası.');
     const queue = JSON.parse(fake.keyValue.data.get('error_queue') ?? '[]');
     expect(

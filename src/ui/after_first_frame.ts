@@ -20,3 +20,16 @@ export function useAfterFirstFrame(): boolean {
   }, []);
   return drawn;
 }
+
+/**
+ * For kept-alive bodies of which one shows at a time: whether body `index` is built. The shown
+ * one is built at once, and a body once built stays built, so choosing a body before the first
+ * frame never unmounts the one shown before it; after the first frame every body is built.
+ */
+export function useBodiesBuilt(selected: number): (index: number) => boolean {
+  const drawn = useAfterFirstFrame();
+  const [shown, setShown] = useState<readonly number[]>([selected]);
+  // Kept during the render that selects a new body, so it mounts in that same render.
+  if (!drawn && !shown.includes(selected)) setShown([...shown, selected]);
+  return (index) => drawn || index === selected || shown.includes(index);
+}

@@ -63,49 +63,6 @@ describe('without a language file', () => {
     expect(selected()).toEqual(['İş Fırsatları']);
   });
 
-  test('all four tab bodies stay mounted; only the selected one shows', async () => {
-    const bodies = [
-      'home-search-tab',
-      'public-create-ad-tab',
-      'home-opportunities-tab',
-      'visitor-profile-tab',
-    ];
-    const shown = () => bodies.filter((id) => screen.queryByTestId(id) !== null);
-    const mounted = () =>
-      bodies.filter((id) => screen.queryByTestId(id, { includeHiddenElements: true }) !== null);
-    expect(shown()).toEqual(['home-search-tab']);
-    await pressTab('Profil');
-    expect(shown()).toEqual(['visitor-profile-tab']);
-    expect(mounted()).toEqual(bodies);
-  });
-
-  test('the first frame holds the search tab alone; the hidden tabs are built right after it', async () => {
-    jest.useFakeTimers();
-    try {
-      freshApp();
-      const mounted = (id: string) =>
-        screen.queryByTestId(id, { includeHiddenElements: true }) !== null;
-      await renderAppAt('PublicHomePage');
-      expect(mounted('home-search-tab')).toBe(true);
-      expect(['public-create-ad-tab', 'home-opportunities-tab'].map(mounted)).toEqual([
-        false,
-        false,
-      ]);
-      // A tab tapped before the hidden ones are built is built at once.
-      await pressTab('Profil');
-      expect(screen.getByTestId('visitor-profile-tab')).toBeOnTheScreen();
-      await act(async () => {
-        jest.advanceTimersByTime(50);
-      });
-      expect(['public-create-ad-tab', 'home-opportunities-tab'].map(mounted)).toEqual([
-        true,
-        true,
-      ]);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
   test('the logo address is the site logo under the base URL, with a placeholder when it fails', () => {
     const logo = screen.getByTestId('home-logo');
     expect(logo.props.source).toEqual({ uri: AppConfig.logo192 });
@@ -113,6 +70,77 @@ describe('without a language file', () => {
     expect(screen.queryByTestId('home-logo')).toBeNull();
     expect(screen.getByTestId('home-logo-placeholder')).toBeOnTheScreen();
   });
+});
+
+// The hidden bodies wait for the first frame (a frame callback, then a zero timer): these tests
+// fake both and move them on themselves, so what is built never depends on the machine's pace.
+describe('the kept-alive tab bodies', () => {
+  const BODIES = [
+    'home-search-tab',
+    'public-create-ad-tab',
+    'home-opportunities-tab',
+    'visitor-profile-tab',
+  ];
+  const shown = () => BODIES.filter((id) => screen.queryByTestId(id) !== null);
+  const mounted = () =>
+    BODIES.filter((id) => screen.queryByTestId(id, { includeHiddenElements: true }) !== null);
+  /** Runs the frame callbacks and timers that are due, and those they set for the same time. */
+  const passFirstFrame = () =>
+    act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    freshApp();
+    await renderAppAt('PublicHomePage');
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('the first frame holds the search tab alone; the hidden tabs are built right after it', async () => {
+    expect(mounted()).toEqual(['home-search-tab']);
+    await passFirstFrame();
+    expect(mounted()).toEqual(BODIES);
+    expect(shown()).toEqual(['home-search-tab']);
+  });
+
+  test('a tab chosen before the hidden tabs are built is built at once, and the one shown before stays', async () => {
+    await pressTab('Profil');
+    expect(shown()).toEqual(['visitor-profile-tab']);
+    expect(mounted()).toEqual(['home-search-tab', 'visitor-profile-tab']);
+    await pressTab('İlan Ver');
+    expect(shown()).toEqual(['public-create-ad-tab']);
+    expect(mounted()).toEqual(['home-search-tab', 'public-create-ad-tab', 'visitor-profile-tab']);
+    await passFirstFrame();
+    expect(mounted()).toEqual(BODIES);
+  });
+
+  test.each([
+    ['before', false],
+    ['after', true],
+  ])(
+    'with tabs chosen %s the first frame, all four bodies stay mounted; only the selected one shows',
+    async (_when, afterFrame) => {
+      if (afterFrame) await passFirstFrame();
+      const order: [string, string][] = [
+        ['Profil', 'visitor-profile-tab'],
+        ['Ara', 'home-search-tab'],
+        ['İş Fırsatları', 'home-opportunities-tab'],
+        ['İlan Ver', 'public-create-ad-tab'],
+      ];
+      for (const [name, body] of order) {
+        await pressTab(name);
+        expect(shown()).toEqual([body]);
+      }
+      // Every body chosen is built by now; after the first frame all four are, and stay so.
+      expect(mounted()).toEqual(BODIES);
+      await passFirstFrame();
+      await pressTab('Ara');
+      expect(mounted()).toEqual(BODIES);
+    },
+  );
 });
 
 describe('with the catalogue', () => {

@@ -8,7 +8,7 @@ import { AppConfig } from '../core/app_config';
 import { AppNavigator } from '../core/app_navigator';
 import { LocalizationHelper } from '../core/localization_helper';
 import type { JsonObject } from '../core/text_codec';
-import { useAfterFirstFrame } from '../ui/after_first_frame';
+import { useBodiesBuilt } from '../ui/after_first_frame';
 import { useSnackBarClearance } from '../ui/snack_bar';
 import { AppColors, cardStyle, interFont, primaryTint, tabBarLabelStyle } from '../ui/theme';
 import { PublicCreateAdTab } from './public_create_ad_tab';
@@ -77,14 +77,14 @@ function _loadData(): HomeData {
 /**
  * The visitor home: four tabs, all kept alive, over a bottom bar. The three hidden tabs are
  * built right after the home's first frame, which then shows sooner; a tab tapped before that
- * is built at once.
+ * is built at once, and the one shown before it stays.
  */
 export function PublicHomePage() {
   const insets = useSafeAreaInsets();
   // Coming back to the home redraws it, so the profile tab shows the login as it is now.
   useIsFocused();
   const [selected, setSelected] = useState(0);
-  const hiddenTabsBuilt = useAfterFirstFrame();
+  const isBuilt = useBodiesBuilt(selected);
   const snackClearance = useSnackBarClearance(insets.bottom);
   // Read once, as the page opens, from the language file start-up loaded; nothing is requested.
   const [{ siteName, logoUrl, categories, categoryKeys, loaded }] = useState(_loadData);
@@ -142,7 +142,7 @@ export function PublicHomePage() {
             accessibilityElementsHidden={i !== selected}
             importantForAccessibility={i === selected ? 'auto' : 'no-hide-descendants'}
           >
-            {i === selected || hiddenTabsBuilt ? body : null}
+            {isBuilt(i) ? body : null}
           </View>
         ))}
       </View>
