@@ -128,11 +128,9 @@ export function useBusinessAccountSecurity(host: BusinessProfileHost): BusinessA
     hostRef.current = host;
     textRef.current = editorText;
   });
-  const isShown = () => mounted.current;
 
   const verification = usePhoneVerification({
     host,
-    isShown,
     sendCode: sendPhoneVerificationCode,
     checkCode: checkPhoneVerificationCode,
     texts: {
@@ -145,7 +143,6 @@ export function useBusinessAccountSecurity(host: BusinessProfileHost): BusinessA
 
   const change = usePhoneChange({
     host,
-    isShown,
     post: postProfileAction,
     typedNumber: () => textRef.current,
     closeEditor: () => setEditingField(null),

@@ -67,7 +67,6 @@ export function useBusinessTwoFactor(host: BusinessProfileHost): BusinessTwoFact
   });
 
   const setup = useTwoFactorSetup({
-    isShown: () => mounted.current,
     start: startTwoFactor,
     refusedText: () => FAILED,
     connectionText: brokenConnection,

@@ -2,10 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 
 import { debugLog, platform } from '../platform';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
+import { useStillShown } from '../ui/still_shown';
 import { AppConfig } from './app_config';
 import { AppSession } from './app_session';
 import { LocalizationHelper } from './localization_helper';
-import { errorText, jsonText } from './reply';
+import { appQueryClient, useServiceQuery } from './query_client';
+import { answered, errorText, failed, jsonText, type ServiceResult } from './reply';
 import {
   decodeJson,
   decodeUtf8,
@@ -114,6 +116,14 @@ export async function fetchPhoneConfig(): Promise<JsonObject | null> {
   }
 }
 
+/** The key of the held phone configuration; both sides ask the same address. */
+export const phoneConfigKey = ['phone-config'] as const;
+
+async function phoneConfigAnswer(): Promise<ServiceResult<JsonObject>> {
+  const config = await fetchPhoneConfig();
+  return config === null ? failed('') : answered(config);
+}
+
 /** The set-up key and QR image addresses of a "twofa_start" answer. */
 export function readTwoFactorSetup(answer: JsonObject): { key: string; qrUrls: string[] } {
   const { qrUrls } = answer;
@@ -195,8 +205,6 @@ export interface PhoneVerificationTexts {
 
 export interface PhoneVerificationOptions {
   host: PhoneFlowHost;
-  /** False once the screen is gone: a later answer changes nothing and shows nothing. */
-  isShown: () => boolean;
   sendCode: () => Promise<JsonObject>;
   checkCode: (code: string) => Promise<JsonObject>;
   /** Language keys of the fallback texts. */
@@ -219,7 +227,9 @@ export function usePhoneVerification(options: PhoneVerificationOptions): PhoneVe
   const [codeSent, setCodeSent] = useState(false);
   const [code, setCode] = useState('');
   const opts = useLatest(options);
-  const shown = () => opts.current.isShown();
+  // Once the screen is gone a later answer changes nothing and shows nothing.
+  const stillShown = useStillShown();
+  const shown = () => stillShown.current;
   const t = (key: keyof PhoneVerificationTexts) => LocalizationHelper.get(opts.current.texts[key]);
 
   const _sendOtp = async () => {
@@ -274,7 +284,6 @@ export function usePhoneVerification(options: PhoneVerificationOptions): PhoneVe
 
 export interface PhoneChangeOptions {
   host: PhoneFlowHost;
-  isShown: () => boolean;
   /** Posts one action of the side's profile address. */
   post: (body: Record<string, string>) => Promise<JsonObject>;
   /** The number typed in the phone row's editor. */
@@ -307,11 +316,13 @@ export function usePhoneChange(options: PhoneChangeOptions): PhoneChange {
   const [pendingPhone, setPendingPhone] = useState('');
   const [busy, setBusy] = useState(false);
   const [code, setCode] = useState('');
-  const [phoneConfig, setPhoneConfig] = useState<JsonObject>({});
   const opts = useLatest(options);
-  // Set at once on arrival, so a send right after the load already uses the loaded rules.
-  const configRef = useLatest(phoneConfig);
-  const shown = () => opts.current.isShown();
+  // Asked for when the editor opens, not with the screen.
+  const phoneConfig = useServiceQuery(phoneConfigKey, phoneConfigAnswer, { enabled: false });
+  // Read from the client, so a send right after the answer already uses the loaded rules.
+  const heldConfig = () => appQueryClient().getQueryData<JsonObject>(phoneConfigKey);
+  const stillShown = useStillShown();
+  const shown = () => stillShown.current;
   const generalError = () => LocalizationHelper.get('errors.general_error', 'Hata');
   const connectionError = () =>
     LocalizationHelper.get('errors.connection_error', 'Bağlantı hatası');
@@ -323,21 +334,18 @@ export function usePhoneChange(options: PhoneChangeOptions): PhoneChange {
   };
 
   const _loadPhoneConfig = async () => {
-    const config = await fetchPhoneConfig();
-    // Without an answer the defaults stay; the next opening of the editor asks again.
-    if (config === null || !shown()) return;
-    configRef.current = config;
-    setPhoneConfig(config);
+    await phoneConfig.refetch();
   };
 
   const editorOpened = () => {
     reset();
-    if (Object.keys(configRef.current).length === 0) void _loadPhoneConfig();
+    // Without an answer the defaults stay; the next opening of the editor asks again.
+    if (heldConfig() === undefined) void _loadPhoneConfig();
   };
 
   const _phoneChangeSendOtp = async () => {
     const digits = digitsOf(opts.current.typedNumber());
-    const { length } = phoneRulesOf(configRef.current);
+    const { length } = phoneRulesOf(heldConfig() ?? {});
     if (digits.length !== length) {
       snackRed(
         `${LocalizationHelper.get('errors.invalid_phone_length', 'Telefon uzunluğu hatalı')} (${length})`,
@@ -402,7 +410,7 @@ export function usePhoneChange(options: PhoneChangeOptions): PhoneChange {
   };
 
   return {
-    rules: phoneRulesOf(phoneConfig),
+    rules: phoneRulesOf(phoneConfig.data ?? {}),
     codeSent,
     pendingPhone,
     busy,
@@ -417,7 +425,6 @@ export function usePhoneChange(options: PhoneChangeOptions): PhoneChange {
 }
 
 export interface TwoFactorSetupOptions {
-  isShown: () => boolean;
   /** Posts "twofa_start" to the side's profile address. */
   start: () => Promise<JsonObject>;
   /** The red text of a refusal without "message", and of a failed request. */
@@ -451,7 +458,8 @@ export function useTwoFactorSetup(options: TwoFactorSetupOptions): TwoFactorSetu
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const opts = useLatest(options);
-  const shown = () => opts.current.isShown();
+  const stillShown = useStillShown();
+  const shown = () => stillShown.current;
 
   const close = () => {
     setOpen(false);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, ProgressBar } from 'react-native-paper';
 
@@ -33,27 +33,19 @@ export function AppWebViewPage({ route }: Props) {
   const [errorText, setErrorText] = useState<string | null>(() =>
     'error' in address ? address.error : null,
   );
-  const shown = useRef(true);
-
   useEffect(() => {
-    shown.current = true;
     if ('error' in address) debugLog(`Web page not loaded: ${address.error}`);
-    return () => {
-      shown.current = false;
-    };
   }, [address]);
 
-  // A new page replaces the failure of the one before it.
+  // No "still shown" check: the view reports only while the page is shown (a state update after
+  // it closed changes nothing), and its first report comes from its own effect, before the
+  // page's effects have run. A new page replaces the failure of the one before it.
   const onLoadStart = useCallback(() => {
-    if (!shown.current) return;
     setErrorText(null);
     setLoading(true);
   }, []);
-  const onLoadEnd = useCallback(() => {
-    if (shown.current) setLoading(false);
-  }, []);
+  const onLoadEnd = useCallback(() => setLoading(false), []);
   const onError = useCallback((description: string) => {
-    if (!shown.current) return;
     setErrorText(description);
     setLoading(false);
   }, []);

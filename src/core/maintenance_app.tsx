@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
@@ -7,6 +7,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { debugLog, platform } from '../platform';
 import { useAppFonts } from '../ui/app_fonts';
 import { ControlNames } from '../ui/control_names';
+import { useStillShown } from '../ui/still_shown';
 import { appTheme, interFont } from '../ui/theme';
 import { AppConfig } from './app_config';
 import { errorText } from './reply';
@@ -84,14 +85,10 @@ export async function _checkForRedirect(isShown: () => boolean): Promise<void> {
 
 export function MaintenancePage() {
   const [language] = useState(_detectLanguage);
-  const shown = useRef(true);
+  const shown = useStillShown();
   useEffect(() => {
-    shown.current = true;
     void _checkForRedirect(() => shown.current);
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  }, [shown]);
   const [message, secondLine] = MAINTENANCE_TEXTS[language];
 
   return (

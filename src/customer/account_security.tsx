@@ -144,7 +144,6 @@ export function useAccountSecurity(host: ProfileTabHost, phoneRow: PhoneRowHost)
   const shown = () => stillShown.current;
 
   const twofa = useTwoFactorSetup({
-    isShown: shown,
     start: () => postProfileAction({ action: 'twofa_start' }),
     refusedText: () => t('common.error'),
     connectionText: () => t('errors.connection_error'),
@@ -163,7 +162,6 @@ export function useAccountSecurity(host: ProfileTabHost, phoneRow: PhoneRowHost)
 
   const verification = usePhoneVerification({
     host,
-    isShown: shown,
     sendCode: () => postProfileAction({ action: 'send_otp' }),
     checkCode: (code) => postProfileAction({ action: 'verify_otp', code }),
     texts: {
@@ -176,7 +174,6 @@ export function useAccountSecurity(host: ProfileTabHost, phoneRow: PhoneRowHost)
 
   const change = usePhoneChange({
     host,
-    isShown: shown,
     post: postProfileAction,
     typedNumber: () => rowRef.current.editInput,
     closeEditor: () => rowRef.current.closeEditor(),
