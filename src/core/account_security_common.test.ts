@@ -1,3 +1,7 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import type { FakeAnswer } from '../platform/testing';
+import { hideSnackBar } from '../ui/snack_bar';
 import { freshApp } from '../testing/fresh';
 import {
   decodeAnswerObject,
@@ -6,6 +10,7 @@ import {
   phoneRulesOf,
   qrImageHeaders,
   readTwoFactorSetup,
+  usePhoneChange,
 } from './account_security_common';
 import { AppSession } from './app_session';
 import { FormatException } from './text_codec';
@@ -69,4 +74,60 @@ test('a set-up answer without a key or a list of images gives an empty key and n
 
 test.each(['[1]', '"ok"', 'null'])('an answer %p that is no JSON object is refused', (body) => {
   expect(() => decodeAnswerObject(bytes(body))).toThrow(FormatException);
+});
+
+describe('the phone rules of a number change', () => {
+  function changeFlow(typed: string) {
+    const post = jest.fn(async () => ({ success: true }));
+    const hook = renderHook(() =>
+      usePhoneChange({
+        host: { patchProfile: () => undefined, loadProfile: async () => undefined },
+        post,
+        typedNumber: () => typed,
+        closeEditor: () => undefined,
+        onChanged: () => undefined,
+      }),
+    );
+    return { hook, post };
+  }
+
+  test('a send right after the rules arrive already checks the number against them', async () => {
+    freshApp({ handler: () => ({ status: 200, json: { success: true, length: 11 } }) });
+    const { hook, post } = changeFlow('5551234567');
+    // Both calls run on the closures of one render, before the answer is rendered.
+    await act(async () => {
+      const { _loadPhoneConfig, _phoneChangeSendOtp } = hook.result.current;
+      await _loadPhoneConfig();
+      await _phoneChangeSendOtp();
+    });
+    expect(post).not.toHaveBeenCalled();
+    expect(hook.result.current.rules.length).toBe(11);
+    // The length's snack bar would outlive the test.
+    act(() => hideSnackBar());
+  });
+
+  test('a screen opened again starts from the defaults and asks again', async () => {
+    const asked: string[] = [];
+    freshApp({
+      handler: (req): FakeAnswer => {
+        asked.push(`${req.method} ${req.url}`);
+        return { status: 200, json: { success: true, length: 11 } };
+      },
+    });
+    const first = changeFlow('5551234567').hook;
+    await act(async () => first.result.current.editorOpened());
+    await act(async () => first.result.current.editorOpened());
+    expect(first.result.current.rules.length).toBe(11);
+    expect(asked).toHaveLength(1);
+    first.unmount();
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+
+    const second = changeFlow('5551234567').hook;
+    expect(second.result.current.rules.length).toBe(10);
+    await act(async () => second.result.current.editorOpened());
+    expect(asked).toEqual([
+      'GET http://api.test/user/api/phone-config',
+      'GET http://api.test/user/api/phone-config',
+    ]);
+  });
 });
