@@ -206,6 +206,26 @@ export async function fetchOpportunityDetail(adsKey: string): Promise<JsonObject
   return answer;
 }
 
+/** The detail of one ad. */
+export const opportunityDetailKey = (adsKey: string) => ['business', 'opportunity', adsKey];
+
+/** One ad's detail; a failure shows its sentence. */
+export function useOpportunityDetailQuery(adsKey: string) {
+  return useQuery(
+    {
+      queryKey: opportunityDetailKey(adsKey),
+      queryFn: async () => {
+        try {
+          return await fetchOpportunityDetail(adsKey);
+        } catch (e) {
+          throw new ServiceResultError(failed(formatUserError(e)));
+        }
+      },
+    },
+    appQueryClient(),
+  );
+}
+
 export interface OfferRequest {
   adsKey: string;
   price: number;
