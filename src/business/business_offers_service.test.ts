@@ -21,7 +21,8 @@ beforeEach(async () => {
   logLines = env.fake.logLines;
 });
 
-const CONNECTION_SENTENCE = 'Bağlantı hatası. İnternetinizi kontrol edin.';
+// The retrying reader's own sentence after its last try.
+const READER_SENTENCE = 'Beklenmeyen bir hata oluştu.';
 const FAILURE = failed('Bir hata oluştu: SocketException: Connection refused');
 
 // Each send with the text it shows when the reply carries no "message".
@@ -106,12 +107,12 @@ test('a customer profile page is read whole', async () => {
   );
 });
 
-test('a page of offers that fails carries the connection sentence', async () => {
+test('a page of offers that fails carries the sentence of the reader', async () => {
   answer = () => new SocketException('Connection refused');
   jest.useFakeTimers();
   const result = fetchMyOffers(5, 0);
   await jest.runAllTimersAsync();
   const settled = await result;
   jest.useRealTimers();
-  expect(settled).toEqual(failed(CONNECTION_SENTENCE));
+  expect(settled).toEqual(failed(READER_SENTENCE));
 });
