@@ -11,6 +11,7 @@ import { errorText, replyMessage } from '../core/reply';
 import type { JsonObject } from '../core/text_codec';
 import { debugLog, platform, type PickedFile } from '../platform';
 import { ControlNames } from '../ui/control_names';
+import { useStillShown } from '../ui/still_shown';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import {
   AppColors,
@@ -92,7 +93,7 @@ export function BusinessDepositPage() {
   const [note, setNote] = useState('');
   const [receipt, setReceipt] = useState<PickedFile | null>(null);
 
-  const mounted = useRef(true);
+  const shownRef = useStillShown();
   const loadingRef = useRef(true);
   const setLoading = useCallback((value: boolean) => {
     loadingRef.current = value;
@@ -107,7 +108,7 @@ export function BusinessDepositPage() {
 
   const _applyConfig = useCallback(
     (answer: JsonObject) => {
-      if (!mounted.current) return;
+      if (!shownRef.current) return;
       const next = readDepositConfig(answer);
       setConfig({
         minDeposit: next.minDeposit,
@@ -128,16 +129,16 @@ export function BusinessDepositPage() {
       if (next.pageTexts) setPageTexts(next.pageTexts);
       setLoading(false);
     },
-    [setLoading],
+    [setLoading, shownRef],
   );
 
   const _showLoadFailure = useCallback(
     (e: unknown) => {
-      if (!mounted.current) return;
+      if (!shownRef.current) return;
       setError(formatUserError(e));
       setLoading(false);
     },
-    [setLoading],
+    [setLoading, shownRef],
   );
 
   // The request and its outcome; the spinner is already up when it runs.
@@ -152,23 +153,19 @@ export function BusinessDepositPage() {
   );
 
   const _loadConfig = useCallback(async () => {
-    if (!mounted.current) return;
+    if (!shownRef.current) return;
     setLoading(true);
     setError(null);
     await _fetchConfig();
-  }, [_fetchConfig, setLoading]);
+  }, [_fetchConfig, setLoading, shownRef]);
 
   useEffect(() => {
-    mounted.current = true;
     // The page opens with the spinner up, so the first load needs no state change first.
     void _fetchConfig();
-    return () => {
-      mounted.current = false;
-    };
   }, [_fetchConfig]);
 
   const { processCardPayment } = useCardPayment({
-    mounted,
+    mounted: shownRef,
     isLoading: () => loadingRef.current,
     setLoading,
     validateCard: () => {
@@ -193,7 +190,7 @@ export function BusinessDepositPage() {
         extensions: RECEIPT_EXTENSIONS,
         multiple: false,
       });
-      if (file && mounted.current) setReceipt(file);
+      if (file && shownRef.current) setReceipt(file);
     } catch (e) {
       debugLog(`File picker error: ${errorText(e)}`);
     }
@@ -228,7 +225,7 @@ export function BusinessDepositPage() {
         { amount, note, receipt },
         pageTexts.fail_transaction ?? 'İşlem başarısız.',
       );
-      if (mounted.current) {
+      if (shownRef.current) {
         void showSnackBar({
           message:
             pageTexts.success_transaction ??
@@ -241,11 +238,11 @@ export function BusinessDepositPage() {
         AppNavigator.pop();
       }
     } catch (e) {
-      if (mounted.current) {
+      if (shownRef.current) {
         void showSnackBar({ message: formatUserError(e), backgroundColor: SnackColors.error });
       }
     } finally {
-      if (mounted.current) setLoading(false);
+      if (shownRef.current) setLoading(false);
     }
   };
 
@@ -255,7 +252,7 @@ export function BusinessDepositPage() {
     } catch {
       return;
     }
-    if (!mounted.current) return;
+    if (!shownRef.current) return;
     void showSnackBar({ message: LocalizationHelper.get('pages.wallet.copied', 'Kopyalandı') });
   };
 

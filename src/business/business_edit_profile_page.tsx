@@ -21,6 +21,7 @@ import { errorText } from '../core/reply';
 import type { JsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
 import { AppBarBack } from '../ui/app_bar_back';
+import { useStillShown } from '../ui/still_shown';
 import { ControlNames } from '../ui/control_names';
 import { showProgressDialog } from '../ui/progress_dialog';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
@@ -325,7 +326,7 @@ export function BusinessEditProfilePage({ route, navigation }: Props) {
   const [pickedPhoto, setPickedPhoto] = useState<PickedDocument | null>(null);
   const [socialOpen, setSocialOpen] = useState(false);
 
-  const mounted = useRef(false);
+  const mounted = useStillShown();
   const regions = useRef<JsonObject>({});
   // Read by the tax-plate check when its picker returns.
   const displayTypeRef = useRef(displayType);
@@ -350,7 +351,6 @@ export function BusinessEditProfilePage({ route, navigation }: Props) {
   const { current: servicesState, _cancelServicesEdit } = editor;
 
   useEffect(() => {
-    mounted.current = true;
     // `_loadRegions`: once, when the page opens.
     void fetchRegions().then(
       (catalogue) => {
@@ -361,10 +361,7 @@ export function BusinessEditProfilePage({ route, navigation }: Props) {
       },
       (e: unknown) => debugLog(`Region load error: ${errorText(e)}`),
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const close = useCallback((result: boolean) => {
     leaving.current = true;

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useMutation, useMutationState } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,16 +13,16 @@ import {
 import { Button } from 'react-native-paper';
 
 import { AppNavigator } from '../core/app_navigator';
-import { formatUserError } from '../core/error_formatter';
 import { FirebaseSetup, type AppEvent } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
 import { usePendingSend } from '../core/pending_sends';
-import { isSuccess } from '../core/reply';
-import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
+import { appQueryClient } from '../core/query_client';
+import { isJsonObject, type JsonObject } from '../core/text_codec';
 import { platform } from '../platform';
 import { ControlNames } from '../ui/control_names';
 import { showAppDialog } from '../ui/dialogs';
 import { LoadFrame } from '../ui/load_frame';
+import { useStillShown } from '../ui/still_shown';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import {
   AppColors,
@@ -39,10 +40,8 @@ import {
   customerName,
   displayTitle,
   intOf,
-  intOrNull,
   jobActionArea,
   offerFlags,
-  offersOf,
   offerStatus,
   placeText,
   priceText,
@@ -53,16 +52,18 @@ import {
 } from './business_offer_record';
 import {
   FIRST_PAGE_SIZE,
-  fetchMyOffers,
   NEXT_PAGE_SIZE,
+  OFFER_ACTION_KEY,
   sendOfferAction,
-} from './business_offers_api';
+  useMyOffersQuery,
+  type OfferActionRequest,
+} from './business_offers_service';
 import { _showReportModal } from './complaint_dialog';
 import { _rateUser } from './customer_rating';
 import { customerSeedFromOffer, showCustomerProfileSheet } from './customer_profile_sheet';
 import { useOfferChat } from './offer_chat_dialog';
 import { OfferSends } from './offer_sends';
-import { answerMessage, showRequestFailure, type OffersTabContext } from './offers_tab_context';
+import type { OffersTabContext } from './offers_tab_context';
 import { AppRefreshControl } from '../ui/refresh_control';
 
 export const RELOAD_INTERVAL_MS = 20_000;
@@ -81,13 +82,6 @@ export function isOffersEvent(event: AppEvent): boolean {
     v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
   const kind = text(event.notif_key ?? event.type);
   return text(event.owner_type) === 'business' && RELOAD_KINDS.has(kind);
-}
-
-/** The total of a first page: "total_count", or the rows received when it is no integer. */
-export function firstPageTotal(answer: JsonObject, received: number): number {
-  const value = answer.total_count;
-  if (value === undefined || value === null) return 0;
-  return intOrNull(value) ?? received;
 }
 
 interface ConfirmSpec {
@@ -129,135 +123,77 @@ async function confirmAction(spec: ConfirmSpec): Promise<boolean> {
 
 /** Tab 2 of the business shell: the offers the business has sent, with the job actions. */
 export function BusinessMyOffersPage() {
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [hasMore, setHasMore] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [offers, setOffers] = useState<JsonValue[]>([]);
+  const query = useMyOffersQuery(RELOAD_INTERVAL_MS);
+  const { reload } = query;
   const [refreshing, setRefreshing] = useState(false);
+  const shown = useStillShown();
 
-  const mounted = useRef(false);
-  const offset = useRef(0);
-  const held = useRef<JsonValue[]>([]);
-  const more = useRef(false);
-  const loadingMoreRef = useRef(false);
-  // Bumped whenever a first page replaces the list: a further page asked for before that
-  // belongs to a list that is gone, and would repeat or skip rows.
-  const listGeneration = useRef(0);
+  useEffect(
+    () =>
+      FirebaseSetup.onEvent.listen((event) => {
+        if (isOffersEvent(event)) void reload({ silent: true });
+      }),
+    [reload],
+  );
 
-  const _load = useCallback(async ({ background = false }: { background?: boolean } = {}) => {
-    if (!mounted.current) return;
-    if (!background) {
-      setLoading(true);
-      setError(null);
-      offset.current = 0;
-    }
-    try {
-      const answer = await fetchMyOffers(FIRST_PAGE_SIZE, 0);
-      if (!mounted.current) return;
-      const rows = offersOf(answer);
-      const total = firstPageTotal(answer, rows.length);
-      listGeneration.current += 1;
-      held.current = rows;
-      offset.current = rows.length;
-      more.current = rows.length < total;
-      loadingMoreRef.current = false;
-      setOffers(rows);
-      setHasMore(more.current);
-      setLoadingMore(false);
-      setLoading(false);
-      setError(null);
-    } catch (e) {
-      if (background || !mounted.current) return;
-      setError(formatUserError(e));
-      setLoading(false);
-    }
-  }, []);
-
-  const _loadMore = useCallback(async () => {
-    if (loadingMoreRef.current || !more.current) return;
-    loadingMoreRef.current = true;
-    setLoadingMore(true);
-    const generation = listGeneration.current;
-    try {
-      const answer = await fetchMyOffers(NEXT_PAGE_SIZE, offset.current);
-      if (!mounted.current || generation !== listGeneration.current) return;
-      const rows = offersOf(answer);
-      const total = intOf(answer.total_count);
-      held.current = [...held.current, ...rows];
-      offset.current += rows.length;
-      more.current = held.current.length < total;
-      setOffers(held.current);
-      setHasMore(more.current);
-    } catch {
-      // A further page that fails is silent; the footer offers it again.
-    } finally {
-      if (mounted.current && generation === listGeneration.current) {
-        loadingMoreRef.current = false;
-        setLoadingMore(false);
-      }
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void LocalizationHelper.load().then(() => {
-      if (mounted.current) void _load();
-    });
-    const cancelEvents = FirebaseSetup.onEvent.listen((event) => {
-      if (mounted.current && isOffersEvent(event)) void _load({ background: true });
-    });
-    const timer = setInterval(() => void _load({ background: true }), RELOAD_INTERVAL_MS);
-    return () => {
-      mounted.current = false;
-      clearInterval(timer);
-      cancelEvents();
-    };
-  }, [_load]);
-
-  const tab: OffersTabContext = useMemo(() => ({ mounted, reload: () => void _load() }), [_load]);
+  const tab: OffersTabContext = useMemo(
+    () => ({ mounted: shown, reload: () => void reload() }),
+    [shown, reload],
+  );
 
   const _launchPhone = useCallback((phone: string | null | undefined) => {
     if (!phone) return;
     void platform().links.open(`tel:${encodeURI(phone)}`);
   }, []);
 
-  const chat = useOfferChat(mounted, _launchPhone);
+  const chat = useOfferChat(shown, _launchPhone);
 
-  const _sendAction = useCallback(
-    async (action: OfferAction, offerId: number) => {
-      try {
-        const answer = await sendOfferAction(action, offerId);
-        if (!mounted.current) return;
-        const ok = isSuccess(answer);
-        void showSnackBar({
-          message:
-            answerMessage(answer) ?? LocalizationHelper.get('errors.operation_result_unknown'),
-          backgroundColor: ok ? SnackColors.success : SnackColors.error,
-        });
-        if (ok) void _load();
-      } catch (e) {
-        if (mounted.current) showRequestFailure(e);
-      }
+  const client = appQueryClient();
+  const action = useMutation(
+    {
+      mutationKey: OFFER_ACTION_KEY,
+      mutationFn: ({ action, offerId }: OfferActionRequest) => sendOfferAction(action, offerId),
     },
-    [_load],
+    client,
   );
+  const { mutateAsync } = action;
+
+  const _sendAction = async (action: OfferAction, offerId: number) => {
+    const result = await mutateAsync({ action, offerId });
+    if (!shown.current) return;
+    if (result.kind === 'failed') {
+      void showSnackBar({ message: result.sentence });
+      return;
+    }
+    const ok = result.kind === 'answer';
+    void showSnackBar({
+      message: ok ? result.answer : result.message,
+      backgroundColor: ok ? SnackColors.success : SnackColors.error,
+    });
+    if (ok) void reload();
+  };
 
   const _takeJob = (offerId: number) => _sendAction('take_job', offerId);
   const _undoTakeJob = (offerId: number) => _sendAction('undo_take_job', offerId);
   const _completeJob = (offerId: number) => _sendAction('complete_job', offerId);
 
   // The offers whose job action is under way, from the tap to the answer: a tap on any job
-  // button of such a card does nothing, so one confirmation sends one request.
+  // button of such a card does nothing, so one confirmation sends one request. The card shows
+  // itself busy while its action is sent.
   const actionRunning = useRef(new Set<number>());
-  const [busyOffers, setBusyOffers] = useState<ReadonlySet<number>>(new Set());
-  const markBusy = (offerId: number, busy: boolean) =>
-    setBusyOffers((held) => {
-      const next = new Set(held);
-      if (busy) next.add(offerId);
-      else next.delete(offerId);
-      return next;
-    });
+  const sendingOffers = useMutationState(
+    { filters: { mutationKey: OFFER_ACTION_KEY, status: 'pending' } },
+    client,
+  );
+  const busyOffers: ReadonlySet<number> = useMemo(
+    () =>
+      new Set(
+        sendingOffers
+          .map((m) => (m.variables as OfferActionRequest | undefined)?.offerId)
+          .filter((id): id is number => id !== undefined),
+      ),
+    [sendingOffers],
+  );
 
   const runJobAction = async (
     offerId: number,
@@ -268,11 +204,9 @@ export function BusinessMyOffersPage() {
     actionRunning.current.add(offerId);
     try {
       if (!(await confirm())) return;
-      markBusy(offerId, true);
       await send(offerId);
     } finally {
       actionRunning.current.delete(offerId);
-      if (mounted.current) markBusy(offerId, false);
     }
   };
 
@@ -344,10 +278,11 @@ export function BusinessMyOffersPage() {
 
   const refresh = async () => {
     setRefreshing(true);
-    await _load();
-    if (mounted.current) setRefreshing(false);
+    await reload();
+    if (shown.current) setRefreshing(false);
   };
 
+  const { items: offers, loading, error, loadingMore, hasMore, loadMore } = query;
   let body;
   if (loading || error !== null || offers.length === 0) {
     body = (
@@ -415,7 +350,7 @@ export function BusinessMyOffersPage() {
               <Button
                 testID="my-offers-load-more"
                 {...outlinedButtonProps}
-                onPress={() => void _loadMore()}
+                onPress={() => void loadMore()}
               >
                 {LocalizationHelper.get('common.load_more', 'Daha Fazla Göster')}
               </Button>

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -17,10 +17,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../core/app_config';
 import { AppNavigator } from '../core/app_navigator';
-import { formatUserError } from '../core/error_formatter';
 import { LocalizationHelper } from '../core/localization_helper';
 import { NotificationsIconButton } from '../core/notifications_icon_button';
 import type { PageParams } from '../core/page_params';
+import { queryErrorText, reloadWithSpinner } from '../core/query_client';
 import { errorText, jsonText, replyMessage } from '../core/reply';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { parseTurkishNumber } from '../core/turkish_number';
@@ -30,6 +30,7 @@ import { ControlNames } from '../ui/control_names';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { FeatureChip } from '../ui/feature_chip';
 import { LoadFrame } from '../ui/load_frame';
+import { useStillShown } from '../ui/still_shown';
 import { decorativeFieldIcon, TextField } from '../ui/text_field';
 import { AppColors, appBarTitleStyle, interFont, textFieldProps } from '../ui/theme';
 import { ZoomableImage } from '../ui/zoomable_image';
@@ -45,7 +46,12 @@ import {
   parseDecimal,
   showsNegativeBalanceNote,
 } from './offer_fee';
-import { fetchOpportunityDetail, markOffersChanged, sendOffer } from './opportunity_service';
+import {
+  markOffersChanged,
+  opportunityDetailKey,
+  sendOffer,
+  useOpportunityDetailQuery,
+} from './opportunity_service';
 import {
   categoryLabel,
   detailBudgetLabel,
@@ -160,10 +166,10 @@ export function BusinessOfferPage({ route }: Props) {
   const code = jsonText(opportunityData.ads_key);
   const insets = useSafeAreaInsets();
 
-  const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [detail, setDetail] = useState<Detail>(EMPTY_DETAIL);
+  // What the last send said; a load that starts clears it, as a send that starts hides a load's.
+  const [sendError, setSendError] = useState<string | null>(null);
+  const [hiddenLoadError, setHiddenLoadError] = useState<unknown>(null);
   const [fee, setFee] = useState(0);
   const [net, setNet] = useState(0);
   const [copied, setCopied] = useState(false);
@@ -173,53 +179,42 @@ export function BusinessOfferPage({ route }: Props) {
   const [messageError, setMessageError] = useState<string | undefined>();
   const [preview, setPreview] = useState<{ urls: string[]; index: number } | null>(null);
 
-  const mounted = useRef(false);
-  // The fee follows the loaded detail, which a change of the amount reads at once.
-  const detailRef = useRef<Detail>(EMPTY_DETAIL);
+  const shown = useStillShown();
   const copyTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  const _showDetails = useCallback((answer: JsonObject) => {
-    if (!mounted.current) return;
-    const next = readOfferDetail(answer);
-    detailRef.current = next;
+  const query = useOpportunityDetailQuery(code);
+  // A reload shows the spinner; the detail it replaces stays for the form until its answer.
+  const [detail, setDetail] = useState<Detail>(EMPTY_DETAIL);
+  const [shownAnswer, setShownAnswer] = useState<JsonObject | undefined>(undefined);
+  if (query.data !== undefined && query.data !== shownAnswer) {
+    setShownAnswer(query.data);
+    const next = readOfferDetail(query.data);
     setDetail(next);
-    setLoading(false);
     const fixedFee = next.ad ? decimalOf(next.ad.offer_fee, 0) : 0;
     if (fixedFee > 0) setFee(fixedFee);
-  }, []);
+  }
+  const loading = query.isFetching && query.data === undefined;
+  const loadError =
+    !loading && query.error !== null && query.error !== hiddenLoadError
+      ? queryErrorText(query.error)
+      : null;
+  const error = sendError ?? loadError;
 
-  const _showLoadFailure = useCallback((e: unknown) => {
-    if (!mounted.current) return;
-    setError(formatUserError(e));
-    setLoading(false);
-  }, []);
-
-  // The request and its outcome; the spinner is already up when it runs.
-  const _fetchDetails = useCallback(
-    () => fetchOpportunityDetail(code).then(_showDetails).catch(_showLoadFailure),
-    [code, _showDetails, _showLoadFailure],
-  );
-
-  const _loadDetails = useCallback(() => {
-    setLoading(true);
-    setError(null);
-    return _fetchDetails();
-  }, [_fetchDetails]);
+  const _loadDetails = () => {
+    setSendError(null);
+    return reloadWithSpinner(opportunityDetailKey(code));
+  };
 
   useEffect(() => {
-    mounted.current = true;
     const timers = copyTimers.current;
-    // The page starts loading, so the first load needs no state change before its request.
-    void _fetchDetails();
     return () => {
-      mounted.current = false;
       for (const t of timers) clearTimeout(t);
       timers.clear();
     };
-  }, [_fetchDetails]);
+  }, []);
 
   const _updateCommission = (text: string) => {
-    const { ad, fees } = detailRef.current;
+    const { ad, fees } = detail;
     const fixedFee = ad ? decimalOf(ad.offer_fee, 0) : 0;
     const result = offerFeeForText(text, fixedFee, fees);
     setFee(result.fee);
@@ -239,14 +234,15 @@ export function BusinessOfferPage({ route }: Props) {
     if (amountCheck !== undefined || messageCheck !== undefined) return;
 
     setSubmitting(true);
-    setError(null);
+    setSendError(null);
+    setHiddenLoadError(query.error);
     try {
       const answer = await sendOffer({
         adsKey: code,
         price: parseAmountText(amountText),
         message: messageText.trim(),
       });
-      if (!mounted.current) return;
+      if (!shown.current) return;
       if (answer.success === true) {
         void showSnackBar({
           message: replyMessage(
@@ -258,7 +254,7 @@ export function BusinessOfferPage({ route }: Props) {
         void _loadDetails();
         await markOffersChanged();
       } else {
-        setError(
+        setSendError(
           replyMessage(
             answer,
             LocalizationHelper.get('offer.offer_failed', 'Teklif gönderilemedi'),
@@ -266,11 +262,13 @@ export function BusinessOfferPage({ route }: Props) {
         );
       }
     } catch (e) {
-      if (mounted.current) {
-        setError(`${LocalizationHelper.get('error.occurred', 'Bir hata oluştu')}: ${errorText(e)}`);
+      if (shown.current) {
+        setSendError(
+          `${LocalizationHelper.get('error.occurred', 'Bir hata oluştu')}: ${errorText(e)}`,
+        );
       }
     } finally {
-      if (mounted.current) setSubmitting(false);
+      if (shown.current) setSubmitting(false);
     }
   };
 
@@ -281,11 +279,11 @@ export function BusinessOfferPage({ route }: Props) {
     } catch {
       return;
     }
-    if (!mounted.current) return;
+    if (!shown.current) return;
     setCopied(true);
     const timer = setTimeout(() => {
       copyTimers.current.delete(timer);
-      if (mounted.current) setCopied(false);
+      if (shown.current) setCopied(false);
     }, COPIED_MS);
     copyTimers.current.add(timer);
   };

@@ -1,19 +1,22 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppNavigator } from '../core/app_navigator';
-import { formatUserError } from '../core/error_formatter';
+import { frameState, reloadWithSpinner } from '../core/query_client';
 import { LocalizationHelper } from '../core/localization_helper';
-import { RegionHelper } from '../core/region_helper';
 import { jsonText, type JsonObject } from '../core/reply';
-import { platform } from '../platform';
 import { FeatureChip } from '../ui/feature_chip';
 import { LoadFrame } from '../ui/load_frame';
 import { AppColors, filledButtonProps, interFont } from '../ui/theme';
 import { DropdownField, type DropdownItem } from '../ui/form_fields';
-import { fetchOpportunities, lastOfferTime } from './opportunity_service';
+import {
+  OPPORTUNITIES_KEY,
+  useOpportunitiesQuery,
+  useSentOfferCheck,
+  type ShownOpportunities,
+} from './opportunity_service';
 import {
   cardBudgetLabel,
   cardDateLabel,
@@ -50,79 +53,23 @@ export function filterEntries(
 
 /** Tab 1 of the business shell: the customers' ads offered to the business. */
 export function BusinessOpportunitiesTab() {
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [opportunities, setOpportunities] = useState<JsonObject[]>([]);
-  const [filterMode, setFilterMode] = useState<string | null>(null);
-  const [businessCity, setBusinessCity] = useState<string | null>(null);
-  const [businessDistrict, setBusinessDistrict] = useState<string | null>(null);
+  const [chosenFilter, setChosenFilter] = useState<string | null>(null);
+  const { query, chooseFilter } = useOpportunitiesQuery();
+  useSentOfferCheck(REFRESH_CHECK_MS);
 
-  const mounted = useRef(false);
-  // Read by loads already under way, so they live in refs beside the state that renders them.
-  const city = useRef<string | null>(null);
-  const mode = useRef<string | null>(null);
-  const lastSeenRefresh = useRef(0);
+  // The selector keeps the places of the last answer while a reload shows its spinner.
+  const [lastAnswer, setLastAnswer] = useState<ShownOpportunities | null>(null);
+  if (query.data !== undefined && query.data !== lastAnswer) setLastAnswer(query.data);
+  const shown = query.data ?? lastAnswer;
+  const filterMode = chosenFilter ?? shown?.heldFilter ?? null;
+  const opportunities = query.data?.opportunities ?? [];
+  const { loading, error } = frameState(query);
 
-  const _load = useCallback(async ({ background = false }: { background?: boolean } = {}) => {
-    if (!mounted.current) return;
-    if (!background) {
-      setLoading(true);
-      setError(null);
-    }
-    try {
-      const answer = await fetchOpportunities({ city: city.current, filter: mode.current });
-      if (!mounted.current) return;
-      setOpportunities(answer.opportunities);
-      if (city.current === null && answer.filterCity !== null) city.current = answer.filterCity;
-      if (mode.current === null && answer.filterMode !== null) {
-        mode.current = answer.filterMode;
-        setFilterMode(answer.filterMode);
-      }
-      setBusinessCity(answer.businessCity);
-      setBusinessDistrict(answer.businessDistrict);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current || background) return;
-      setError(formatUserError(e));
-      setLoading(false);
-    }
-  }, []);
-
-  const _checkRefresh = useCallback(async () => {
-    try {
-      const stored = await lastOfferTime();
-      if (!mounted.current || stored <= lastSeenRefresh.current) return;
-      lastSeenRefresh.current = stored;
-      void _load({ background: true });
-    } catch {
-      // The next tick or the next return to the foreground checks again.
-    }
-  }, [_load]);
-
-  const _initData = useCallback(async () => {
-    await LocalizationHelper.load();
-    await RegionHelper.load();
-    if (mounted.current) await _load();
-  }, [_load]);
-
-  useEffect(() => {
-    mounted.current = true;
-    const unsubscribe = platform().lifecycle.subscribe((state) => {
-      if (state === 'active') void _checkRefresh();
-    });
-    void _initData();
-    const timer = setInterval(() => void _checkRefresh(), REFRESH_CHECK_MS);
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-      clearInterval(timer);
-    };
-  }, [_initData, _checkRefresh]);
+  const _load = () => void reloadWithSpinner(OPPORTUNITIES_KEY);
 
   const onFilterChange = (value: string) => {
-    mode.current = value;
-    setFilterMode(value);
-    void _load();
+    setChosenFilter(value);
+    chooseFilter(value);
   };
 
   return (
@@ -141,7 +88,7 @@ export function BusinessOpportunitiesTab() {
           testID="opportunities-filter"
           label={LocalizationHelper.get('filter.location', 'Konum Filtresi')}
           value={filterMode ?? FILTER_ALL_CITY}
-          items={filterEntries(businessCity, businessDistrict)}
+          items={filterEntries(shown?.businessCity ?? null, shown?.businessDistrict ?? null)}
           onChange={onFilterChange}
         />
       </View>
@@ -151,7 +98,7 @@ export function BusinessOpportunitiesTab() {
           error={error}
           errorColor={AppColors.error}
           retryLabel={LocalizationHelper.get('retry', 'Tekrar Dene')}
-          onRetry={() => void _load()}
+          onRetry={_load}
           empty={
             opportunities.length === 0
               ? {
@@ -169,7 +116,7 @@ export function BusinessOpportunitiesTab() {
             testID="opportunities-list"
             alwaysBounceVertical
             contentContainerStyle={styles.list}
-            refreshControl={<AppRefreshControl refreshing={false} onRefresh={() => void _load()} />}
+            refreshControl={<AppRefreshControl refreshing={false} onRefresh={_load} />}
           >
             {opportunities.map((record, index) => (
               <OpportunityCard key={`${jsonText(record.ads_key)}-${index}`} record={record} />

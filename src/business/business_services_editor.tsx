@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type RefObject, useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
@@ -187,7 +187,7 @@ export function toggleService(state: ServicesEditorState, entry: string): Servic
 
 /** What the editor needs of the page it lives in. */
 export interface ServicesEditorHost {
-  mounted: RefObject<boolean>;
+  mounted: { readonly current: boolean };
   /** The page's saving flag: the whole page shows a spinner while it is set. */
   setSaving(saving: boolean): void;
   /** The services were saved during this visit. */

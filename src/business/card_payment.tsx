@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 
@@ -403,7 +403,7 @@ function PaymentDialog({
 
 /** What the card payment needs of the deposit page it runs in. */
 export interface CardPaymentPage {
-  mounted: RefObject<boolean>;
+  mounted: { readonly current: boolean };
   /** A load or a submission is running. */
   isLoading: () => boolean;
   setLoading: (loading: boolean) => void;

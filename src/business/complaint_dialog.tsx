@@ -4,16 +4,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextModerator } from '../core/content_moderation';
 import { LocalizationHelper } from '../core/localization_helper';
 import { usePendingSend } from '../core/pending_sends';
-import { isSuccess } from '../core/reply';
 import { DialogActions } from '../ui/dialog_actions';
 import { showAppDialog } from '../ui/dialogs';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { TextField } from '../ui/text_field';
 import { AppColors, interFont, textFieldProps } from '../ui/theme';
 import { DropdownField, type DropdownItem } from '../ui/form_fields';
-import { COMPLAINT_CATEGORIES, sendComplaint } from './business_offers_api';
+import { COMPLAINT_CATEGORIES, sendComplaint } from './business_offers_service';
 import { OfferSends } from './offer_sends';
-import { answerMessage, showRequestFailure, type OffersTabContext } from './offers_tab_context';
+import type { OffersTabContext } from './offers_tab_context';
 
 /** Whether the complaint dialog that sent is still open, and how to close it. */
 interface OpenDialog {
@@ -40,26 +39,21 @@ export async function _submitComplaint(
     }
     return;
   }
-  try {
-    const answer = await sendComplaint(offerId, customerId, category, reason);
-    if (!tab.mounted.current) return;
-    if (isSuccess(answer)) {
-      if (dialog.open) dialog.close();
-      void showSnackBar({
-        message: LocalizationHelper.get(
-          'complaint.complaint_submitted',
-          'Şikayetiniz başarıyla gönderildi.',
-        ),
-        backgroundColor: SnackColors.success,
-      });
-    } else {
-      void showSnackBar({
-        message: answerMessage(answer) ?? 'Hata oluştu',
-        backgroundColor: SnackColors.error,
-      });
-    }
-  } catch (e) {
-    if (tab.mounted.current) showRequestFailure(e);
+  const result = await sendComplaint(offerId, customerId, category, reason);
+  if (!tab.mounted.current) return;
+  if (result.kind === 'answer') {
+    if (dialog.open) dialog.close();
+    void showSnackBar({
+      message: LocalizationHelper.get(
+        'complaint.complaint_submitted',
+        'Şikayetiniz başarıyla gönderildi.',
+      ),
+      backgroundColor: SnackColors.success,
+    });
+  } else if (result.kind === 'refused') {
+    void showSnackBar({ message: result.message, backgroundColor: SnackColors.error });
+  } else {
+    void showSnackBar({ message: result.sentence });
   }
 }
 

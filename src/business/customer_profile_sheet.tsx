@@ -1,17 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppConfig } from '../core/app_config';
 import { LocalizationHelper } from '../core/localization_helper';
-import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
+import { isJsonObject, type JsonObject } from '../core/text_codec';
 import { ControlNames } from '../ui/control_names';
 import { showBottomSheet } from '../ui/dialogs';
 import { RefreshScroll } from '../ui/load_frame';
+import { useStillShown } from '../ui/still_shown';
 import { AppColors, interFont, textButtonProps } from '../ui/theme';
 import { decimalOrNull, intOf, intOrNull, textOf } from './business_offer_record';
-import { fetchCustomerProfile } from './business_offers_api';
+import { useCustomerProfileQuery } from './business_offers_service';
 
 const AMBER = '#F59E0B';
 const GREEN = '#10B981';
@@ -86,72 +87,25 @@ export function showCustomerProfileSheet(seed: CustomerProfileSeed): Promise<voi
   }).then(() => undefined);
 }
 
-/** An answer member that must be an object when present; a failure otherwise. */
-function objectOrNull(value: JsonValue | undefined): JsonObject | null {
-  if (value === undefined || value === null) return null;
-  if (!isJsonObject(value)) throw new Error('not an object');
-  return value;
-}
-
 function CustomerProfileSheet({ seed }: { seed: CustomerProfileSeed }) {
-  const [loading, setLoading] = useState(false);
-  const [profile, setProfile] = useState<JsonObject | null>(null);
-  const [rating, setRating] = useState<JsonObject | null>(null);
-  const [reviews, setReviews] = useState<JsonValue[]>([]);
-  const [hasMore, setHasMore] = useState(false);
+  const query = useCustomerProfileQuery(seed.customerId);
   const [refreshing, setRefreshing] = useState(false);
-  const nextOffset = useRef(0);
-  const loadingRef = useRef(false);
-  const loadStarted = useRef(false);
-  const open = useRef(true);
+  const open = useStillShown();
+  const first = query.data?.pages[0];
+  const profile = first?.profile ?? null;
+  const rating = first?.rating ?? null;
+  const reviews = query.data?.pages.flatMap((page) => page.reviews) ?? [];
+  const hasMore = query.hasNextPage;
+  const loading = query.isFetching;
 
-  const _load = useCallback(
-    async ({ append = false }: { append?: boolean } = {}) => {
-      if (loadingRef.current || seed.customerId <= 0) return;
-      loadingRef.current = true;
-      setLoading(true);
-      try {
-        const answer = await fetchCustomerProfile(seed.customerId, append ? nextOffset.current : 0);
-        if (!open.current) return;
-        if (!isJsonObject(answer) || answer.success !== true) return;
-        const page = answer.reviews ?? [];
-        if (!Array.isArray(page)) return;
-        // Read both before applying either: a malformed answer changes nothing.
-        const nextProfile = objectOrNull(answer.profile);
-        const nextRating = objectOrNull(answer.rating);
-        if (append) {
-          setReviews((held) => [...held, ...page]);
-        } else {
-          setProfile(nextProfile);
-          setRating(nextRating);
-          setReviews(page);
-        }
-        setHasMore(answer.has_more === true);
-        nextOffset.current = intOf(answer.next_offset);
-      } catch {
-        // Silent: the sheet keeps what it shows; a pull tries again.
-      } finally {
-        loadingRef.current = false;
-        if (open.current) setLoading(false);
-      }
-    },
-    [seed.customerId],
-  );
-
-  useEffect(() => {
-    open.current = true;
-    if (!loadStarted.current && seed.customerId > 0) {
-      loadStarted.current = true;
-      void _load();
-    }
-    return () => {
-      open.current = false;
-    };
-  }, [_load, seed.customerId]);
+  // A tap while a load runs sends nothing more.
+  const _loadMore = () => {
+    if (!query.isFetching) void query.fetchNextPage({ cancelRefetch: false });
+  };
 
   const refresh = async () => {
     setRefreshing(true);
-    await _load();
+    await query.refetch({ cancelRefetch: false });
     if (open.current) setRefreshing(false);
   };
 
@@ -238,7 +192,7 @@ function CustomerProfileSheet({ seed }: { seed: CustomerProfileSeed }) {
               testID="customer-profile-load-more"
               {...textButtonProps}
               style={styles.loadMore}
-              onPress={() => void _load({ append: true })}
+              onPress={_loadMore}
             >
               {LocalizationHelper.get('common.load_more', 'Daha Fazla')}
             </Button>

@@ -4,16 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LocalizationHelper } from '../core/localization_helper';
 import { usePendingSend } from '../core/pending_sends';
-import { isSuccess } from '../core/reply';
 import { ControlNames } from '../ui/control_names';
 import { DialogActions } from '../ui/dialog_actions';
 import { showAppDialog } from '../ui/dialogs';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { TextField } from '../ui/text_field';
 import { AppColors, interFont, textFieldProps } from '../ui/theme';
-import { sendCustomerRating } from './business_offers_api';
+import { sendCustomerRating } from './business_offers_service';
 import { OfferSends } from './offer_sends';
-import { answerMessage, showRequestFailure, type OffersTabContext } from './offers_tab_context';
+import type { OffersTabContext } from './offers_tab_context';
 
 const AMBER = '#F59E0B';
 
@@ -25,18 +24,18 @@ export async function _submitRating(
   rating: number,
   comment: string,
 ): Promise<void> {
-  try {
-    const answer = await sendCustomerRating(offerId, customerId, rating, comment);
-    if (!tab.mounted.current) return;
-    const ok = isSuccess(answer);
-    void showSnackBar({
-      message: answerMessage(answer) ?? 'İşlem sonucu bilinmiyor',
-      backgroundColor: ok ? SnackColors.success : SnackColors.error,
-    });
-    if (ok) tab.reload();
-  } catch (e) {
-    if (tab.mounted.current) showRequestFailure(e);
+  const result = await sendCustomerRating(offerId, customerId, rating, comment);
+  if (!tab.mounted.current) return;
+  if (result.kind === 'failed') {
+    void showSnackBar({ message: result.sentence });
+    return;
   }
+  const ok = result.kind === 'answer';
+  void showSnackBar({
+    message: ok ? result.answer : result.message,
+    backgroundColor: ok ? SnackColors.success : SnackColors.error,
+  });
+  if (ok) tab.reload();
 }
 
 /**

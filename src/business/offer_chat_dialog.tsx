@@ -13,15 +13,18 @@ import {
 
 import { TextModerator } from '../core/content_moderation';
 import { LocalizationHelper } from '../core/localization_helper';
-import { errorText, isSuccess } from '../core/reply';
+import { invalidate, useServiceQuery } from '../core/query_client';
 import { ValueNotifier } from '../core/value_notifier';
-import { debugLog } from '../platform';
 import { ControlNames } from '../ui/control_names';
 import { showAppDialog } from '../ui/dialogs';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { AppColors, interFont } from '../ui/theme';
-import { fetchOfferMessages, sendOfferMessage, type OfferChatMessage } from './business_offers_api';
-import { answerMessage, showRequestFailure } from './offers_tab_context';
+import {
+  fetchOfferMessages,
+  offerMessagesKey,
+  sendOfferMessage,
+  type OfferChatMessage,
+} from './business_offers_service';
 
 export const CHAT_POLL_MS = 5000;
 
@@ -29,42 +32,23 @@ const GREEN = '#10B981';
 
 type Mounted = { readonly current: boolean };
 
-/** One read of an offer's thread: the messages, or null when it failed or was refused. */
-export async function _fetchMessages(offerId: number): Promise<OfferChatMessage[] | null> {
-  try {
-    return await fetchOfferMessages(offerId);
-  } catch (e) {
-    debugLog(`Error loading messages: ${errorText(e)}`);
-    return null;
-  }
-}
-
 export interface OfferChat {
   /** Opens the chat of one offer; resolves when it closes. */
   _showSendMessageModal: (offerId: number, customerName: string, phone: string) => Promise<void>;
 }
 
 /**
- * The chat of the offers tab: one input text and one polling timer shared by every chat the tab
- * opens, both ended with the tab.
+ * The chat of the offers tab: one input text shared by every chat the tab opens. The open chat
+ * reads its thread through its own query, which ends when the dialog closes or the tab ends.
  */
 export function useOfferChat(mounted: Mounted, launchPhone: (phone: string) => void): OfferChat {
   const input = useRef(new ValueNotifier('')).current;
   // Set while one send runs (its check included); the send button shows it.
   const sending = useRef(new ValueNotifier(false)).current;
-  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   // The offer whose chat is open (one object per opening), and the texts of failed sends kept
   // for the chat of their own offer: the shared input never hands one offer's text to another.
   const openChat = useRef<{ offerId: number } | null>(null);
   const unsent = useRef(new Map<number, string>()).current;
-
-  useEffect(
-    () => () => {
-      if (pollTimer.current !== null) clearInterval(pollTimer.current);
-      pollTimer.current = null;
-    },
-    [],
-  );
 
   const _sendMessage = useCallback(
     async (offerId: number): Promise<boolean> => {
@@ -84,17 +68,14 @@ export function useOfferChat(mounted: Mounted, launchPhone: (phone: string) => v
           return false;
         }
         input.value = '';
-        try {
-          const answer = await sendOfferMessage(offerId, text);
-          if (isSuccess(answer)) return true;
-          if (mounted.current) {
-            void showSnackBar({
-              message: answerMessage(answer) ?? LocalizationHelper.get('error', 'Hata oluştu'),
-              backgroundColor: SnackColors.error,
-            });
-          }
-        } catch (e) {
-          if (mounted.current) showRequestFailure(e);
+        const result = await sendOfferMessage(offerId, text);
+        if (result.kind === 'answer') return true;
+        if (mounted.current) {
+          void showSnackBar(
+            result.kind === 'refused'
+              ? { message: result.message, backgroundColor: SnackColors.error }
+              : { message: result.sentence },
+          );
         }
         // What was not sent goes back into its own offer's field, unless something new was
         // typed there; while another offer's chat is open (or none), it waits for its own.
@@ -118,47 +99,27 @@ export function useOfferChat(mounted: Mounted, launchPhone: (phone: string) => v
       unsent.delete(offerId);
       const opening = { offerId };
       openChat.current = opening;
-      const messages = new ValueNotifier<OfferChatMessage[]>([]);
-      let released = false;
-      const refresh = async () => {
-        const list = await _fetchMessages(offerId);
-        if (list !== null && !released) messages.value = list;
-      };
-      void refresh();
-      if (pollTimer.current !== null) clearInterval(pollTimer.current);
-      const timer = setInterval(() => void refresh(), CHAT_POLL_MS);
-      pollTimer.current = timer;
-      const stop = () => {
-        clearInterval(timer);
-        if (pollTimer.current === timer) pollTimer.current = null;
-      };
-
       await showAppDialog<void>(
         (close) => (
           <OfferChatBody
+            offerId={offerId}
             customerName={customerName}
             phone={phone}
-            messages={messages}
             input={input}
             sending={sending}
             onChangeText={(text) => {
               input.value = text;
             }}
             onCall={() => launchPhone(phone)}
-            onClose={() => {
-              stop();
-              close();
-            }}
+            onClose={() => close()}
             onSend={async () => {
-              if (await _sendMessage(offerId)) void refresh();
+              if (await _sendMessage(offerId)) void invalidate(offerMessagesKey(offerId));
             }}
           />
         ),
         // A tap beside it must not lose the conversation; the back action still closes it.
         { dismissible: false, closeOnBack: true },
       );
-      stop();
-      released = true;
       if (openChat.current === opening) openChat.current = null;
     },
     [input, unsent, sending, launchPhone, _sendMessage],
@@ -175,10 +136,12 @@ function useNotifier<T>(notifier: ValueNotifier<T>): T {
   );
 }
 
+const NO_MESSAGES: OfferChatMessage[] = [];
+
 function OfferChatBody(props: {
+  offerId: number;
   customerName: string;
   phone: string;
-  messages: ValueNotifier<OfferChatMessage[]>;
   input: ValueNotifier<string>;
   sending: ValueNotifier<boolean>;
   onChangeText: (text: string) => void;
@@ -186,7 +149,14 @@ function OfferChatBody(props: {
   onClose: () => void;
   onSend: () => Promise<void>;
 }) {
-  const messages = useNotifier(props.messages);
+  // Read at once and every 5 s while open; a read that comes to nothing keeps what is shown.
+  // Each answer is a new list, so that each one shows the thread's end.
+  const thread = useServiceQuery(
+    offerMessagesKey(props.offerId),
+    () => fetchOfferMessages(props.offerId),
+    { refetchInterval: CHAT_POLL_MS, structuralSharing: false },
+  );
+  const messages = thread.data ?? NO_MESSAGES;
   const text = useNotifier(props.input);
   const sending = useNotifier(props.sending);
   const { height } = useWindowDimensions();

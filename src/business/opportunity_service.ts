@@ -1,8 +1,19 @@
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
+
 import { ApiService } from '../core/api_service';
 import { AppConfig } from '../core/app_config';
 import { AppSession } from '../core/app_session';
+import { formatUserError } from '../core/error_formatter';
 import { LocalizationHelper } from '../core/localization_helper';
-import { replyMessage } from '../core/reply';
+import {
+  appQueryClient,
+  invalidate,
+  reloadWithSpinner,
+  ServiceResultError,
+} from '../core/query_client';
+import { RegionHelper } from '../core/region_helper';
+import { failed, replyMessage } from '../core/reply';
 import {
   decodeUtf8,
   FormatException,
@@ -79,6 +90,93 @@ export async function fetchOpportunities(query: OpportunitiesQuery): Promise<Opp
   return readOpportunitiesAnswer(await ApiService.get(opportunitiesUrl(query)));
 }
 
+export const OPPORTUNITIES_KEY = ['business', 'opportunities'] as const;
+const FILES_KEY = ['business', 'opportunities files'] as const;
+
+/** An answer of the list, with the filter the list holds once it arrived. */
+export interface ShownOpportunities extends OpportunitiesAnswer {
+  heldFilter: string | null;
+}
+
+/**
+ * The opportunities, asked for with the city and filter the list holds as each load starts; the
+ * first answer that names them fills them in. First once the language and region files were
+ * asked for (the tab asks for them as it opens). `chooseFilter` asks again with the spinner.
+ */
+export function useOpportunitiesQuery() {
+  const client = appQueryClient();
+  const held = useRef<OpportunitiesQuery>({ city: null, filter: null });
+  const files = useQuery(
+    {
+      queryKey: FILES_KEY,
+      queryFn: async () => {
+        await LocalizationHelper.load();
+        await RegionHelper.load();
+        return true;
+      },
+    },
+    client,
+  );
+  const query = useQuery(
+    {
+      queryKey: OPPORTUNITIES_KEY,
+      enabled: files.data === true,
+      queryFn: async (): Promise<ShownOpportunities> => {
+        let answer: OpportunitiesAnswer;
+        try {
+          answer = await fetchOpportunities({ ...held.current });
+        } catch (e) {
+          throw new ServiceResultError(failed(formatUserError(e)));
+        }
+        const list = held.current;
+        if (list.city === null && answer.filterCity !== null) list.city = answer.filterCity;
+        if (list.filter === null && answer.filterMode !== null) list.filter = answer.filterMode;
+        return { ...answer, heldFilter: list.filter };
+      },
+    },
+    client,
+  );
+  const chooseFilter = useCallback((filter: string) => {
+    held.current.filter = filter;
+    void reloadWithSpinner(OPPORTUNITIES_KEY);
+  }, []);
+  return { query, chooseFilter };
+}
+
+const OFFER_CHECK_KEY = ['business', 'sent offer check'] as const;
+
+/**
+ * Reloads the opportunities in the background when the device holds a newer offer time than the
+ * tab has seen: checked every `periodMs` and on each return to the foreground.
+ */
+export function useSentOfferCheck(periodMs: number): void {
+  const client = appQueryClient();
+  const check = useQuery(
+    {
+      queryKey: OFFER_CHECK_KEY,
+      // The latest time seen; a check that fails keeps it, and the next one tries again.
+      queryFn: async () =>
+        Math.max(client.getQueryData<number>(OFFER_CHECK_KEY) ?? 0, await lastOfferTime()),
+      initialData: 0,
+      refetchInterval: periodMs,
+    },
+    client,
+  );
+  useEffect(
+    () =>
+      platform().lifecycle.subscribe((state) => {
+        if (state === 'active') {
+          void client.refetchQueries({ queryKey: OFFER_CHECK_KEY, exact: true });
+        }
+      }),
+    [client],
+  );
+  const seen = check.data;
+  useEffect(() => {
+    if (seen > 0) void invalidate(OPPORTUNITIES_KEY);
+  }, [seen]);
+}
+
 /**
  * GET of one ad's detail by its code. Fails with a text for a missing code (sending nothing),
  * a status other than 200, a body that is no JSON object and an answer without success.
@@ -106,6 +204,26 @@ export async function fetchOpportunityDetail(adsKey: string): Promise<JsonObject
     );
   }
   return answer;
+}
+
+/** The detail of one ad. */
+export const opportunityDetailKey = (adsKey: string) => ['business', 'opportunity', adsKey];
+
+/** One ad's detail; a failure shows its sentence. */
+export function useOpportunityDetailQuery(adsKey: string) {
+  return useQuery(
+    {
+      queryKey: opportunityDetailKey(adsKey),
+      queryFn: async () => {
+        try {
+          return await fetchOpportunityDetail(adsKey);
+        } catch (e) {
+          throw new ServiceResultError(failed(formatUserError(e)));
+        }
+      },
+    },
+    appQueryClient(),
+  );
 }
 
 export interface OfferRequest {

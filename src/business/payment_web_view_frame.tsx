@@ -7,6 +7,7 @@ import { errorText } from '../core/reply';
 import type { JsonValue } from '../core/text_codec';
 import { debugLog, SocketException } from '../platform';
 import { ControlNames } from '../ui/control_names';
+import { useStillShown } from '../ui/still_shown';
 import { AppColors, interFont } from '../ui/theme';
 import {
   addressWithoutQuery,
@@ -59,7 +60,7 @@ export function PaymentWebViewFrame({
   const [controller, setController] = useState<Controller | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
+  const shownRef = useStillShown();
   // The owner's callbacks as of the last render; the page's events call them directly.
   const callbacks = useRef(props);
   useEffect(() => {
@@ -105,14 +106,10 @@ export function PaymentWebViewFrame({
   }, [layer]);
 
   useEffect(() => {
-    shown.current = true;
     if (!setUp.current) {
       setUp.current = true;
       _initWebView();
     }
-    return () => {
-      shown.current = false;
-    };
   }, [_initWebView]);
 
   const onChannelMessage = useCallback(
@@ -140,15 +137,15 @@ export function PaymentWebViewFrame({
 
   const onPageStarted = useCallback((address: string) => {
     if (address === 'about:blank' || address.startsWith('data:')) return;
-    if (shown.current) setLoading(true);
-  }, []);
+    if (shownRef.current) setLoading(true);
+  }, [shownRef]);
 
   const onPageFinished = useCallback(
     (address: string) => {
-      if (shown.current) setLoading(false);
+      if (shownRef.current) setLoading(false);
       _checkUrl(address);
     },
-    [_checkUrl],
+    [_checkUrl, shownRef],
   );
 
   const onResourceError = useCallback(

@@ -1,5 +1,5 @@
 import { useInfiniteQuery, type InfiniteData, type QueryKey } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { appQueryClient, queryErrorText } from './query_client';
 
@@ -42,6 +42,8 @@ export interface PagedQueryOptions {
   /** A silent reload of the first page at this period. */
   refetchInterval?: number;
   enabled?: boolean;
+  /** Whether a list mounted again while its last answer is still held loads afresh. */
+  refetchOnMount?: boolean | 'always';
   /** Told when a further page fails; the loaded items stay. */
   onLoadMoreError?: (message: string) => void;
 }
@@ -86,8 +88,9 @@ export function usePagedQuery<T>(
         const count = loadedCount(pages);
         return hasMoreItems(count, lastPage.totalCount, lastPage.items.length) ? count : undefined;
       },
-      refetchInterval: options.refetchInterval,
       enabled: options.enabled,
+      // Left out when not given: an undefined option would override the client's default.
+      ...(options.refetchOnMount !== undefined && { refetchOnMount: options.refetchOnMount }),
     },
     client,
   );
@@ -105,6 +108,15 @@ export function usePagedQuery<T>(
     },
     [client, keyText],
   );
+
+  // The period's reload must replace a further page still on its way, as any reload does; the
+  // query's own `refetchInterval` would wait for that page instead, so the timer calls `reload`.
+  const { refetchInterval, enabled = true } = options;
+  useEffect(() => {
+    if (refetchInterval === undefined || !enabled) return;
+    const timer = setInterval(() => void reload({ silent: true }), refetchInterval);
+    return () => clearInterval(timer);
+  }, [refetchInterval, enabled, reload]);
 
   const { fetchNextPage, hasNextPage, isFetchingNextPage, isFetching } = query;
   const loadMore = useCallback(async () => {
