@@ -137,6 +137,19 @@ test('a failed silent reload keeps the shown items, shows no spinner and no erro
   expect(list().hasMore).toBe(true);
 });
 
+test('a silent reload while the error shows keeps its sentence: no spinner, no other sentence', async () => {
+  const { backEnd, list } = setUp(30);
+  await backEnd.fail('sunucu');
+  act(() => void list().reload({ silent: true }));
+  expect(list()).toMatchObject({ loading: false, error: 'sunucu' });
+  await backEnd.fail('ağ yok');
+  expect(list()).toMatchObject({ loading: false, error: 'sunucu', items: [] });
+
+  act(() => void list().reload({ silent: true }));
+  await backEnd.answer();
+  expect(list()).toMatchObject({ error: null, items: [0, 1, 2, 3, 4], hasMore: true });
+});
+
 test('a successful silent reload starts again from the first page', async () => {
   const { backEnd, list } = setUp(30);
   await backEnd.answer();

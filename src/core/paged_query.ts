@@ -38,6 +38,9 @@ function loadedCount<T>(pages: readonly Page<T>[]): number {
   return pages.reduce((sum, page) => sum + page.items.length, 0);
 }
 
+/** A page as the query holds it: a first page that failed with the spinner carries its sentence. */
+type ShownPage<T> = Page<T> & { failure?: string };
+
 export interface PagedQueryOptions {
   /** A silent reload of the first page at this period. */
   refetchInterval?: number;
@@ -72,18 +75,32 @@ export function usePagedQuery<T>(
   options: PagedQueryOptions = {},
 ): PagedQuery<T> {
   const client = appQueryClient();
-  const query = useInfiniteQuery<Page<T>, Error, InfiniteData<Page<T>, number>, QueryKey, number>(
+  const query = useInfiniteQuery<
+    ShownPage<T>,
+    Error,
+    InfiniteData<ShownPage<T>, number>,
+    QueryKey,
+    number
+  >(
     {
       queryKey,
-      queryFn: ({ pageParam }) => {
+      queryFn: async ({ pageParam }) => {
         const { limit, offset } = pageRequest(pageParam);
-        return fetchPage(limit, offset);
+        const nothingShown = client.getQueryData(queryKey) === undefined;
+        try {
+          return await fetchPage(limit, offset);
+        } catch (e) {
+          // The failure of a load with the spinner is what the list shows until a load succeeds:
+          // as content, a silent reload that fails too leaves it as it is, sentence and all.
+          if (nothingShown) return { items: [], totalCount: 0, failure: queryErrorText(e) };
+          throw e;
+        }
       },
       initialPageParam: 0,
       getNextPageParam: (lastPage, pages) => {
         // Only the pages on screen have a next page: a reload building its pages afresh gets
         // none, so it stops after the first.
-        const shown = client.getQueryData<InfiniteData<Page<T>, number>>(queryKey);
+        const shown = client.getQueryData<InfiniteData<ShownPage<T>, number>>(queryKey);
         if (pages !== shown?.pages) return undefined;
         const count = loadedCount(pages);
         return hasMoreItems(count, lastPage.totalCount, lastPage.items.length) ? count : undefined;
@@ -131,7 +148,7 @@ export function usePagedQuery<T>(
   return {
     items: pages ? pages.flatMap((page) => page.items) : [],
     loading: pages === undefined && query.isPending,
-    error: pages === undefined && query.error ? queryErrorText(query.error) : null,
+    error: pages?.[0]?.failure ?? null,
     loadingMore: isFetchingNextPage,
     hasMore: pages !== undefined && hasNextPage,
     reload,

@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
@@ -12,6 +13,7 @@ import { accountCardStyles } from '../core/account_security_widgets';
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
+import { appQueryClient } from '../core/query_client';
 import { errorText, shownText } from '../core/reply';
 import { debugLog, platform } from '../platform';
 import { ControlNames } from '../ui/control_names';
@@ -50,19 +52,18 @@ export interface AccountExit {
   _deleteAccount: (reason: string, details: string) => Promise<void>;
 }
 
+const SWITCH_KEY = ['customer', 'switch-to-business'] as const;
+const DELETE_KEY = ['customer', 'delete-account'] as const;
+
+/** Whether a run of the action is on its way, read from the client rather than a render. */
+const onItsWay = (mutationKey: readonly string[]) =>
+  appQueryClient().isMutating({ mutationKey }) > 0;
+
 export function useAccountExit(): AccountExit {
-  const [switching, setSwitching] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  // A second tap before the flag's render lands must still find the run in progress.
-  const switchingRef = useRef(false);
-  const deletingRef = useRef(false);
   const stillShown = useStillShown();
   const shown = () => stillShown.current;
 
-  const _switchToBusiness = async () => {
-    if (switchingRef.current) return;
-    switchingRef.current = true;
-    setSwitching(true);
+  const _runSwitch = async () => {
     try {
       const result = await switchToBusiness();
       if (result.kind === 'answer') {
@@ -85,16 +86,10 @@ export function useAccountExit(): AccountExit {
       // The login store or the redirect failed; the service words the request's own failures.
       debugLog(`Switch to business error: ${errorText(e)}`);
       if (shown()) plain(t('errors.operation_error'));
-    } finally {
-      switchingRef.current = false;
-      if (shown()) setSwitching(false);
     }
   };
 
-  const _deleteAccount = async (reason: string, details: string) => {
-    if (deletingRef.current) return;
-    deletingRef.current = true;
-    setDeleting(true);
+  const _runDeletion = async ({ reason, details }: { reason: string; details: string }) => {
     try {
       const result = await deleteAccount(reason, details);
       if (!shown()) return;
@@ -110,10 +105,18 @@ export function useAccountExit(): AccountExit {
       // Forgetting the login failed; the service words the request's own failures.
       debugLog(`Account deletion error: ${errorText(e)}`);
       if (shown()) plain(t('errors.operation_error'));
-    } finally {
-      deletingRef.current = false;
-      if (shown()) setDeleting(false);
     }
+  };
+
+  const client = appQueryClient();
+  const switchMutation = useMutation({ mutationKey: SWITCH_KEY, mutationFn: _runSwitch }, client);
+  const deleteMutation = useMutation({ mutationKey: DELETE_KEY, mutationFn: _runDeletion }, client);
+  // A second tap before the busy render lands still finds the run in progress.
+  const _switchToBusiness = async () => {
+    if (!onItsWay(SWITCH_KEY)) await switchMutation.mutateAsync();
+  };
+  const _deleteAccount = async (reason: string, details: string) => {
+    if (!onItsWay(DELETE_KEY)) await deleteMutation.mutateAsync({ reason, details });
   };
 
   const _confirmDeleteAccount = async () => {
@@ -124,7 +127,13 @@ export function useAccountExit(): AccountExit {
     await _deleteAccount(choice.reason, choice.details.trim());
   };
 
-  return { switching, deleting, _switchToBusiness, _confirmDeleteAccount, _deleteAccount };
+  return {
+    switching: switchMutation.isPending,
+    deleting: deleteMutation.isPending,
+    _switchToBusiness,
+    _confirmDeleteAccount,
+    _deleteAccount,
+  };
 }
 
 /** The deletion dialog: yes with the chosen reason and the details, or nothing. */

@@ -14,6 +14,7 @@ import { debugLog, platform } from '../platform';
 import { ControlNames } from '../ui/control_names';
 import { showBottomSheet } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack_bar';
+import { useStillShown } from '../ui/still_shown';
 import { TextField } from '../ui/text_field';
 import {
   AppColors,
@@ -112,19 +113,12 @@ function AdEditSheet({
   const [saving, setSaving] = useState(false);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
 
-  // The sheet can close while an action runs (the customer dismisses it); these let the
-  // action's later steps know, and read the latest values.
-  const open = useRef(true);
+  // The sheet can close while an action runs (the customer dismisses it): its later steps ask
+  // whether the sheet is still open, and read the latest values.
+  const open = useStillShown();
   const savingRef = useRef(false);
   const imagesRef = useRef(images);
   const queued = useRef<QueuedAdImage[]>([]);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (e) =>

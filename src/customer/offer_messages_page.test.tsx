@@ -96,16 +96,17 @@ test('reads the thread with the session headers and polls it every 5 s', async (
   expect(reads()).toHaveLength(4);
 });
 
-test('a tick asks anew while the earlier request still waits', async () => {
+test('a tick waits for the request on its way; once it gives up, the next tick asks again', async () => {
   threadAnswer = () => never();
   await openThread();
   await flush(9000);
-  expect(reads()).toHaveLength(2);
+  expect(reads()).toHaveLength(1);
   screen.getByTestId('thread-loading');
-  // The first request gives up after 10 s, as the third one starts.
+  // The first request gives up after 10 s; the poll goes on from there.
   await flush(1000);
-  expect(reads()).toHaveLength(3);
   expect(screen.getByTestId('thread-error').props.children).toBe('Bağlantı hatası');
+  await flush(5000);
+  expect(reads()).toHaveLength(2);
 });
 
 test('the poll ends with the page', async () => {
@@ -180,6 +181,20 @@ describe('failures of the reading', () => {
     expect(texts()).toEqual(['Merhaba', 'Buyrun']);
   });
 
+  test('a poll that fails while the error shows leaves its sentence, without a spinner', async () => {
+    threadAnswer = () => ok({ success: false, message: 'Yetkiniz yok' });
+    await openThread();
+    let answer!: (a: FakeAnswer) => void;
+    threadAnswer = () => new Promise<FakeAnswer>((resolve) => (answer = resolve));
+    await flush(5000);
+    expect(reads()).toHaveLength(2);
+    expect(screen.queryByTestId('thread-loading')).toBeNull();
+    expect(screen.getByTestId('thread-error').props.children).toBe('Yetkiniz yok');
+    answer(ok({ success: false, message: 'Başka bir hata' }));
+    await flush();
+    expect(screen.getByTestId('thread-error').props.children).toBe('Yetkiniz yok');
+  });
+
   test('a failed poll leaves the thread as it was', async () => {
     await openThread();
     threadAnswer = () => ok({ success: false, message: 'Hata' });
@@ -200,8 +215,12 @@ describe('failures of the reading', () => {
         answerSlow = resolve;
       });
     await flush(5000);
+    // A sent message reloads the thread at once, beside the poll still on its way.
     threadAnswer = () => thread([...TWO, { sender_type: 'user', message: 'Yeni' }]);
-    await flush(5000);
+    fireEvent.changeText(screen.getByTestId('thread-input'), 'Yeni');
+    fireEvent.press(screen.getByTestId('thread-send'));
+    await flush();
+    expect(reads()).toHaveLength(3);
     expect(texts()).toHaveLength(3);
     answerSlow(thread([]));
     await flush();

@@ -17,21 +17,26 @@ import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
 import { NotificationsIconButton } from '../core/notifications_icon_button';
 import type { PageParams } from '../core/page_params';
+import { invalidate, reloadWithSpinner } from '../core/query_client';
 import { shownText } from '../core/reply';
 import { AppBarBack } from '../ui/app_bar_back';
 import { ControlNames } from '../ui/control_names';
 import { showSnackBar, SnackColors, useSnackBarClearance } from '../ui/snack_bar';
 import { LoadFrame } from '../ui/load_frame';
+import { useStillShown } from '../ui/still_shown';
 import { AppColors, appBarTitleStyle, appTheme, interFont } from '../ui/theme';
 import {
-  fetchOfferThread,
+  offerThreadKey,
   sendOfferMessage,
+  useOfferThreadQuery,
   type OfferMessageRecord,
   type OfferThreadInfo,
 } from './offer_messages_service';
 import { AppRefreshControl } from '../ui/refresh_control';
 
 export const POLL_INTERVAL_MS = 5000;
+
+const EMPTY_THREAD: OfferMessageRecord[] = [];
 
 const t = (key: string) => LocalizationHelper.get(key);
 
@@ -61,15 +66,18 @@ type Props = { route: { params: PageParams['OfferMessagesPage'] } };
 export function OfferMessagesPage({ route }: Props) {
   const { offerId } = route.params;
   const snackClearance = useSnackBarClearance();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [info, setInfo] = useState<OfferThreadInfo | null>(null);
-  const [messages, setMessages] = useState<OfferMessageRecord[]>([]);
   const [input, setInputShown] = useState('');
   const [sending, setSending] = useState(false);
   const { width } = useWindowDimensions();
+  const shown = useStillShown();
+  const query = useOfferThreadQuery(offerId, POLL_INTERVAL_MS);
+  const outcome = query.data;
+  const thread = outcome?.kind === 'answer' ? outcome.answer : null;
+  const messages = thread?.messages ?? EMPTY_THREAD;
+  // The title follows the last thread shown; a failed load leaves it as it was.
+  const [info, setInfo] = useState<OfferThreadInfo | null>(null);
+  if (thread !== null && thread.info !== info) setInfo(thread.info);
 
-  const shown = useRef(true);
   const list = useRef<FlatList<OfferMessageRecord>>(null);
   const sendingRef = useRef(false);
   const inputRef = useRef('');
@@ -77,63 +85,18 @@ export function OfferMessagesPage({ route }: Props) {
     inputRef.current = text;
     setInputShown(text);
   }, []);
-  // Loads overlap (a poll every 5 s, a send's reload, pull-to-refresh): an answer is shown only
-  // when no later-started load's answer is shown yet, so the thread never steps back.
-  const started = useRef(0);
-  const applied = useRef(0);
 
   const _scrollToBottom = useCallback(() => {
     requestAnimationFrame(() => list.current?.scrollToEnd({ animated: false }));
   }, []);
 
-  // The thread's request and answer; for a load in the foreground the spinner already shows.
-  const _request = useCallback(
-    async (background: boolean) => {
-      const turn = ++started.current;
-      const showError = (text: string) => {
-        if (background || !shown.current || turn < applied.current) return;
-        applied.current = turn;
-        setError(text);
-        setLoading(false);
-      };
-      const result = await fetchOfferThread(offerId);
-      if (result.kind !== 'answer') {
-        showError(shownText(result));
-        return;
-      }
-      if (!shown.current || turn < applied.current) return;
-      applied.current = turn;
-      setMessages(result.answer.messages);
-      setInfo(result.answer.info);
-      setLoading(false);
-      setError(null);
-      _scrollToBottom();
-    },
-    [offerId, _scrollToBottom],
-  );
-
-  const _load = useCallback(
-    async ({ background = false }: { background?: boolean } = {}) => {
-      if (!background) {
-        setLoading(true);
-        setError(null);
-      }
-      await _request(background);
-    },
-    [_request],
-  );
-
+  // After every load that brought the thread, also an unchanged one.
   useEffect(() => {
-    shown.current = true;
-    // The first state already shows the spinner.
-    void _request(false);
-    // Every tick asks anew, even while an earlier request still waits for its answer.
-    const timer = setInterval(() => void _load({ background: true }), POLL_INTERVAL_MS);
-    return () => {
-      shown.current = false;
-      clearInterval(timer);
-    };
-  }, [_load, _request]);
+    if (thread !== null) _scrollToBottom();
+  }, [thread, _scrollToBottom]);
+
+  const _load = ({ background = false }: { background?: boolean } = {}) =>
+    background ? invalidate(offerThreadKey(offerId)) : reloadWithSpinner(offerThreadKey(offerId));
 
   const _send = async () => {
     const typed = inputRef.current;
@@ -169,11 +132,11 @@ export function OfferMessagesPage({ route }: Props) {
   const colors = appTheme.colors;
 
   let body;
-  if (loading || error !== null) {
+  if (outcome === undefined || outcome.kind !== 'answer') {
     body = (
       <LoadFrame
-        loading={loading}
-        error={error}
+        loading={outcome === undefined}
+        error={outcome !== undefined ? shownText(outcome) : null}
         errorColor={AppColors.error}
         testIDPrefix="thread"
       />

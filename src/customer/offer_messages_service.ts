@@ -1,6 +1,9 @@
+import { useQuery } from '@tanstack/react-query';
+
 import { AppConfig } from '../core/app_config';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
+import { appQueryClient } from '../core/query_client';
 import { answered, failed, isSuccess, refused, type ServiceResult } from '../core/reply';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { sendForReply } from './customer_requests';
@@ -92,4 +95,32 @@ export async function sendOfferMessage(
   return isSuccess(reply)
     ? answered(null)
     : refused(messageText(reply) ?? t('messages.validation_error'));
+}
+
+/** One offer's thread. */
+export const offerThreadKey = (offerId: number) => ['customer', 'offer-thread', offerId] as const;
+
+/**
+ * A load of the thread's query, whose data is what the page shows: the thread, or the refusal or
+ * failure of a load with the spinner. A load made while something is shown is a background one:
+ * only a thread replaces what is shown, so a failed poll changes nothing.
+ */
+async function loadThreadQuery(offerId: number): Promise<ServiceResult<OfferThread>> {
+  const shown = appQueryClient().getQueryData<ServiceResult<OfferThread>>(offerThreadKey(offerId));
+  const outcome = await fetchOfferThread(offerId);
+  return shown === undefined || outcome.kind === 'answer' ? outcome : shown;
+}
+
+/** The thread of one offer, polled every `refetchInterval` ms. */
+export function useOfferThreadQuery(offerId: number, refetchInterval: number) {
+  return useQuery(
+    {
+      queryKey: offerThreadKey(offerId),
+      queryFn: () => loadThreadQuery(offerId),
+      refetchInterval,
+      // Every answer is a new one, so the page returns to the newest message after each.
+      structuralSharing: false,
+    },
+    appQueryClient(),
+  );
 }

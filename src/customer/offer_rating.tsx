@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { AppConfig } from '../core/app_config';
 import { ErrorHandler, type ScreenContext } from '../core/error_handler';
 import { LocalizationHelper } from '../core/localization_helper';
 import { usePendingSend } from '../core/pending_sends';
-import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
+import { isJsonObject, type JsonObject } from '../core/text_codec';
 import { ControlNames } from '../ui/control_names';
 import { showAppDialog, showBottomSheet, type CloseLayer } from '../ui/dialogs';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
@@ -28,9 +28,9 @@ import {
 import { OfferSends } from './offer_sends';
 import {
   COMPLAINT_CATEGORIES,
-  fetchBusinessProfile,
   sendComplaint,
   sendRating,
+  useBusinessProfileQuery,
   type ComplaintCategory,
   type ComplaintRecord,
   type RatingRequest,
@@ -285,44 +285,17 @@ function firstValues(offer: JsonObject) {
 
 function BusinessProfileSheet({ offer }: { offer: JsonObject }) {
   const [first] = useState(() => firstValues(offer));
-  const [loading, setLoading] = useState(false);
-  const [profile, setProfile] = useState<JsonObject | null>(null);
-  const [rating, setRating] = useState<JsonObject | null>(null);
-  const [reviews, setReviews] = useState<JsonValue[]>([]);
-  const open = useRef(true);
-  const loadingRef = useRef(false);
-  const loadStarted = useRef(false);
+  // Without details the sheet keeps what it shows; pulling it down tries again.
+  const query = useBusinessProfileQuery(first.businessId);
+  const loading = query.isFetching;
+  const profile = query.data?.profile ?? null;
+  const rating = query.data?.rating ?? null;
+  const reviews = query.data?.reviews ?? [];
 
-  const loadDetails = useCallback(async () => {
-    if (loadingRef.current || first.businessId <= 0) return;
-    loadingRef.current = true;
-    setLoading(true);
-    try {
-      // Without details the sheet keeps what it shows; pulling it down tries again.
-      const details = await fetchBusinessProfile(first.businessId);
-      if (open.current && details !== null) {
-        setProfile(details.profile);
-        setRating(details.rating);
-        setReviews(details.reviews);
-      }
-    } finally {
-      loadingRef.current = false;
-      if (open.current) setLoading(false);
-    }
-  }, [first.businessId]);
-
-  useEffect(() => {
-    open.current = true;
-    let frame: number | undefined;
-    if (!loadStarted.current && first.businessId > 0) {
-      loadStarted.current = true;
-      frame = requestAnimationFrame(() => void loadDetails());
-    }
-    return () => {
-      open.current = false;
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    };
-  }, [first.businessId, loadDetails]);
+  const loadDetails = () => {
+    // One load at a time.
+    if (!query.isFetching && first.businessId > 0) void query.refetch();
+  };
 
   const loadedText = (key: string, fallback: string) => {
     const value = textOf(profile?.[key]);
@@ -347,7 +320,7 @@ function BusinessProfileSheet({ offer }: { offer: JsonObject }) {
     <RefreshScroll
       testID="business-profile-sheet"
       contentContainerStyle={styles.sheetContent}
-      onRefresh={() => void loadDetails()}
+      onRefresh={loadDetails}
     >
       <View style={styles.sheetTitleRow}>
         <Text style={styles.sheetTitle}>{t('user.profile_details')}</Text>

@@ -3,6 +3,8 @@ import { AppConfig } from '../core/app_config';
 import { AppSession } from '../core/app_session';
 import { formatUserError } from '../core/error_formatter';
 import { LocalizationHelper } from '../core/localization_helper';
+import { usePagedQuery, type Page } from '../core/paged_query';
+import { answerOf, useServiceQuery } from '../core/query_client';
 import { answered, failed, isSuccess, refused, type ServiceResult } from '../core/reply';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { sendForReply } from './customer_requests';
@@ -47,6 +49,34 @@ export async function fetchOffersPage(
   } catch (e) {
     return failed(formatUserError(e));
   }
+}
+
+/** Every list of the offers received; a push or an action reloads the one shown. */
+export const OFFERS_KEY = ['customer', 'offers'] as const;
+
+/** The offers list, filtered by one ad's public code or not. */
+export const offersKey = (adsKey: string | null) => [...OFFERS_KEY, adsKey] as const;
+
+/**
+ * One page for the paged list. A first page without a total is the whole list; a further page
+ * without one ends the paging.
+ */
+async function fetchOffersListPage(
+  adsKey: string | null,
+  limit: number,
+  offset: number,
+): Promise<Page<JsonValue>> {
+  const { offers, total } = await answerOf(fetchOffersPage(limit, offset, adsKey));
+  return { items: offers, totalCount: total ?? (offset === 0 ? offers.length : 0) };
+}
+
+/** The offers received, page by page, reloaded silently at the given period. */
+export function useOffersQuery(adsKey: string | null, refetchInterval: number) {
+  return usePagedQuery(
+    offersKey(adsKey),
+    (limit, offset) => fetchOffersListPage(adsKey, limit, offset),
+    { refetchInterval },
+  );
 }
 
 const connectionFailure = () => failed(t('errors.connection_error'));
@@ -156,4 +186,23 @@ export async function fetchBusinessProfile(
     rating: isJsonObject(answer.rating) ? answer.rating : null,
     reviews: Array.isArray(answer.recent_reviews) ? answer.recent_reviews : [],
   };
+}
+
+/** A business's profile as the offer sheet shows it. */
+export const businessProfileKey = (businessId: number) =>
+  ['customer', 'business-profile', businessId] as const;
+
+/**
+ * The profile of an offer's business, loaded for a business id above 0. A failed load is
+ * silent and keeps the details loaded before.
+ */
+export function useBusinessProfileQuery(businessId: number) {
+  return useServiceQuery(
+    businessProfileKey(businessId),
+    async () => {
+      const details = await fetchBusinessProfile(businessId);
+      return details !== null ? answered(details) : failed('');
+    },
+    { enabled: businessId > 0 },
+  );
 }

@@ -11,6 +11,7 @@ import { LocalizationHelper } from '../core/localization_helper';
 import { NotificationsIconButton } from '../core/notifications_icon_button';
 import { showConfirmDialog } from '../ui/dialogs';
 import { useSnackBarClearance } from '../ui/snack_bar';
+import { useStillShown } from '../ui/still_shown';
 import { AppColors, appBarTitleStyle, interFont, tabBarLabelStyle } from '../ui/theme';
 import { sendLogout } from './account_service';
 import { _CreateAdTab } from './create_ad_tab';
@@ -119,7 +120,7 @@ export function TabHomePage() {
   const [title, setTitle] = useState(() => LocalizationHelper.get('menu.dashboard'));
   const myAdsTab = useRef<UserMyAdsPageState>(null);
   const offersTab = useRef<UserOffersPageState>(null);
-  const mounted = useRef(true);
+  const shown = useStillShown();
   const { width } = useWindowDimensions();
   const snackClearance = useSnackBarClearance();
 
@@ -144,25 +145,23 @@ export function TabHomePage() {
 
   const shell = useMemo<TabHomeShell>(() => ({ goToMyAdsAndReload }), [goToMyAdsAndReload]);
 
-  useEffect(() => {
-    mounted.current = true;
-    // Acts also while another page covers the shell (an offer thread, say).
-    const cancel = FirebaseSetup.onEvent.listen((event) => {
-      if (!mounted.current) return;
-      const tab = customerTabForEvent(event, AppSession.userType);
-      if (tab !== null) _changeTab(tab, tabTitle(tab));
-    });
-    return () => {
-      mounted.current = false;
-      cancel();
-    };
-  }, [_changeTab]);
+  useEffect(
+    () =>
+      // Acts also while another page covers the shell (an offer thread, say).
+      FirebaseSetup.onEvent.listen((event) => {
+        // An item on its way when the shell closed selects nothing.
+        if (!shown.current) return;
+        const tab = customerTabForEvent(event, AppSession.userType);
+        if (tab !== null) _changeTab(tab, tabTitle(tab));
+      }),
+    [_changeTab, shown],
+  );
 
   const _logout = async () => {
     // The back end ends its session when it can; no failure keeps the user from leaving.
     await sendLogout();
     await AppSession.clear();
-    if (mounted.current) AppNavigator.resetTo('SplashPage');
+    if (shown.current) AppNavigator.resetTo('SplashPage');
   };
 
   const askLogout = async () => {
@@ -173,7 +172,7 @@ export function TabHomePage() {
       confirmLabel: LocalizationHelper.get('common.logout'),
       destructive: true,
     });
-    if (confirmed && mounted.current) await _logout();
+    if (confirmed && shown.current) await _logout();
   };
 
   const bodies = [

@@ -183,6 +183,20 @@ test('the 20 s reload is silent: a failure keeps the list, a success after an er
   expect(cards()).toEqual(['offer-card-9']);
 });
 
+test('a tick while the error view shows keeps its sentence, without a spinner', async () => {
+  listAnswer = () => ok({ success: false, message: 'Hata' });
+  await open();
+  let answer!: (a: FakeAnswer) => void;
+  listAnswer = () => new Promise<FakeAnswer>((resolve) => (answer = resolve));
+  await flush(20_000);
+  expect(listRequests()).toHaveLength(2);
+  expect(screen.queryByTestId('offers-loading')).toBeNull();
+  expect(screen.getByTestId('offers-error').props.children).toBe('Hata');
+  answer(ok({ success: false, message: 'Başka' }));
+  await flush();
+  expect(screen.getByTestId('offers-error').props.children).toBe('Hata');
+});
+
 test('an empty list shows the empty view', async () => {
   listAnswer = () => page([]);
   await open();
@@ -362,6 +376,25 @@ describe('the actions', () => {
     fireEvent.press(screen.getByTestId('offer-accept-1'));
     await flush();
     expect(posts()).toHaveLength(2);
+  });
+
+  test('two offers’ actions go side by side, each busy on its own card', async () => {
+    const answers: ((a: FakeAnswer) => void)[] = [];
+    actionAnswer = () => new Promise<FakeAnswer>((resolve) => answers.push(resolve));
+    await open();
+    fireEvent.press(screen.getByTestId('offer-accept-1'));
+    fireEvent.press(screen.getByTestId('offer-reject-2'));
+    await flush();
+    expect(posts().map((p) => p.url.split('action=')[1])).toEqual(['accept', 'reject']);
+    expect([spins('offer-accept-1'), spins('offer-reject-2')]).toEqual([true, true]);
+
+    answers[1](ok({ success: false, message: 'Olmaz' }));
+    await flush();
+    expect(screen.getByTestId('offer-reject-2')).toBeEnabled();
+    expect(screen.getByTestId('offer-accept-1')).toBeDisabled();
+    answers[0](ok({ success: false, message: 'Olmaz' }));
+    await flush();
+    expect(screen.getByTestId('offer-accept-1')).toBeEnabled();
   });
 
   test('after a success the actions wait until the reloaded list shows the new state', async () => {

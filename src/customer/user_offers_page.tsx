@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useMutation, useMutationState } from '@tanstack/react-query';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 
@@ -8,12 +9,13 @@ import { ErrorHandler } from '../core/error_handler';
 import { FirebaseSetup } from '../core/firebase_setup';
 import { LocalizationHelper } from '../core/localization_helper';
 import { usePendingSend } from '../core/pending_sends';
-import { shownText } from '../core/reply';
-import type { JsonObject, JsonValue } from '../core/text_codec';
+import { appQueryClient, invalidate } from '../core/query_client';
+import type { JsonObject } from '../core/text_codec';
 import { platform } from '../platform';
 import { ControlNames } from '../ui/control_names';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { LoadFrame } from '../ui/load_frame';
+import { useStillShown } from '../ui/still_shown';
 import { AppColors, cardStyle, interFont } from '../ui/theme';
 import {
   formatOfferDate,
@@ -28,11 +30,9 @@ import {
 } from './offer_logic';
 import { showBusinessProfile, showComplaintModal, showRatingModal } from './offer_rating';
 import { OfferSends } from './offer_sends';
-import { fetchOffersPage, sendOfferAction, type OfferAction } from './offers_service';
+import { OFFERS_KEY, sendOfferAction, useOffersQuery, type OfferAction } from './offers_service';
 import { AppRefreshControl } from '../ui/refresh_control';
 
-export const FIRST_PAGE_SIZE = 5;
-export const NEXT_PAGE_SIZE = 10;
 export const REFRESH_INTERVAL_MS = 20_000;
 
 /** What the shell calls on the offers tab. */
@@ -43,168 +43,92 @@ export interface UserOffersPageState {
   setAdsKeyFilter(adsKey: string): void;
 }
 
+/** A decision on one offer, as its mutation carries it. */
+interface OfferActionRequest {
+  offerId: number;
+  action: OfferAction;
+}
+
+const OFFER_ACTION_KEY = ['customer', 'offer-action'] as const;
+
 const t = (key: string, fallback?: string) => LocalizationHelper.get(key, fallback);
+
+/** Reloads the offers list shown, keeping it on screen until the answer. */
+const reloadSilently = () => invalidate(OFFERS_KEY);
+
+/** The decision each offer has on its way; that offer's actions wait for it. */
+function useActionsOnTheirWay(): ReadonlyMap<number, OfferAction> {
+  const pending = useMutationState(
+    {
+      filters: { mutationKey: OFFER_ACTION_KEY, status: 'pending' },
+      select: (mutation) => mutation.state.variables as OfferActionRequest,
+    },
+    appQueryClient(),
+  );
+  return useMemo(
+    () => new Map(pending.map((request) => [request.offerId, request.action])),
+    [pending],
+  );
+}
 
 /** Tab 3 of the customer shell: the offers received on the customer's ads. */
 export const UserOffersPage = forwardRef<UserOffersPageState, object>(
   function UserOffersPage(_props, ref) {
-    const [offers, setOffers] = useState<JsonValue[]>([]);
-    const [isLoading, setIsLoading] = useState(true);
-    const [isLoadingMore, setIsLoadingMore] = useState(false);
-    const [hasMore, setHasMore] = useState(false);
-    const [error, setError] = useState<string | null>(null);
+    const shown = useStillShown();
     const [adsKeyFilter, setAdsKeyFilterShown] = useState<string | null>(null);
     const [refreshing, setRefreshing] = useState(false);
-    // The action each offer has on its way; a tap on that offer's actions waits for it.
-    const [busyActions, setBusyActions] = useState<ReadonlyMap<number, OfferAction>>(new Map());
-    const acting = useRef(new Set<number>());
+    // Each filter has its own list: an answer asked with another filter never shows here.
+    const list = useOffersQuery(adsKeyFilter, REFRESH_INTERVAL_MS);
+    const busyActions = useActionsOnTheirWay();
 
-    const shown = useRef(false);
-    const filter = useRef<string | null>(null);
-    const offset = useRef(0);
-    const more = useRef(false);
-    // First-page loads overlap (timer, push, tab entry, filter change, actions): each has a
-    // number, and an answer is shown only when no later-started load's answer is shown yet and
-    // the filter it asked with still holds.
-    const started = useRef(0);
-    const applied = useRef(0);
-    // A further page fits only the list it was asked for; replacing the list takes its turn.
-    const moreTurn = useRef(0);
-    const loadingMore = useRef(false);
+    const _fetchOffers = list.reload;
 
-    const endLoadMore = useCallback(() => {
-      moreTurn.current += 1;
-      loadingMore.current = false;
-      setIsLoadingMore(false);
+    // An equal key sets the same state, which changes nothing and asks for nothing.
+    const setAdsKeyFilter = useCallback((adsKey: string) => {
+      const trimmed = adsKey.trim();
+      setAdsKeyFilterShown(trimmed === '' ? null : trimmed);
     }, []);
 
-    // The first page's request and answer; with the spinner, the spinner already shows.
-    const _requestFirstPage = useCallback(async (withSpinner: boolean) => {
-      const turn = ++started.current;
-      const askedFilter = filter.current;
-      const stale = () => turn < applied.current || askedFilter !== filter.current;
-      const result = await fetchOffersPage(FIRST_PAGE_SIZE, 0, askedFilter);
-      if (!shown.current || stale()) return;
-      if (result.kind === 'answer') {
-        const { answer } = result;
-        applied.current = turn;
-        const total = answer.total ?? answer.offers.length;
-        offset.current = answer.offers.length;
-        more.current = answer.offers.length < total;
-        // A further page still on its way was asked for the list this one replaces.
-        moreTurn.current += 1;
-        loadingMore.current = false;
-        setIsLoadingMore(false);
-        setOffers(answer.offers);
-        setHasMore(more.current);
-        setIsLoading(false);
-        setError(null);
-      } else if (withSpinner) {
-        applied.current = turn;
-        setError(shownText(result));
-        setIsLoading(false);
-      }
-    }, []);
-
-    const _fetchOffers = useCallback(
-      async (withSpinner: boolean) => {
-        if (!shown.current) return;
-        if (withSpinner) {
-          setIsLoading(true);
-          setError(null);
-          offset.current = 0;
-          endLoadMore();
-        }
-        await _requestFirstPage(withSpinner);
-      },
-      [endLoadMore, _requestFirstPage],
-    );
-
-    const _loadMore = async () => {
-      if (loadingMore.current || !more.current) return;
-      loadingMore.current = true;
-      setIsLoadingMore(true);
-      const turn = ++moreTurn.current;
-      const askedFilter = filter.current;
-      try {
-        // A failed page leaves the shown offers; the row offers the next page again.
-        const result = await fetchOffersPage(NEXT_PAGE_SIZE, offset.current, askedFilter);
-        if (!shown.current || turn !== moreTurn.current || askedFilter !== filter.current) return;
-        if (result.kind === 'answer') {
-          const { answer } = result;
-          offset.current += answer.offers.length;
-          more.current = offset.current < (answer.total ?? 0);
-          setOffers((shownOffers) => [...shownOffers, ...answer.offers]);
-          setHasMore(more.current);
-        }
-      } finally {
-        if (shown.current && turn === moreTurn.current) {
-          loadingMore.current = false;
-          setIsLoadingMore(false);
-        }
-      }
-    };
-
-    const setAdsKeyFilter = useCallback(
-      (adsKey: string) => {
-        const trimmed = adsKey.trim();
-        const next = trimmed === '' ? null : trimmed;
-        if (next === filter.current) return;
-        filter.current = next;
-        setAdsKeyFilterShown(next);
-        void _fetchOffers(true);
-      },
-      [_fetchOffers],
-    );
-
-    useImperativeHandle(ref, () => ({ reload: () => void _fetchOffers(true), setAdsKeyFilter }), [
+    useImperativeHandle(ref, () => ({ reload: () => void _fetchOffers(), setAdsKeyFilter }), [
       _fetchOffers,
       setAdsKeyFilter,
     ]);
 
-    useEffect(() => {
-      shown.current = true;
-      // The first state already shows the spinner.
-      void _requestFirstPage(true);
-      const unsubscribe = FirebaseSetup.onEvent.listen((event) => {
-        if (isOfferReceivedPush(event)) void _fetchOffers(false);
-      });
-      const timer = setInterval(() => void _fetchOffers(false), REFRESH_INTERVAL_MS);
-      return () => {
-        shown.current = false;
-        clearInterval(timer);
-        unsubscribe();
-      };
-    }, [_fetchOffers, _requestFirstPage]);
+    useEffect(
+      () =>
+        FirebaseSetup.onEvent.listen((event) => {
+          if (isOfferReceivedPush(event)) void reloadSilently();
+        }),
+      [],
+    );
 
-    const _handleAction = async (offerId: number, action: OfferAction) => {
-      if (acting.current.has(offerId)) return;
-      acting.current.add(offerId);
-      setBusyActions((busy) => new Map(busy).set(offerId, action));
-      try {
-        const result = await sendOfferAction(offerId, action);
-        if (result.kind === 'failed') {
-          ErrorHandler.showError(shown, result.sentence);
-          return;
-        }
-        if (!shown.current) return;
-        const ok = result.kind === 'answer';
-        void showSnackBar({
-          message: ok ? result.answer : result.message,
-          backgroundColor: ok ? undefined : SnackColors.error,
-        });
-        // The card keeps its busy look until it shows the offer's new state.
-        if (ok) await _fetchOffers(false);
-      } finally {
-        acting.current.delete(offerId);
-        if (shown.current) {
-          setBusyActions((busy) => {
-            const next = new Map(busy);
-            next.delete(offerId);
-            return next;
-          });
-        }
+    const _handleAction = async ({ offerId, action }: OfferActionRequest) => {
+      const result = await sendOfferAction(offerId, action);
+      if (result.kind === 'failed') {
+        ErrorHandler.showError(shown, result.sentence);
+        return;
       }
+      if (!shown.current) return;
+      const ok = result.kind === 'answer';
+      void showSnackBar({
+        message: ok ? result.answer : result.message,
+        backgroundColor: ok ? undefined : SnackColors.error,
+      });
+      // The card keeps its busy look until it shows the offer's new state.
+      if (ok) await reloadSilently();
+    };
+    const actionMutation = useMutation(
+      { mutationKey: OFFER_ACTION_KEY, mutationFn: _handleAction },
+      appQueryClient(),
+    );
+    const sendAction = (offerId: number, action: OfferAction) => {
+      // Read from the client, not the last render, so that a quick second tap finds the first.
+      const onItsWay = appQueryClient().isMutating({
+        mutationKey: OFFER_ACTION_KEY,
+        predicate: (mutation) =>
+          (mutation.state.variables as OfferActionRequest).offerId === offerId,
+      });
+      if (onItsWay === 0) actionMutation.mutate({ offerId, action });
     };
 
     const _openMessages = async (offer: JsonObject) => {
@@ -212,7 +136,7 @@ export const UserOffersPage = forwardRef<UserOffersPageState, object>(
       if (offerId <= 0) return;
       // Whatever the thread returns, the unread badges and statuses may have moved meanwhile.
       await AppNavigator.push('OfferMessagesPage', { offerId });
-      void _fetchOffers(false);
+      void reloadSilently();
     };
 
     const _callBusiness = async (offer: JsonObject) => {
@@ -223,7 +147,7 @@ export const UserOffersPage = forwardRef<UserOffersPageState, object>(
 
     const refresh = async () => {
       setRefreshing(true);
-      await _fetchOffers(false);
+      await list.reload({ silent: true });
       if (shown.current) setRefreshing(false);
     };
 
@@ -242,14 +166,14 @@ export const UserOffersPage = forwardRef<UserOffersPageState, object>(
       ) : null;
 
     let body;
-    if (isLoading || error !== null || offers.length === 0) {
+    if (list.loading || list.error !== null || list.items.length === 0) {
       body = (
         <LoadFrame
-          loading={isLoading}
-          error={error}
+          loading={list.loading}
+          error={list.error}
           errorColor={AppColors.error}
           retryLabel={t('common.try_again')}
-          onRetry={() => void _fetchOffers(true)}
+          onRetry={() => void _fetchOffers()}
           empty={{
             icon: 'tag-outline',
             iconSize: 64,
@@ -260,9 +184,9 @@ export const UserOffersPage = forwardRef<UserOffersPageState, object>(
         />
       );
     } else {
-      const footer = !hasMore ? (
+      const footer = !list.hasMore ? (
         <View style={styles.endSpace} />
-      ) : isLoadingMore ? (
+      ) : list.loadingMore ? (
         <View style={styles.footer}>
           <ActivityIndicator
             accessibilityLabel={ControlNames.loading}
@@ -276,7 +200,7 @@ export const UserOffersPage = forwardRef<UserOffersPageState, object>(
             testID="offers-load-more"
             mode="text"
             textColor={AppColors.primary}
-            onPress={() => void _loadMore()}
+            onPress={() => void list.loadMore()}
           >
             {t('common.load_more', 'Daha Fazla Göster')}
           </Button>
@@ -285,7 +209,7 @@ export const UserOffersPage = forwardRef<UserOffersPageState, object>(
       body = (
         <FlatList
           testID="offers-list"
-          data={offers}
+          data={list.items}
           extraData={busyActions}
           keyExtractor={(_item, index) => String(index)}
           contentContainerStyle={styles.listContent}
@@ -297,14 +221,14 @@ export const UserOffersPage = forwardRef<UserOffersPageState, object>(
               <OfferCard
                 offer={offer}
                 busyAction={busyActions.get(offerId) ?? null}
-                onAction={(action) => void _handleAction(offerId, action)}
+                onAction={(action) => sendAction(offerId, action)}
                 onMessages={() => void _openMessages(offer)}
                 onCall={() => void _callBusiness(offer)}
                 onProfile={() => void showBusinessProfile(offer)}
                 onRate={() =>
                   void showRatingModal(offer, {
                     shown,
-                    onRated: () => void _fetchOffers(false),
+                    onRated: () => void reloadSilently(),
                   })
                 }
                 onReport={() =>
