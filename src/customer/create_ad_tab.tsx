@@ -3,12 +3,12 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AD_DURATIONS, byCodeUnits, categoryLabel } from '../core/ad_catalogues';
+import { AD_DURATIONS, byCodeUnits, categoryLabel, pickAdPhotos } from '../core/ad_catalogues';
 import { ErrorHandler } from '../core/error_handler';
 import { LocalizationHelper } from '../core/localization_helper';
 import { errorText } from '../core/reply';
-import { debugLog, platform } from '../platform';
-import { durationItems, SwitchRow } from '../ui/ad_form_fields';
+import { debugLog } from '../platform';
+import { AdFormLoading, durationItems, SwitchRow } from '../ui/ad_form_fields';
 import { ControlNames } from '../ui/control_names';
 import { showSnackBar } from '../ui/snack_bar';
 import { useStillShown } from '../ui/still_shown';
@@ -123,16 +123,10 @@ function CreateAdTab() {
   const _onDistrictChanged = (name: string) => dispatch({ type: 'district', name });
 
   const _pickImages = async () => {
-    let picked;
-    try {
-      picked = await platform().files.pickImages({ multiple: true });
-    } catch (e) {
-      debugLog(`Image pick failed: ${errorText(e)}`);
-      return;
-    }
-    if (!shown.current || picked.length === 0) return;
+    const picked = await pickAdPhotos();
+    if (picked === null || !shown.current || picked.length === 0) return;
     const accepted = await checkPickedPhotos(
-      picked.map((file) => ({ name: file.name, uri: file.uri, mimeType: file.mimeType })),
+      picked,
       () => shown.current,
       (message) => ErrorHandler.showError(null, message),
     );
@@ -186,16 +180,7 @@ function CreateAdTab() {
   };
 
   if (state.loading) {
-    return (
-      <View testID="create-ad-tab" style={styles.centre}>
-        <ActivityIndicator
-          accessibilityLabel={ControlNames.loading}
-          testID="create-ad-loading"
-          size="large"
-          color={AppColors.primary}
-        />
-      </View>
-    );
+    return <AdFormLoading testID="create-ad-tab" spinnerTestID="create-ad-loading" />;
   }
 
   const shownDuration = String(readDuration(duration));
@@ -468,7 +453,6 @@ function AddressField({ testID, label, value }: { testID: string; label: string;
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: AppColors.background },
-  centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   content: { padding: 16, paddingBottom: 32 },
   heading: { ...interFont(700), fontSize: 22, color: AppColors.title },
   subtitle: { ...interFont(400), marginTop: 4, fontSize: 14, color: AppColors.label },

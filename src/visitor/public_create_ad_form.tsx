@@ -3,13 +3,11 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { AD_DURATIONS, categoryLabel, MAX_AD_PHOTOS } from '../core/ad_catalogues';
+import { AD_DURATIONS, categoryLabel, MAX_AD_PHOTOS, pickAdPhotos } from '../core/ad_catalogues';
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
-import { errorText } from '../core/reply';
-import { debugLog, platform } from '../platform';
-import { durationItems, SwitchRow } from '../ui/ad_form_fields';
+import { AdFormLoading, durationItems, SwitchRow } from '../ui/ad_form_fields';
 import { ControlNames } from '../ui/control_names';
 import { showBottomSheet } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack_bar';
@@ -67,18 +65,9 @@ export function PublicCreateAdForm() {
   const _onDistrictChanged = (name: string) => dispatch({ type: 'district', name });
 
   const _pickImages = async () => {
-    let picked;
-    try {
-      picked = await platform().files.pickImages({ multiple: true });
-    } catch (e) {
-      debugLog(`Image pick failed: ${errorText(e)}`);
-      return;
-    }
-    if (!shown.current || picked.length === 0) return;
-    dispatch({
-      type: 'addPhotos',
-      picked: picked.map((file) => ({ name: file.name, uri: file.uri, mimeType: file.mimeType })),
-    });
+    const picked = await pickAdPhotos();
+    if (picked === null || !shown.current || picked.length === 0) return;
+    dispatch({ type: 'addPhotos', picked });
   };
 
   const _resetForm = () => {
@@ -133,16 +122,7 @@ export function PublicCreateAdForm() {
   };
 
   if (state.loading) {
-    return (
-      <View testID="public-create-ad-tab" style={styles.centre}>
-        <ActivityIndicator
-          accessibilityLabel={ControlNames.loading}
-          testID="public-ad-loading"
-          size="large"
-          color={AppColors.primary}
-        />
-      </View>
-    );
+    return <AdFormLoading testID="public-create-ad-tab" spinnerTestID="public-ad-loading" />;
   }
 
   const titleLength = [...title].length;
@@ -433,12 +413,6 @@ function LoginSheet({ onSignIn }: { onSignIn: () => void }) {
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: AppColors.background },
-  centre: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: AppColors.background,
-  },
   flex: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
   heading: { ...interFont(700), fontSize: 20, color: AppColors.title, marginBottom: 4 },
