@@ -7,7 +7,6 @@ import { SplashPage } from '../core/splash_page';
 import { CategoryServicesPage } from '../visitor/category_services_page';
 import { preloadPublicCreateAdTab } from '../visitor/public_create_ad_tab';
 import { PublicHomePage } from '../visitor/public_home_page';
-import { PublicSearchDelegate } from '../visitor/public_search';
 
 export interface PageEntry {
   name: PageName;
@@ -23,8 +22,11 @@ function SplashRoute(props: NativeStackScreenProps<PageParams, 'SplashPage'>) {
   return <SplashPage {...props} prefetch={preloadPublicCreateAdTab} />;
 }
 
-// The sign-in pages and the home shells load when first opened, so that a visitor's first
-// load carries only the visitor home.
+// The search, the sign-in pages and the home shells load when first opened, so that a
+// visitor's first load carries only the visitor home (and not the query library they read with).
+const PublicSearchDelegate = lazyPage<{ route: { params: PageParams['PublicSearchDelegate'] } }>(
+  () => import('../visitor/public_search').then((m) => ({ default: m.PublicSearchDelegate })),
+);
 const AppWebViewPage = lazyPage<{ route: { params: PageParams['AppWebViewPage'] } }>(() =>
   import('../core/app_webview_page').then((m) => ({ default: m.AppWebViewPage })),
 );
@@ -73,7 +75,7 @@ const BusinessCertificatePage = lazyPage<{
 export const pageEntries: readonly PageEntry[] = [
   { name: 'SplashPage', component: SplashRoute },
   { name: 'PublicHomePage', component: PublicHomePage },
-  // Small and reached straight from the visitor home, so they load with it.
+  // Small and reached straight from the visitor home, so it loads with it.
   { name: 'CategoryServicesPage', component: CategoryServicesPage },
   { name: 'PublicSearchDelegate', component: PublicSearchDelegate },
   { name: 'AppWebViewPage', component: AppWebViewPage },

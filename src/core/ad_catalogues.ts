@@ -1,11 +1,11 @@
-import { platform } from '../platform';
+import { debugLog, platform } from '../platform';
 import { AppConfig } from './app_config';
-import { jsonText } from './reply';
+import { errorText, jsonText } from './reply';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from './text_codec';
 
-// What the two ad forms read of the category catalogue and the region catalogue. Both forms
-// fetch them with requests of their own, without session headers; each form decides how long
-// it waits and in which order it lists the entries.
+// What the two ad forms read of the category catalogue and the region catalogue, and their
+// photo picker. Both forms fetch the catalogues with requests of their own, without session
+// headers; each form decides how long it waits and in which order it lists the entries.
 
 /** The days an ad can run, in the order the duration list offers them. */
 export const AD_DURATIONS: readonly number[] = [7, 15, 30, 60, 90];
@@ -66,4 +66,22 @@ export function neighbourhoodsOf(region: JsonObject, province: string, district:
  */
 export function byCodeUnits(names: readonly string[]): string[] {
   return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** A picked photo as both forms hold it: its file name, its path and the picker's type. */
+export interface PickedAdPhoto {
+  name: string;
+  uri: string | null;
+  mimeType?: string | null;
+}
+
+/** Opens the picker for several images; null when it failed, which is only logged. */
+export async function pickAdPhotos(): Promise<PickedAdPhoto[] | null> {
+  try {
+    const picked = await platform().files.pickImages({ multiple: true });
+    return picked.map((file) => ({ name: file.name, uri: file.uri, mimeType: file.mimeType }));
+  } catch (e) {
+    debugLog(`Image pick failed: ${errorText(e)}`);
+    return null;
+  }
 }

@@ -4,8 +4,10 @@ import { freshApp } from '../testing/fresh';
 import {
   checkPickedPhotos,
   createAdFields,
+  createAdReducer,
   customerProvinces,
   decimalText,
+  initialCreateAdState,
   readBudget,
   readDuration,
   unreadableBudgets,
@@ -208,5 +210,39 @@ describe('the photo checks', () => {
     );
     await expect(accepted).resolves.toBeNull();
     expect(checked()).toEqual(['1.jpg', '2.jpg']);
+  });
+});
+
+describe('the form state', () => {
+  const withBudgetErrors = () =>
+    createAdReducer(initialCreateAdState(), {
+      type: 'budgetErrors',
+      fields: ['budgetMin', 'budgetMax'],
+    });
+
+  test('a budget typed anew loses its error; the other keeps its own', () => {
+    const state = createAdReducer(withBudgetErrors(), {
+      type: 'text',
+      field: 'budgetMin',
+      value: '1500',
+    });
+    expect(state.budgetErrors).toEqual(['budgetMax']);
+    expect(state.budgetMin).toBe('1500');
+  });
+
+  test('loading again clears the error text; a failed load shows its own', () => {
+    const failed = createAdReducer(initialCreateAdState(), { type: 'loadFailed', error: 'Olmadı' });
+    expect(failed).toMatchObject({ loading: false, error: 'Olmadı' });
+    expect(createAdReducer(failed, { type: 'loading' })).toMatchObject({
+      loading: true,
+      error: null,
+    });
+  });
+
+  test('after a success the phone warning goes with the entries; the place box stays', () => {
+    let state = createAdReducer(initialCreateAdState(), { type: 'phoneWarning' });
+    state = createAdReducer(state, { type: 'useCurrentLocation', value: false });
+    state = createAdReducer(state, { type: 'clearEntries' });
+    expect(state).toMatchObject({ phoneWarning: false, useCurrentLocation: false });
   });
 });

@@ -1,4 +1,11 @@
 import { byCodeUnits, DEFAULT_AD_DURATION, MAX_AD_PHOTOS } from '../core/ad_catalogues';
+import { missingAdFields } from '../core/ad_form_rules';
+import {
+  adFormReducer,
+  initialAdFormState,
+  type AdFormAction,
+  type AdFormState,
+} from '../core/ad_form_state';
 import { TextModerator } from '../core/content_moderation';
 import { ImageSafetyService } from '../core/image_safety';
 import { LocalizationHelper } from '../core/localization_helper';
@@ -6,7 +13,7 @@ import { shownText } from '../core/reply';
 import type { JsonObject } from '../core/text_codec';
 import { parseTurkishNumber } from '../core/turkish_number';
 import { AdPhoneCheck } from './ad_phone_check';
-import { sendCreateAd, type AdField, type AdPhoto } from './create_ad_service';
+import { sendCreateAd, type AdField, type AdPhoto, type ProfileAddress } from './create_ad_service';
 
 // The rules of the customer's create-ad form, apart from its screen: the region list it
 // shows, how typed values are read, the fields of the request in their order, the photo
@@ -165,7 +172,7 @@ export async function submitCreateAd(
   let description = form.description.trim();
   const unreadable = unreadableBudgets(form);
   hooks.showBudgetErrors(unreadable);
-  if (form.category === null || title === '' || description === '') {
+  if (missingAdFields(form).length > 0) {
     hooks.showError(t('validation.ad_required_fields'));
     return { outcome: 'invalid', phoneFound: false };
   }
@@ -203,5 +210,65 @@ export async function submitCreateAd(
     return { outcome: 'refused', phoneFound };
   } finally {
     if (hooks.isShown()) hooks.setBusy(false);
+  }
+}
+
+/** The customer form's state: the shared fields and what only this form keeps. */
+export interface CreateAdState extends AdFormState<AdPhoto> {
+  /** The red text above the form. */
+  error: string | null;
+  budgetErrors: readonly BudgetField[];
+  /** The profile's address, the ad's place while the current-location box is ticked. */
+  address: ProfileAddress;
+  phoneWarning: boolean;
+  useCurrentLocation: boolean;
+}
+
+export type CreateAdAction =
+  | AdFormAction<AdPhoto>
+  | { type: 'loadFailed'; error: string }
+  | { type: 'address'; address: ProfileAddress }
+  | { type: 'error'; error: string | null }
+  | { type: 'budgetErrors'; fields: readonly BudgetField[] }
+  | { type: 'phoneWarning' }
+  | { type: 'useCurrentLocation'; value: boolean };
+
+export const initialCreateAdState = (): CreateAdState => ({
+  ...initialAdFormState<AdPhoto>(true),
+  error: null,
+  budgetErrors: [],
+  address: { city: '', district: '', neighborhood: '' },
+  phoneWarning: false,
+  useCurrentLocation: true,
+});
+
+export function createAdReducer(state: CreateAdState, action: CreateAdAction): CreateAdState {
+  switch (action.type) {
+    case 'loading':
+      return { ...adFormReducer(state, action), error: null };
+    case 'loadFailed':
+      return { ...state, loading: false, error: action.error };
+    case 'address':
+      return { ...state, address: action.address };
+    case 'error':
+      return { ...state, error: action.error };
+    case 'budgetErrors':
+      return { ...state, budgetErrors: action.fields };
+    case 'phoneWarning':
+      return { ...state, phoneWarning: true };
+    case 'useCurrentLocation':
+      return { ...state, useCurrentLocation: action.value };
+    case 'text': {
+      // A budget typed anew loses its error until the next publish.
+      const next = adFormReducer(state, action);
+      const { field } = action;
+      return state.budgetErrors.includes(field as BudgetField)
+        ? { ...next, budgetErrors: state.budgetErrors.filter((f) => f !== field) }
+        : next;
+    }
+    case 'clearEntries':
+      return { ...adFormReducer(state, action), phoneWarning: false };
+    default:
+      return adFormReducer(state, action);
   }
 }

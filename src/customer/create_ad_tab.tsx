@@ -1,25 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import {
-  AD_DURATIONS,
-  byCodeUnits,
-  categoryLabel,
-  DEFAULT_AD_DURATION,
-  districtsOf,
-  neighbourhoodsOf,
-  servicesOf,
-} from '../core/ad_catalogues';
+import { AD_DURATIONS, byCodeUnits, categoryLabel, pickAdPhotos } from '../core/ad_catalogues';
 import { ErrorHandler } from '../core/error_handler';
 import { LocalizationHelper } from '../core/localization_helper';
 import { errorText } from '../core/reply';
-import type { JsonObject } from '../core/text_codec';
-import { debugLog, platform } from '../platform';
-import { durationItems, SwitchRow } from '../ui/ad_form_fields';
+import { debugLog } from '../platform';
+import { AdFormLoading, durationItems, SwitchRow } from '../ui/ad_form_fields';
 import { ControlNames } from '../ui/control_names';
 import { showSnackBar } from '../ui/snack_bar';
+import { useStillShown } from '../ui/still_shown';
 import { TextField } from '../ui/text_field';
 import {
   AppColors,
@@ -31,22 +23,17 @@ import {
 import { DropdownField, TickRow } from '../ui/form_fields';
 import {
   checkPickedPhotos,
+  createAdReducer,
   customerProvinces,
+  initialCreateAdState,
   readDuration,
   submitCreateAd,
   type BudgetField,
 } from './create_ad_rules';
-import {
-  loadCreateAdMeta,
-  type AdPhoto,
-  type CreateAdMeta,
-  type ProfileAddress,
-} from './create_ad_service';
+import { loadCreateAdMeta, type CreateAdMeta } from './create_ad_service';
 import { useTabHomeShell } from './tab_home_shell';
 
 const t = (key: string, fallback = '') => LocalizationHelper.get(key, fallback);
-
-const NO_ADDRESS: ProfileAddress = { city: '', district: '', neighborhood: '' };
 
 /** The two budget fields: the form's name, the end of their keys, the default label. */
 const BUDGET_FIELDS = [
@@ -65,63 +52,44 @@ function CreateAdTab() {
   const shell = useTabHomeShell();
 
   // _CreateAdTabState
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [categories, setCategories] = useState<JsonObject>({});
-  const [categoryKeys, setCategoryKeys] = useState<string[]>([]);
-  const [category, setCategory] = useState<string | null>(null);
-  const [services, setServices] = useState<string[]>([]);
-  const [service, setService] = useState<string | null>(null);
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
-  const [budgetMin, setBudgetMin] = useState('');
-  const [budgetMax, setBudgetMax] = useState('');
-  const [budgetErrors, setBudgetErrors] = useState<readonly BudgetField[]>([]);
-  const [address, setAddress] = useState<ProfileAddress>(NO_ADDRESS);
-  const [duration, setDuration] = useState(String(DEFAULT_AD_DURATION));
-  const [urgent, setUrgent] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [phoneWarning, setPhoneWarning] = useState(false);
-  const [useCurrentLocation, setUseCurrentLocation] = useState(true);
-  const [region, setRegion] = useState<JsonObject>({});
-  const [provinces, setProvinces] = useState<string[]>([]);
-  const [districts, setDistricts] = useState<string[]>([]);
-  const [neighbourhoods, setNeighbourhoods] = useState<string[]>([]);
-  const [province, setProvince] = useState<string | null>(null);
-  const [district, setDistrict] = useState<string | null>(null);
-  const [neighbourhood, setNeighbourhood] = useState<string | null>(null);
-  const [photos, setPhotos] = useState<AdPhoto[]>([]);
+  const [state, dispatch] = useReducer(createAdReducer, undefined, initialCreateAdState);
+  const { error, categories, categoryKeys, category, services, service, title } = state;
+  const { description, budgetMin, budgetMax, budgetErrors, address, duration, urgent } = state;
+  const { busy, phoneWarning, useCurrentLocation, provinces, districts } = state;
+  const { neighbourhoods, province, district, neighbourhood, photos } = state;
 
-  const mounted = useRef(true);
+  const shown = useStillShown();
   // A second press while a submission runs (its checks included) is ignored.
   const submitting = useRef(false);
   const scroll = useRef<ScrollView>(null);
 
-  const _showMeta = useCallback((meta: CreateAdMeta) => {
-    if (!mounted.current) return;
-    const keys = byCodeUnits(Object.keys(meta.categories));
-    setCategories(meta.categories);
-    setCategoryKeys(keys);
-    if (meta.address) setAddress(meta.address);
-    if (meta.region) {
-      setRegion(meta.region);
-      setProvinces(customerProvinces(meta.region));
-    }
-    // With no catalogue, nothing stays chosen that the list no longer offers.
-    const first = keys[0] ?? null;
-    const firstServices = servicesOf(meta.categories, first);
-    setCategory(first);
-    setServices(firstServices);
-    setService(firstServices[0] ?? null);
-    setLoading(false);
-  }, []);
+  const _showMeta = useCallback(
+    (meta: CreateAdMeta) => {
+      if (!shown.current) return;
+      const keys = byCodeUnits(Object.keys(meta.categories));
+      dispatch({
+        type: 'loaded',
+        categories: meta.categories,
+        categoryKeys: keys,
+        regions: meta.region
+          ? { region: meta.region, provinces: customerProvinces(meta.region) }
+          : null,
+      });
+      if (meta.address) dispatch({ type: 'address', address: meta.address });
+      // With no catalogue, nothing stays chosen that the list no longer offers.
+      dispatch({ type: 'category', key: keys[0] ?? null, service: 'first' });
+    },
+    [shown],
+  );
 
-  const _showLoadFailure = useCallback((e: unknown) => {
-    debugLog(`Create ad load error: ${errorText(e)}`);
-    if (!mounted.current) return;
-    setError(t('errors.data_load_failed'));
-    setLoading(false);
-  }, []);
+  const _showLoadFailure = useCallback(
+    (e: unknown) => {
+      debugLog(`Create ad load error: ${errorText(e)}`);
+      if (!shown.current) return;
+      dispatch({ type: 'loadFailed', error: t('errors.data_load_failed') });
+    },
+    [shown],
+  );
 
   // Reads everything and shows the form; the spinner is already up when this starts.
   const _readMeta = useCallback(
@@ -130,17 +98,12 @@ function CreateAdTab() {
   );
 
   const _loadMeta = async () => {
-    setLoading(true);
-    setError(null);
+    dispatch({ type: 'loading' });
     await _readMeta();
   };
 
   useEffect(() => {
-    mounted.current = true;
     void _readMeta();
-    return () => {
-      mounted.current = false;
-    };
   }, [_readMeta]);
 
   // A failure shows above the form; bring it into view from wherever the customer pressed.
@@ -148,76 +111,31 @@ function CreateAdTab() {
     if (error !== null) scroll.current?.scrollTo({ y: 0, animated: true });
   }, [error]);
 
-  const _extractServices = (key: string | null) => servicesOf(categories, key);
-
-  const _onCategoryChanged = (key: string) => {
-    const next = _extractServices(key);
-    setCategory(key);
-    setServices(next);
-    setService(next[0] ?? null);
-  };
+  const _onCategoryChanged = (key: string) => dispatch({ type: 'category', key, service: 'first' });
 
   const _onCurrentLocationChanged = () => {
     const next = !useCurrentLocation;
-    setUseCurrentLocation(next);
+    dispatch({ type: 'useCurrentLocation', value: next });
     if (!next && provinces.length === 0) void _loadMeta();
   };
 
-  const _onProvinceChanged = (name: string) => {
-    setProvince(name);
-    setDistrict(null);
-    setNeighbourhood(null);
-    setDistricts(byCodeUnits(districtsOf(region, name)));
-    setNeighbourhoods([]);
-  };
-
-  const _onDistrictChanged = (name: string) => {
-    setDistrict(name);
-    setNeighbourhood(null);
-    setNeighbourhoods(
-      province === null ? [] : byCodeUnits(neighbourhoodsOf(region, province, name)),
-    );
-  };
+  const _onProvinceChanged = (name: string) => dispatch({ type: 'province', name });
+  const _onDistrictChanged = (name: string) => dispatch({ type: 'district', name });
 
   const _pickImages = async () => {
-    let picked;
-    try {
-      picked = await platform().files.pickImages({ multiple: true });
-    } catch (e) {
-      debugLog(`Image pick failed: ${errorText(e)}`);
-      return;
-    }
-    if (!mounted.current || picked.length === 0) return;
+    const picked = await pickAdPhotos();
+    if (picked === null || !shown.current || picked.length === 0) return;
     const accepted = await checkPickedPhotos(
-      picked.map((file) => ({ name: file.name, uri: file.uri, mimeType: file.mimeType })),
-      () => mounted.current,
+      picked,
+      () => shown.current,
       (message) => ErrorHandler.showError(null, message),
     );
     // A new pick replaces the photos; one in which no file passed leaves the earlier ones.
-    if (accepted !== null && accepted.length > 0) setPhotos(accepted);
+    if (accepted !== null && accepted.length > 0) dispatch({ type: 'photos', photos: accepted });
   };
 
-  // A budget typed anew loses its error until the next publish.
-  const _onBudgetChanged = (field: BudgetField, text: string) => {
-    if (field === 'budgetMin') setBudgetMin(text);
-    else setBudgetMax(text);
-    setBudgetErrors((shown) => shown.filter((f) => f !== field));
-  };
-
-  const _removePhoto = (index: number) => {
-    setPhotos((current) => current.filter((_, i) => i !== index));
-  };
-
-  const _resetAfterSuccess = () => {
-    setTitle('');
-    setDescription('');
-    setBudgetMin('');
-    setBudgetMax('');
-    setDuration(String(DEFAULT_AD_DURATION));
-    setUrgent(false);
-    setPhotos([]);
-    setPhoneWarning(false);
-  };
+  const _onBudgetChanged = (field: BudgetField, value: string) =>
+    dispatch({ type: 'text', field, value });
 
   const _submit = async () => {
     if (submitting.current) return;
@@ -239,20 +157,20 @@ function CreateAdTab() {
           photos,
         },
         {
-          isShown: () => mounted.current,
+          isShown: () => shown.current,
           showCleanedTexts: (cleanedTitle, cleanedDescription) => {
-            setTitle(cleanedTitle);
-            setDescription(cleanedDescription);
+            dispatch({ type: 'text', field: 'title', value: cleanedTitle });
+            dispatch({ type: 'text', field: 'description', value: cleanedDescription });
           },
-          showError: setError,
-          showBudgetErrors: setBudgetErrors,
-          setBusy,
+          showError: (text) => dispatch({ type: 'error', error: text }),
+          showBudgetErrors: (fields) => dispatch({ type: 'budgetErrors', fields }),
+          setBusy: (value) => dispatch({ type: 'busy', value }),
         },
       );
-      if (!mounted.current) return;
-      if (phoneFound) setPhoneWarning(true);
+      if (!shown.current) return;
+      if (phoneFound) dispatch({ type: 'phoneWarning' });
       if (outcome === 'created') {
-        _resetAfterSuccess();
+        dispatch({ type: 'clearEntries' });
         void showSnackBar({ message: t('user.ad_created_success', 'İlan başarıyla oluşturuldu') });
         shell?.goToMyAdsAndReload();
       }
@@ -261,17 +179,8 @@ function CreateAdTab() {
     }
   };
 
-  if (loading) {
-    return (
-      <View testID="create-ad-tab" style={styles.centre}>
-        <ActivityIndicator
-          accessibilityLabel={ControlNames.loading}
-          testID="create-ad-loading"
-          size="large"
-          color={AppColors.primary}
-        />
-      </View>
-    );
+  if (state.loading) {
+    return <AdFormLoading testID="create-ad-tab" spinnerTestID="create-ad-loading" />;
   }
 
   const shownDuration = String(readDuration(duration));
@@ -307,7 +216,7 @@ function CreateAdTab() {
         label={t('user.service_type', 'Hizmet Türü')}
         value={service}
         items={asItems(services)}
-        onChange={setService}
+        onChange={(name) => dispatch({ type: 'service', name })}
       />
 
       <TextField
@@ -315,7 +224,7 @@ function CreateAdTab() {
         testID="create-ad-title"
         label={t('user.ad_title', 'Başlık')}
         value={title}
-        onChangeText={setTitle}
+        onChangeText={(value) => dispatch({ type: 'text', field: 'title', value })}
         style={[textFieldProps.style, styles.field]}
       />
       <TextField
@@ -323,7 +232,7 @@ function CreateAdTab() {
         testID="create-ad-description"
         label={t('user.ad_description', 'Açıklama')}
         value={description}
-        onChangeText={setDescription}
+        onChangeText={(value) => dispatch({ type: 'text', field: 'description', value })}
         multiline
         numberOfLines={4}
         style={[textFieldProps.style, styles.field, styles.description]}
@@ -370,7 +279,7 @@ function CreateAdTab() {
                   accessibilityRole="button"
                   accessibilityLabel={t('common.delete', 'Sil')}
                   hitSlop={8}
-                  onPress={() => _removePhoto(index)}
+                  onPress={() => dispatch({ type: 'removePhoto', index })}
                 >
                   <MaterialCommunityIcons name="close-circle" size={18} color={AppColors.label} />
                 </Pressable>
@@ -444,7 +353,7 @@ function CreateAdTab() {
             label={t('user.neighborhood', 'Mahalle')}
             value={neighbourhood}
             items={district === null ? [] : asItems(neighbourhoods)}
-            onChange={setNeighbourhood}
+            onChange={(name) => dispatch({ type: 'neighbourhood', name })}
           />
         </>
       )}
@@ -456,7 +365,7 @@ function CreateAdTab() {
             label={t('user.ad_duration', 'İlan Süresi *')}
             value={shownDuration}
             items={durationItems(AD_DURATIONS, t('common.days', 'gün'))}
-            onChange={setDuration}
+            onChange={(value) => dispatch({ type: 'duration', value })}
           />
         </View>
         <View style={styles.urgent}>
@@ -464,7 +373,7 @@ function CreateAdTab() {
             testID="create-ad-urgent"
             label={t('user.urgent', 'Acil')}
             value={urgent}
-            onChange={setUrgent}
+            onChange={(value) => dispatch({ type: 'urgent', value })}
           />
         </View>
       </View>
@@ -544,7 +453,6 @@ function AddressField({ testID, label, value }: { testID: string; label: string;
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: AppColors.background },
-  centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   content: { padding: 16, paddingBottom: 32 },
   heading: { ...interFont(700), fontSize: 22, color: AppColors.title },
   subtitle: { ...interFont(400), marginTop: 4, fontSize: 14, color: AppColors.label },

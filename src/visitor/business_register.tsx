@@ -9,6 +9,7 @@ import { debugLog } from '../platform';
 import { ControlNames } from '../ui/control_names';
 import { DropdownField, TickRow, type DropdownItem } from '../ui/form_fields';
 import { showSnackBar } from '../ui/snack_bar';
+import { useStillShown } from '../ui/still_shown';
 import { AppColors, interFont } from '../ui/theme';
 import {
   _loadData,
@@ -74,7 +75,7 @@ const asItems = (list: string[]): DropdownItem[] => list.map((v) => ({ value: v,
 
 /** The business sign-in page's registration tab: one long form sent as one multipart request. */
 export function BusinessRegisterTab() {
-  const mounted = useRef(true);
+  const shown = useStillShown();
   const [texts, setTexts] = useState(EMPTY_TEXTS);
   const [province, setProvince] = useState<string | null>(null);
   const [district, setDistrict] = useState<string | null>(null);
@@ -105,10 +106,9 @@ export function BusinessRegisterTab() {
   });
 
   useEffect(() => {
-    mounted.current = true;
     // Loading is already set: the state starts with it.
     void _loadData().then((loaded) => {
-      if (!mounted.current) return;
+      if (!shown.current) return;
       if (loaded) {
         setData(loaded);
         if (loaded.verification) phoneFlow.applySettings(loaded.verification);
@@ -116,10 +116,7 @@ export function BusinessRegisterTab() {
       setLoading(false);
     });
     void phoneFlow.loadRememberedOtp(() => phoneText.current);
-    return () => {
-      mounted.current = false;
-    };
-  }, [phoneFlow]);
+  }, [phoneFlow, shown]);
 
   const setText = (key: TextKey, value: string) => setTexts((old) => ({ ...old, [key]: value }));
 
@@ -171,7 +168,7 @@ export function BusinessRegisterTab() {
     phoneFlow.verify({ phone: phoneText.current, code: texts.code, countryCode });
 
   const openLegal = (type: LegalTextType) => {
-    void LegalHelper.showLegalModal(mounted, type);
+    void LegalHelper.showLegalModal(shown, type);
   };
 
   const _submitForm = async () => {
@@ -216,17 +213,17 @@ export function BusinessRegisterTab() {
     setLoading(true);
     try {
       const result = await sendBusinessRegistration(input, taxPlateState.document);
-      if (!mounted.current) return;
+      if (!shown.current) return;
       // Registration does not sign in: the form keeps everything typed.
       void showSnackBar({ message: result.message });
     } catch (e) {
       debugLog(`Business registration failed: ${errorText(e)}`);
-      if (mounted.current) {
+      if (shown.current) {
         void showSnackBar({ message: t('defaults.error_general', 'Bir hata oluştu') });
       }
     } finally {
       sending.current = false;
-      if (mounted.current) setLoading(false);
+      if (shown.current) setLoading(false);
     }
   };
 

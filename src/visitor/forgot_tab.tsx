@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { LocalizationHelper } from '../core/localization_helper';
 import { shownText } from '../core/reply';
 import { ControlNames } from '../ui/control_names';
+import { useStillShown } from '../ui/still_shown';
 import { decorativeFieldIcon, TextField } from '../ui/text_field';
 import { AppColors, filledButtonProps, interFont, textFieldProps } from '../ui/theme';
 import { useTypedTextGuard } from './sign_in_page_frame';
@@ -29,7 +30,7 @@ export function BusinessForgotTab() {
 }
 
 function PasswordResetTab({ path, testID }: { path: string; testID: string }) {
-  const mounted = useRef(true);
+  const shown = useStillShown();
   const [email, setEmail] = useState('');
   useTypedTextGuard(email);
   const [emailError, setEmailError] = useState<string | null>(null);
@@ -37,12 +38,6 @@ function PasswordResetTab({ path, testID }: { path: string; testID: string }) {
   const [failureText, setFailureText] = useState<string | null>(null);
   const [successText, setSuccessText] = useState<string | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const _sendReset = async () => {
     if (busy) return;
@@ -53,7 +48,7 @@ function PasswordResetTab({ path, testID }: { path: string; testID: string }) {
     setFailureText(null);
     setSuccessText(null);
     const result = await sendPasswordReset(path, email);
-    if (!mounted.current) return;
+    if (!shown.current) return;
     if (result.kind === 'answer') setSuccessText(result.answer);
     else setFailureText(shownText(result));
     setBusy(false);

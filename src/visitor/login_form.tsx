@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { LocalizationHelper } from '../core/localization_helper';
 import { errorText } from '../core/reply';
 import { debugLog } from '../platform';
 import { TickMark } from '../ui/form_fields';
+import { useStillShown } from '../ui/still_shown';
 import { TextField } from '../ui/text_field';
 import {
   AppColors,
@@ -48,15 +49,9 @@ export function LoginForm({ side }: { side: LoginSide }) {
   const [loading, setLoading] = useState(false);
   const [step, setStep] = useState<LoginStep>(INITIAL_LOGIN_STEP);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const mounted = useRef(true);
+  const shown = useStillShown();
   const running = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const validate = (): boolean => {
     const found: FieldErrors = step.twofaStep
@@ -82,13 +77,13 @@ export function LoginForm({ side }: { side: LoginSide }) {
       const answer = await LoginExchange.send(side, fields, heldCookie);
       const outcome = LoginExchange.read(side, answer, heldCookie);
       if (outcome.kind !== 'success') {
-        if (mounted.current) setStep((s) => stepAfter(s, outcome));
+        if (shown.current) setStep((s) => stepAfter(s, outcome));
         return;
       }
       if (!yieldsLogin(outcome)) {
         // Nothing to sign in with: storing it would open a shell that no request could use.
         debugLog('Login answer held neither a token nor a cookie');
-        if (mounted.current) setStep((s) => stepAfterFailure(s, side));
+        if (shown.current) setStep((s) => stepAfterFailure(s, side));
         return;
       }
       await AppSession.saveLogin(outcome.cookie, rememberMe, outcome.token, side);
@@ -97,13 +92,13 @@ export function LoginForm({ side }: { side: LoginSide }) {
       } catch (e) {
         debugLog(`Push token sync after login failed: ${errorText(e)}`);
       }
-      if (mounted.current) AppNavigator.replace(rules.homePage);
+      if (shown.current) AppNavigator.replace(rules.homePage);
     } catch (e) {
       debugLog(`Login error: ${errorText(e)}`);
-      if (mounted.current) setStep((s) => stepAfterFailure(s, side));
+      if (shown.current) setStep((s) => stepAfterFailure(s, side));
     } finally {
       running.current = false;
-      if (mounted.current) setLoading(false);
+      if (shown.current) setLoading(false);
     }
   };
 

@@ -1,38 +1,29 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import {
-  AD_DURATIONS,
-  categoryLabel,
-  DEFAULT_AD_DURATION,
-  districtsOf,
-  MAX_AD_PHOTOS,
-  neighbourhoodsOf,
-  servicesOf,
-} from '../core/ad_catalogues';
+import { AD_DURATIONS, categoryLabel, MAX_AD_PHOTOS, pickAdPhotos } from '../core/ad_catalogues';
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
-import { errorText } from '../core/reply';
-import type { JsonObject } from '../core/text_codec';
-import { debugLog, platform } from '../platform';
-import { durationItems, SwitchRow } from '../ui/ad_form_fields';
+import { AdFormLoading, durationItems, SwitchRow } from '../ui/ad_form_fields';
 import { ControlNames } from '../ui/control_names';
 import { showBottomSheet } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack_bar';
+import { useStillShown } from '../ui/still_shown';
 import { AppColors, filledButtonProps, interFont } from '../ui/theme';
 import { DropdownField } from '../ui/form_fields';
 import {
-  appendPhotos,
+  initialPublicAdState,
   limitTitle,
   loadPublicAdData,
   MAX_TITLE_CHARS,
   publicAdErrors,
+  publicAdForm,
+  publicAdReducer,
   requireLoginThenSubmit,
   sendPublicAd,
-  type PublicAdField,
   type PublicAdPhoto,
 } from './public_create_ad_rules';
 import { VisitorAppBar } from './visitor_app_bar';
@@ -47,138 +38,52 @@ const asItems = (names: readonly string[]) => names.map((name) => ({ value: name
  */
 export function PublicCreateAdForm() {
   // _PublicCreateAdTabState
-  const [loading, setLoading] = useState(true);
-  const [categories, setCategories] = useState<JsonObject>({});
-  const [categoryKeys, setCategoryKeys] = useState<string[]>([]);
-  const [category, setCategory] = useState<string | null>(null);
-  const [services, setServices] = useState<string[]>([]);
-  const [service, setService] = useState<string | null>(null);
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
-  const [budgetMin, setBudgetMin] = useState('');
-  const [budgetMax, setBudgetMax] = useState('');
-  const [region, setRegion] = useState<JsonObject>({});
-  const [provinces, setProvinces] = useState<string[]>([]);
-  const [districts, setDistricts] = useState<string[]>([]);
-  const [neighbourhoods, setNeighbourhoods] = useState<string[]>([]);
-  const [city, setCity] = useState<string | null>(null);
-  const [district, setDistrict] = useState<string | null>(null);
-  const [neighbourhood, setNeighbourhood] = useState<string | null>(null);
-  const [duration, setDuration] = useState(DEFAULT_AD_DURATION);
-  const [urgent, setUrgent] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [photos, setPhotos] = useState<PublicAdPhoto[]>([]);
-  // The form's validation messages, shown under their fields after a publish attempt.
-  const [errors, setErrors] = useState<Partial<Record<PublicAdField, string>>>({});
-
-  const mounted = useRef(true);
+  const [state, dispatch] = useReducer(publicAdReducer, undefined, initialPublicAdState);
+  const { categories, categoryKeys, category, services, service, title, description } = state;
+  const { budgetMin, budgetMax, provinces, districts, neighbourhoods, district } = state;
+  const { province: city, neighbourhood, duration, urgent, busy, photos, errors } = state;
+  const shown = useStillShown();
+  // A second publish while one is being sent does nothing, however fast it comes.
   const busyRef = useRef(false);
-  const photosRef = useRef<PublicAdPhoto[]>([]);
 
   useEffect(() => {
-    mounted.current = true;
     const _loadData = async () => {
       const data = await loadPublicAdData();
-      if (!mounted.current) return;
-      setCategories(data.categories);
-      setCategoryKeys(data.categoryKeys);
-      setRegion(data.region);
-      setProvinces(data.provinces);
-      setLoading(false);
+      if (!shown.current) return;
+      dispatch({
+        type: 'loaded',
+        categories: data.categories,
+        categoryKeys: data.categoryKeys,
+        regions: { region: data.region, provinces: data.provinces },
+      });
     };
     void _loadData();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [shown]);
 
-  const clearError = (field: PublicAdField) =>
-    setErrors((current) => {
-      if (current[field] === undefined) return current;
-      const next = { ...current };
-      delete next[field];
-      return next;
-    });
-
-  const _onCategoryChanged = (key: string) => {
-    setCategory(key);
-    setService(null);
-    setServices(servicesOf(categories, key));
-    clearError('category');
-  };
-
-  const _onCityChanged = (name: string) => {
-    setCity(name);
-    setDistrict(null);
-    setNeighbourhood(null);
-    setDistricts(districtsOf(region, name));
-    setNeighbourhoods([]);
-  };
-
-  const _onDistrictChanged = (name: string) => {
-    setDistrict(name);
-    setNeighbourhood(null);
-    setNeighbourhoods(city === null ? [] : neighbourhoodsOf(region, city, name));
-  };
+  const _onCategoryChanged = (key: string) => dispatch({ type: 'category', key, service: 'none' });
+  const _onCityChanged = (name: string) => dispatch({ type: 'province', name });
+  const _onDistrictChanged = (name: string) => dispatch({ type: 'district', name });
 
   const _pickImages = async () => {
-    let picked;
-    try {
-      picked = await platform().files.pickImages({ multiple: true });
-    } catch (e) {
-      debugLog(`Image pick failed: ${errorText(e)}`);
-      return;
-    }
-    if (!mounted.current || picked.length === 0) return;
-    const next = appendPhotos(
-      photosRef.current,
-      picked.map((file) => ({ name: file.name, uri: file.uri, mimeType: file.mimeType })),
-    );
-    photosRef.current = next;
-    setPhotos(next);
+    const picked = await pickAdPhotos();
+    if (picked === null || !shown.current || picked.length === 0) return;
+    dispatch({ type: 'addPhotos', picked });
   };
 
   const _resetForm = () => {
-    setCategory(null);
-    setService(null);
-    setServices([]);
-    setTitle('');
-    setDescription('');
-    setBudgetMin('');
-    setBudgetMax('');
-    setCity(null);
-    setDistrict(null);
-    setNeighbourhood(null);
-    setDistricts([]);
-    setNeighbourhoods([]);
-    setDuration(DEFAULT_AD_DURATION);
-    setUrgent(false);
-    setPhotos([]);
-    photosRef.current = [];
-    setErrors({});
+    dispatch({ type: 'clearChoices' });
+    dispatch({ type: 'clearEntries' });
+    dispatch({ type: 'errors', errors: {} });
     busyRef.current = false;
-    setBusy(false);
+    dispatch({ type: 'busy', value: false });
   };
 
   const _submitAd = async () => {
     if (busyRef.current) return;
     busyRef.current = true;
-    setBusy(true);
-    const outcome = await sendPublicAd({
-      category,
-      service,
-      title,
-      description,
-      budgetMin,
-      budgetMax,
-      city,
-      district,
-      neighborhood: neighbourhood,
-      duration,
-      urgent,
-      photos: photosRef.current,
-    });
-    if (!mounted.current) return;
+    dispatch({ type: 'busy', value: true });
+    const outcome = await sendPublicAd(publicAdForm(state));
+    if (!shown.current) return;
     if (outcome === 'created') {
       void showSnackBar({ message: t('public_home.ad_created', 'İlan başarıyla oluşturuldu!') });
       _resetForm();
@@ -191,7 +96,7 @@ export function PublicCreateAdForm() {
           : t('errors.connection', 'Bağlantı hatası'),
     });
     busyRef.current = false;
-    setBusy(false);
+    dispatch({ type: 'busy', value: false });
   };
 
   const _requireLoginThenSubmit = () =>
@@ -211,22 +116,13 @@ export function PublicCreateAdForm() {
       { category, title, description },
       t('validations.required', 'Zorunlu'),
     );
-    setErrors(found);
+    dispatch({ type: 'errors', errors: found });
     if (Object.keys(found).length > 0) return;
     void _requireLoginThenSubmit();
   };
 
-  if (loading) {
-    return (
-      <View testID="public-create-ad-tab" style={styles.centre}>
-        <ActivityIndicator
-          accessibilityLabel={ControlNames.loading}
-          testID="public-ad-loading"
-          size="large"
-          color={AppColors.primary}
-        />
-      </View>
-    );
+  if (state.loading) {
+    return <AdFormLoading testID="public-create-ad-tab" spinnerTestID="public-ad-loading" />;
   }
 
   const titleLength = [...title].length;
@@ -257,7 +153,7 @@ export function PublicCreateAdForm() {
               label={t('public_home.service', 'Hizmet')}
               value={service}
               items={asItems(services)}
-              onChange={setService}
+              onChange={(name) => dispatch({ type: 'service', name })}
             />
           </>
         ) : null}
@@ -268,10 +164,9 @@ export function PublicCreateAdForm() {
           testID="public-ad-title"
           accessibilityLabel={t('public_home.title', 'Başlık')}
           value={title}
-          onChangeText={(text) => {
-            setTitle(limitTitle(text));
-            clearError('title');
-          }}
+          onChangeText={(text) =>
+            dispatch({ type: 'text', field: 'title', value: limitTitle(text) })
+          }
           error={errors.title !== undefined}
         />
         <View style={styles.underField}>
@@ -287,10 +182,7 @@ export function PublicCreateAdForm() {
           testID="public-ad-description"
           accessibilityLabel={t('public_home.description', 'Açıklama')}
           value={description}
-          onChangeText={(text) => {
-            setDescription(text);
-            clearError('description');
-          }}
+          onChangeText={(value) => dispatch({ type: 'text', field: 'description', value })}
           multiline
           numberOfLines={4}
           style={[styles.input, styles.description]}
@@ -305,7 +197,7 @@ export function PublicCreateAdForm() {
             testID="public-ad-budget-min"
             accessibilityLabel={`${t('public_home.budget', 'Bütçe (TL)')} ${t('public_home.min', 'Min')}`}
             value={budgetMin}
-            onChangeText={setBudgetMin}
+            onChangeText={(value) => dispatch({ type: 'text', field: 'budgetMin', value })}
             keyboardType="numeric"
             style={[styles.input, styles.half]}
           />
@@ -315,7 +207,7 @@ export function PublicCreateAdForm() {
             testID="public-ad-budget-max"
             accessibilityLabel={`${t('public_home.budget', 'Bütçe (TL)')} ${t('public_home.max', 'Maks')}`}
             value={budgetMax}
-            onChangeText={setBudgetMax}
+            onChangeText={(value) => dispatch({ type: 'text', field: 'budgetMax', value })}
             keyboardType="numeric"
             style={[styles.input, styles.half]}
           />
@@ -345,7 +237,7 @@ export function PublicCreateAdForm() {
               label={t('public_home.neighborhood', 'Mahalle')}
               value={neighbourhood}
               items={asItems(neighbourhoods)}
-              onChange={setNeighbourhood}
+              onChange={(name) => dispatch({ type: 'neighbourhood', name })}
             />
           </View>
         </View>
@@ -354,9 +246,9 @@ export function PublicCreateAdForm() {
         <DropdownField
           testID="public-ad-duration"
           label={t('public_home.duration', 'Yayın Süresi')}
-          value={String(duration)}
+          value={duration}
           items={durationItems(AD_DURATIONS, t('public_home.days', 'gün'))}
-          onChange={(value) => setDuration(Number(value) || DEFAULT_AD_DURATION)}
+          onChange={(value) => dispatch({ type: 'duration', value })}
         />
 
         <View style={styles.switch}>
@@ -364,7 +256,7 @@ export function PublicCreateAdForm() {
             testID="public-ad-urgent"
             label={t('public_home.is_urgent', 'Acil ilan')}
             value={urgent}
-            onChange={setUrgent}
+            onChange={(value) => dispatch({ type: 'urgent', value })}
           />
         </View>
 
@@ -387,11 +279,7 @@ export function PublicCreateAdForm() {
                 key={`${index}-${photo.uri ?? photo.name}`}
                 photo={photo}
                 index={index}
-                onRemove={() => {
-                  const next = photosRef.current.filter((_, i) => i !== index);
-                  photosRef.current = next;
-                  setPhotos(next);
-                }}
+                onRemove={() => dispatch({ type: 'removePhoto', index })}
               />
             ))}
           </ScrollView>
@@ -525,12 +413,6 @@ function LoginSheet({ onSignIn }: { onSignIn: () => void }) {
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: AppColors.background },
-  centre: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: AppColors.background,
-  },
   flex: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
   heading: { ...interFont(700), fontSize: 20, color: AppColors.title, marginBottom: 4 },

@@ -1,13 +1,17 @@
 import {
   appendPhotos,
+  initialPublicAdState,
   limitTitle,
   photoContentType,
   photoFileName,
   publicAdErrors,
   publicAdFields,
+  publicAdForm,
+  publicAdReducer,
   publicAdRequest,
   requireLoginThenSubmit,
   visitorProvinces,
+  type PublicAdAction,
   type PublicAdForm,
 } from './public_create_ad_rules';
 
@@ -145,4 +149,21 @@ describe('the login gate', () => {
     await requireLoginThenSubmit(g.gate);
     expect(g.calls).toEqual(calls);
   });
+});
+
+test.each<[string, PublicAdAction]>([
+  ['choosing a category', { type: 'category', key: 'temizlik', service: 'none' }],
+  ['typing a title', { type: 'text', field: 'title', value: 'E' }],
+  ['typing a description', { type: 'text', field: 'description', value: 'E' }],
+])('%s takes away that field’s message only', (_case, action) => {
+  const all = { category: 'Zorunlu', title: 'Zorunlu', description: 'Zorunlu' };
+  const state = publicAdReducer({ ...initialPublicAdState(), errors: all }, action);
+  const field = action.type === 'category' ? 'category' : (action as { field: string }).field;
+  expect(Object.keys(state.errors)).toEqual(Object.keys(all).filter((f) => f !== field));
+});
+
+test('the form reads a duration choice as days, and a choice without a value as 30', () => {
+  const state = initialPublicAdState();
+  expect(publicAdForm({ ...state, duration: '90' }).duration).toBe(90);
+  expect(publicAdForm({ ...state, duration: '' }).duration).toBe(30);
 });

@@ -1,4 +1,11 @@
-import { categoryFileUrl, getPublicJson, MAX_AD_PHOTOS } from '../core/ad_catalogues';
+import { categoryFileUrl, DEFAULT_AD_DURATION, getPublicJson } from '../core/ad_catalogues';
+import { missingAdFields } from '../core/ad_form_rules';
+import {
+  adFormReducer,
+  initialAdFormState,
+  type AdFormAction,
+  type AdFormState,
+} from '../core/ad_form_state';
 import { AppConfig } from '../core/app_config';
 import { AppSession } from '../core/app_session';
 import { errorText } from '../core/reply';
@@ -73,13 +80,7 @@ export function limitTitle(text: string): string {
   return chars.length <= MAX_TITLE_CHARS ? text : chars.slice(0, MAX_TITLE_CHARS).join('');
 }
 
-/** A new pick appended to the photos held, as many as still fit, in picking order. */
-export function appendPhotos(
-  held: readonly PublicAdPhoto[],
-  picked: readonly PublicAdPhoto[],
-): PublicAdPhoto[] {
-  return [...held, ...picked.slice(0, Math.max(0, MAX_AD_PHOTOS - held.length))];
-}
+export { appendPhotos } from '../core/ad_form_state';
 
 /** What the form holds when it is published. */
 export interface PublicAdForm {
@@ -104,11 +105,62 @@ export function publicAdErrors(
   form: Pick<PublicAdForm, 'category' | 'title' | 'description'>,
   required: string,
 ): Partial<Record<PublicAdField, string>> {
-  const errors: Partial<Record<PublicAdField, string>> = {};
-  if (form.category === null) errors.category = required;
-  if (form.title.trim() === '') errors.title = required;
-  if (form.description.trim() === '') errors.description = required;
-  return errors;
+  return Object.fromEntries(missingAdFields(form).map((field) => [field, required]));
+}
+
+/** The visitor form's state: the shared fields and the messages under the required ones. */
+export interface PublicAdState extends AdFormState<PublicAdPhoto> {
+  errors: Partial<Record<PublicAdField, string>>;
+}
+
+export type PublicAdAction =
+  | AdFormAction<PublicAdPhoto>
+  /** The messages of a publish attempt; none clears them. */
+  | { type: 'errors'; errors: Partial<Record<PublicAdField, string>> };
+
+export const initialPublicAdState = (): PublicAdState => ({
+  ...initialAdFormState<PublicAdPhoto>(false),
+  errors: {},
+});
+
+/** A field's message goes as soon as the field is changed. */
+function withoutError(state: PublicAdState, field: string): PublicAdState {
+  if (!(field in state.errors)) return state;
+  const errors = { ...state.errors };
+  delete errors[field as PublicAdField];
+  return { ...state, errors };
+}
+
+export function publicAdReducer(state: PublicAdState, action: PublicAdAction): PublicAdState {
+  switch (action.type) {
+    case 'errors':
+      return { ...state, errors: action.errors };
+    case 'category':
+      return withoutError(adFormReducer(state, action), 'category');
+    case 'text':
+      return withoutError(adFormReducer(state, action), action.field);
+    default:
+      return adFormReducer(state, action);
+  }
+}
+
+/** What the form holds, as the request reads it. */
+export function publicAdForm(state: PublicAdState): PublicAdForm {
+  return {
+    category: state.category,
+    service: state.service,
+    title: state.title,
+    description: state.description,
+    budgetMin: state.budgetMin,
+    budgetMax: state.budgetMax,
+    city: state.province,
+    district: state.district,
+    neighborhood: state.neighbourhood,
+    // A choice without a value counts as 30.
+    duration: Number(state.duration) || DEFAULT_AD_DURATION,
+    urgent: state.urgent,
+    photos: state.photos,
+  };
 }
 
 // Title and description travel as the JSON text of an object with the one key "tr".

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,10 +16,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppNavigator } from '../core/app_navigator';
 import { LocalizationHelper } from '../core/localization_helper';
 import type { PageParams } from '../core/page_params';
+import { appQueryClient } from '../core/query_client';
 import type { JsonObject } from '../core/text_codec';
 import { ControlNames } from '../ui/control_names';
 import { AppColors, interFont } from '../ui/theme';
-import { searchPublicAds, type AdSummary } from './search_service';
+import {
+  publicSearchKey,
+  publicSearchScope,
+  searchPublicAds,
+  type AdSummary,
+} from './search_service';
 import { _emojiFor, categoryServices, listedCategories } from './visitor_categories';
 
 /** From this many UTF-16 units on, the query goes to the back end instead of the local filter. */
@@ -67,38 +73,44 @@ export async function _doSearch(query: string): Promise<AdSummary[]> {
   return (await searchPublicAds(query)) ?? [];
 }
 
+let openings = 0;
+
 /**
- * The answers of one opening of the search page, by query exactly as typed. An entry, once
- * stored, is kept, failures included; a query already on its way is not asked again.
+ * The answers of one opening of the search page, by query exactly as typed, held in the app's
+ * query client under keys of this opening alone. An entry, once stored, is kept, failures
+ * included; a query already on its way is not asked again.
  */
 export class PublicAdSearchCache {
-  private readonly entries = new Map<string, AdSummary[]>();
-  private readonly pending = new Map<string, Promise<AdSummary[]>>();
+  private readonly opening = ++openings;
 
   constructor(private readonly search: (query: string) => Promise<AdSummary[]> = _doSearch) {}
 
+  /** The query of one text: never stale and never collected while the page is open. */
+  options(query: string) {
+    return {
+      queryKey: publicSearchKey(this.opening, query),
+      queryFn: () => this.search(query),
+      staleTime: Infinity,
+      gcTime: Infinity,
+    };
+  }
+
   entry(query: string): AdSummary[] | undefined {
-    return this.entries.get(query);
+    return appQueryClient().getQueryData<AdSummary[]>(publicSearchKey(this.opening, query));
   }
 
   /** The stored answer, or the one on its way, or a new request for it. */
   fetch(query: string): Promise<AdSummary[]> {
-    const stored = this.entries.get(query);
-    if (stored) return Promise.resolve(stored);
-    let running = this.pending.get(query);
-    if (!running) {
-      running = this.search(query).then((ads) => {
-        this.entries.set(query, ads);
-        this.pending.delete(query);
-        return ads;
-      });
-      this.pending.set(query, running);
-    }
-    return running;
+    return appQueryClient().fetchQuery(this.options(query));
+  }
+
+  /** Forgets every answer of this opening: the next opening asks again. */
+  close(): void {
+    appQueryClient().removeQueries({ queryKey: publicSearchScope(this.opening) });
   }
 }
 
-type Props = NativeStackScreenProps<PageParams, 'PublicSearchDelegate'>;
+type Props = { route: { params: PageParams['PublicSearchDelegate'] } };
 
 /** The full-screen public ad search over the visitor home. */
 export function PublicSearchDelegate({ route }: Props) {
@@ -106,25 +118,12 @@ export function PublicSearchDelegate({ route }: Props) {
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
   const [cache] = useState(() => new PublicAdSearchCache());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const queryRef = useRef(query);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    queryRef.current = query;
-    if (searchModeFor(query) !== 'remote' || cache.entry(query)) return;
-    void cache.fetch(query).then(() => {
-      // Only the query still in the field needs its answer drawn.
-      if (mounted.current && queryRef.current === query) redraw();
-    });
-  }, [cache, query]);
+  useEffect(() => () => cache.close(), [cache]);
+  // Only the query in the field is drawn; answers for earlier texts fill their own entries.
+  const found = useQuery(
+    { ...cache.options(query), enabled: searchModeFor(query) === 'remote' },
+    appQueryClient(),
+  );
 
   const close = () => AppNavigator.pop();
 
@@ -164,7 +163,7 @@ export function PublicSearchDelegate({ route }: Props) {
           />
         ) : null}
       </View>
-      {_buildList(query, cache, categories, categoryKeys, openAd, insets.bottom)}
+      {_buildList(query, found.data, categories, categoryKeys, openAd, insets.bottom)}
     </View>
   );
 }
@@ -172,14 +171,13 @@ export function PublicSearchDelegate({ route }: Props) {
 /** The body for the query in the field: the local filter, or the back end's answer. */
 function _buildList(
   query: string,
-  cache: PublicAdSearchCache,
+  found: AdSummary[] | undefined,
   categories: JsonObject,
   keys: readonly string[],
   openAd: (adsKey: string) => void,
   bottomInset: number,
 ) {
   if (searchModeFor(query) === 'remote') {
-    const found = cache.entry(query);
     if (!found) {
       return (
         <View style={styles.centre}>

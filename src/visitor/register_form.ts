@@ -236,3 +236,143 @@ export async function fetchVerifySettings(): Promise<VerificationSettings | null
   const info = await loadObject(AppConfig.siteInfo, 'Site information');
   return info ? readVerificationSettings(info) : null;
 }
+
+export type RegisterTextField =
+  'name' | 'surname' | 'email' | 'phone' | 'password' | 'passwordAgain' | 'code';
+
+/** The registration form's values, what it loaded and what it shows. */
+export interface RegisterState {
+  name: string;
+  surname: string;
+  email: string;
+  phone: string;
+  password: string;
+  passwordAgain: string;
+  code: string;
+  termsAccepted: boolean;
+  submitting: boolean;
+  /** The back end's refusal, above the button. */
+  errorMessage: string | null;
+  fieldErrors: RegisterErrors;
+  regionData: JsonObject | null;
+  provinces: string[];
+  districts: string[];
+  neighbourhoods: string[];
+  province: string | null;
+  district: string | null;
+  neighbourhood: string | null;
+  countryCode: string;
+  regionsLoading: boolean;
+  phoneHint: string;
+  passwordRequirements: string;
+  phoneLength: number;
+}
+
+export type RegisterAction =
+  | { type: 'text'; field: RegisterTextField; value: string }
+  | { type: 'province'; name: string }
+  | { type: 'district'; name: string }
+  | { type: 'neighbourhood'; name: string }
+  | { type: 'toggleTerms' }
+  /** The region catalogue, or null when it could not be read. */
+  | { type: 'regions'; regions: JsonObject | null }
+  | { type: 'langHints'; hints: LangHints }
+  | { type: 'phoneConfig'; code: string; length: number }
+  | { type: 'validated'; errors: RegisterErrors }
+  | { type: 'submitting'; value: boolean }
+  | { type: 'refused'; message: string };
+
+export const initialRegisterState = (): RegisterState => ({
+  name: '',
+  surname: '',
+  email: '',
+  phone: '',
+  password: '',
+  passwordAgain: '',
+  code: '',
+  termsAccepted: true,
+  submitting: false,
+  errorMessage: null,
+  fieldErrors: {},
+  regionData: null,
+  provinces: [],
+  districts: [],
+  neighbourhoods: [],
+  province: null,
+  district: null,
+  neighbourhood: null,
+  countryCode: '',
+  regionsLoading: true,
+  phoneHint: 'Telefon',
+  passwordRequirements: 'En az 6 karakter olmalıdır',
+  phoneLength: DEFAULT_PHONE_LENGTH,
+});
+
+/** The phone field's text: its digits, cut at the configured length. */
+export function typedPhone(text: string, phoneLength: number): string {
+  return text.replace(/\D/g, '').slice(0, phoneLength);
+}
+
+// The regions and the phone configuration race to set the country code; whichever comes
+// second sees what the first left.
+const codeOrDefault = (current: string) => (current === '' ? '+90' : current);
+
+export function registerReducer(state: RegisterState, action: RegisterAction): RegisterState {
+  switch (action.type) {
+    case 'text':
+      return { ...state, [action.field]: action.value };
+    case 'province':
+      return {
+        ...state,
+        province: action.name,
+        district: null,
+        neighbourhood: null,
+        neighbourhoods: [],
+        districts: districtsOf(state.regionData, action.name),
+      };
+    case 'district':
+      return {
+        ...state,
+        district: action.name,
+        neighbourhood: null,
+        neighbourhoods: neighbourhoodsOf(state.regionData, state.province, action.name),
+      };
+    case 'neighbourhood':
+      return { ...state, neighbourhood: action.name };
+    case 'toggleTerms':
+      return { ...state, termsAccepted: !state.termsAccepted };
+    case 'regions': {
+      const { regions } = action;
+      if (!regions) {
+        return { ...state, regionsLoading: false, countryCode: codeOrDefault(state.countryCode) };
+      }
+      return {
+        ...state,
+        regionsLoading: false,
+        regionData: regions,
+        countryCode: regions.phone_code === undefined ? '' : jsonText(regions.phone_code),
+        provinces: provincesOf(regions),
+      };
+    }
+    case 'langHints':
+      return {
+        ...state,
+        phoneHint: action.hints.phoneHint ?? state.phoneHint,
+        passwordRequirements: action.hints.passwordRequirements ?? state.passwordRequirements,
+      };
+    case 'phoneConfig':
+      return {
+        ...state,
+        countryCode: action.code !== '' ? action.code : codeOrDefault(state.countryCode),
+        phoneLength: action.length,
+      };
+    case 'validated':
+      return { ...state, fieldErrors: action.errors };
+    case 'submitting':
+      return action.value
+        ? { ...state, submitting: true, errorMessage: null }
+        : { ...state, submitting: false };
+    case 'refused':
+      return { ...state, errorMessage: action.message };
+  }
+}

@@ -1,164 +1,83 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, ProgressBar, Text } from 'react-native-paper';
 
 import { LegalHelper } from '../core/legal_helper';
 import { LocalizationHelper } from '../core/localization_helper';
-import { jsonText, shownText } from '../core/reply';
-import type { JsonObject } from '../core/text_codec';
+import { shownText } from '../core/reply';
 import { ControlNames } from '../ui/control_names';
 import { showBottomSheet } from '../ui/dialogs';
 import { TickRow } from '../ui/form_fields';
 import { showSnackBar } from '../ui/snack_bar';
+import { useStillShown } from '../ui/still_shown';
 import { TextField } from '../ui/text_field';
 import { AppColors, filledButtonProps, interFont, textFieldProps } from '../ui/theme';
 import { usePhoneCodeFlow } from './phone_verification';
 import { PhoneCodeRow, PhoneVerificationButton } from './phone_verification_controls';
 import { useTypedTextGuard } from './sign_in_page_frame';
 import {
-  DEFAULT_PHONE_LENGTH,
-  districtsOf,
   fetchLangHints,
   fetchPhoneConfig,
   fetchRegions,
   fetchVerifySettings,
-  neighbourhoodsOf,
-  provincesOf,
+  initialRegisterState,
+  registerReducer,
   sentCountryCode,
+  typedPhone,
   validateRegister,
-  type RegisterErrors,
+  type RegisterTextField,
 } from './register_form';
 import { sendRegistration } from './sign_in_service';
 
 /** The customer registration form: the second tab of the customer sign-in page. */
 export function RegisterTab() {
-  const mounted = useRef(true);
+  const shown = useStillShown();
   const [flow, otp] = usePhoneCodeFlow('user');
-
-  const [name, setName] = useState('');
-  const [surname, setSurname] = useState('');
-  const [email, setEmail] = useState('');
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
-  const [passwordAgain, setPasswordAgain] = useState('');
-  const [code, setCode] = useState('');
+  const [state, dispatch] = useReducer(registerReducer, undefined, initialRegisterState);
+  const { name, surname, email, phone, password, passwordAgain, code, termsAccepted } = state;
+  const { submitting, errorMessage, fieldErrors, provinces, districts, neighbourhoods } = state;
+  const { province, district, neighbourhood, countryCode, regionsLoading } = state;
+  const { phoneHint, passwordRequirements, phoneLength } = state;
   useTypedTextGuard(name, surname, email, phone, password, passwordAgain, code);
-  const [termsAccepted, setTermsAccepted] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<RegisterErrors>({});
 
-  const [regionData, setRegionData] = useState<JsonObject | null>(null);
-  const [provinces, setProvinces] = useState<string[]>([]);
-  const [districts, setDistricts] = useState<string[]>([]);
-  const [neighbourhoods, setNeighbourhoods] = useState<string[]>([]);
-  const [province, setProvince] = useState<string | null>(null);
-  const [district, setDistrict] = useState<string | null>(null);
-  const [neighbourhood, setNeighbourhood] = useState<string | null>(null);
-  const [countryCode, setCountryCodeState] = useState('');
-  const [regionsLoading, setRegionsLoading] = useState(true);
-  const [phoneHint, setPhoneHint] = useState('Telefon');
-  const [passwordRequirements, setPasswordRequirements] = useState('En az 6 karakter olmalıdır');
-  const [phoneLength, setPhoneLength] = useState(DEFAULT_PHONE_LENGTH);
-
-  // The phone-code requests read these at the moment of a tap, and the loaders race to set
-  // the country code, so each has a ref beside its state.
-  const countryCodeRef = useRef('');
+  // The remembered code is applied when it is read, to the phone typed by then.
   const phoneRef = useRef('');
   const submittingRef = useRef(false);
-  const setCountryCode = useCallback((next: (current: string) => string) => {
-    countryCodeRef.current = next(countryCodeRef.current);
-    setCountryCodeState(countryCodeRef.current);
-  }, []);
-
-  const _loadRegions = useCallback(
-    () =>
-      fetchRegions().then((regions) => {
-        if (!mounted.current) return;
-        setRegionsLoading(false);
-        if (regions) {
-          setRegionData(regions);
-          setCountryCode(() =>
-            regions.phone_code === undefined ? '' : jsonText(regions.phone_code),
-          );
-          setProvinces(provincesOf(regions));
-        } else {
-          setCountryCode((current) => (current === '' ? '+90' : current));
-        }
-      }),
-    [setCountryCode],
-  );
-
-  const _loadLangHints = useCallback(
-    () =>
-      fetchLangHints().then((hints) => {
-        if (!hints || !mounted.current) return;
-        if (hints.phoneHint !== undefined) setPhoneHint(hints.phoneHint);
-        if (hints.passwordRequirements !== undefined) {
-          setPasswordRequirements(hints.passwordRequirements);
-        }
-      }),
-    [],
-  );
-
-  const _loadPhoneConfig = useCallback(
-    () =>
-      fetchPhoneConfig().then((config) => {
-        if (!config || !mounted.current) return;
-        setCountryCode((current) =>
-          config.code !== '' ? config.code : current === '' ? '+90' : current,
-        );
-        setPhoneLength(config.length);
-      }),
-    [setCountryCode],
-  );
-
-  const _loadVerifySettings = useCallback(
-    () =>
-      fetchVerifySettings().then((settings) => {
-        if (settings && mounted.current) flow.applySettings(settings);
-      }),
-    [flow],
-  );
 
   useEffect(() => {
-    mounted.current = true;
-    void _loadRegions();
-    void _loadLangHints();
-    void _loadPhoneConfig();
-    void _loadVerifySettings();
+    void fetchRegions().then((regions) => {
+      if (shown.current) dispatch({ type: 'regions', regions });
+    });
+    void fetchLangHints().then((hints) => {
+      if (hints && shown.current) dispatch({ type: 'langHints', hints });
+    });
+    void fetchPhoneConfig().then((config) => {
+      if (config && shown.current) dispatch({ type: 'phoneConfig', ...config });
+    });
+    void fetchVerifySettings().then((settings) => {
+      if (settings && shown.current) flow.applySettings(settings);
+    });
     void flow.loadRememberedOtp(() => phoneRef.current);
-    return () => {
-      mounted.current = false;
-    };
-  }, [_loadRegions, _loadLangHints, _loadPhoneConfig, _loadVerifySettings, flow]);
+  }, [flow, shown]);
+
+  const setText = (field: RegisterTextField) => (value: string) =>
+    dispatch({ type: 'text', field, value });
 
   const _onPhoneChanged = (text: string) => {
-    const next = text.replace(/\D/g, '').slice(0, phoneLength);
+    const next = typedPhone(text, phoneLength);
     phoneRef.current = next;
-    setPhone(next);
+    dispatch({ type: 'text', field: 'phone', value: next });
     flow.tryApplyRememberedOtp(next);
   };
 
-  const _onLevel1Changed = (value: string) => {
-    setProvince(value);
-    setDistrict(null);
-    setNeighbourhood(null);
-    setNeighbourhoods([]);
-    setDistricts(districtsOf(regionData, value));
-  };
-
-  const _onLevel2Changed = (value: string) => {
-    setDistrict(value);
-    setNeighbourhood(null);
-    setNeighbourhoods(neighbourhoodsOf(regionData, province, value));
-  };
+  const _onLevel1Changed = (value: string) => dispatch({ type: 'province', name: value });
+  const _onLevel2Changed = (value: string) => dispatch({ type: 'district', name: value });
 
   const _sendWhatsappCode = () =>
     flow.send({
       phone: phoneRef.current,
-      countryCode: sentCountryCode(countryCodeRef.current),
+      countryCode: sentCountryCode(countryCode),
       phoneLength,
     });
 
@@ -166,7 +85,7 @@ export function RegisterTab() {
     flow.verify({
       phone: phoneRef.current,
       code,
-      countryCode: sentCountryCode(countryCodeRef.current),
+      countryCode: sentCountryCode(countryCode),
     });
 
   const _doRegister = async () => {
@@ -185,27 +104,26 @@ export function RegisterTab() {
       verificationToken: flow.tokenToSend,
     };
     const errors = validateRegister(values, phoneLength);
-    setFieldErrors(errors);
+    dispatch({ type: 'validated', errors });
     if (Object.keys(errors).length > 0) return;
 
     submittingRef.current = true;
-    setSubmitting(true);
-    setErrorMessage(null);
+    dispatch({ type: 'submitting', value: true });
     try {
       const result = await sendRegistration(values);
-      if (!mounted.current) return;
+      if (!shown.current) return;
       if (result.kind === 'answer') {
         void showSnackBar({ message: LocalizationHelper.get('auth.register_success') });
       } else {
-        setErrorMessage(shownText(result));
+        dispatch({ type: 'refused', message: shownText(result) });
       }
     } finally {
       submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
+      if (shown.current) dispatch({ type: 'submitting', value: false });
     }
   };
 
-  const openLegal = (type: string) => void LegalHelper.showLegalModal(mounted, type);
+  const openLegal = (type: string) => void LegalHelper.showLegalModal(shown, type);
   const channel = flow.channel;
 
   return (
@@ -238,7 +156,7 @@ export function RegisterTab() {
               testID="register-name"
               label={LocalizationHelper.get('login.name', 'Ad')}
               value={name}
-              onChangeText={setName}
+              onChangeText={setText('name')}
               error={fieldErrors.name}
             />
           </View>
@@ -247,7 +165,7 @@ export function RegisterTab() {
               testID="register-surname"
               label={LocalizationHelper.get('login.surname', 'Soyad')}
               value={surname}
-              onChangeText={setSurname}
+              onChangeText={setText('surname')}
               error={fieldErrors.surname}
             />
           </View>
@@ -257,7 +175,7 @@ export function RegisterTab() {
           testID="register-email"
           label={LocalizationHelper.get('login.email', 'E-posta')}
           value={email}
-          onChangeText={setEmail}
+          onChangeText={setText('email')}
           error={fieldErrors.email}
           keyboardType="email-address"
           autoCapitalize="none"
@@ -291,7 +209,7 @@ export function RegisterTab() {
           label={LocalizationHelper.get('login.address_level_3', 'Mahalle')}
           items={neighbourhoods}
           value={neighbourhood}
-          onChange={setNeighbourhood}
+          onChange={(value) => dispatch({ type: 'neighbourhood', name: value })}
           error={fieldErrors.neighbourhood}
         />
 
@@ -299,7 +217,7 @@ export function RegisterTab() {
           testID="register-password"
           label={LocalizationHelper.get('login.password', 'Şifre')}
           value={password}
-          onChangeText={setPassword}
+          onChangeText={setText('password')}
           error={fieldErrors.password}
           secureTextEntry
           autoCapitalize="none"
@@ -312,7 +230,7 @@ export function RegisterTab() {
           testID="register-password-again"
           label={LocalizationHelper.get('login.password_confirm', 'Şifre Tekrar')}
           value={passwordAgain}
-          onChangeText={setPasswordAgain}
+          onChangeText={setText('passwordAgain')}
           error={fieldErrors.passwordAgain}
           secureTextEntry
           autoCapitalize="none"
@@ -352,7 +270,7 @@ export function RegisterTab() {
             state={otp}
             channel={channel}
             code={code}
-            onChangeCode={setCode}
+            onChangeCode={setText('code')}
             onVerify={() => void _verifyWhatsappCode()}
             testIDPrefix="register-code"
           />
@@ -364,7 +282,7 @@ export function RegisterTab() {
             label=""
             labelledBy="register-terms-text"
             checked={termsAccepted}
-            onToggle={() => setTermsAccepted((t) => !t)}
+            onToggle={() => dispatch({ type: 'toggleTerms' })}
           />
           <Text nativeID="register-terms-text" style={styles.termsText}>
             <Text

@@ -3,10 +3,15 @@ import { errorText, jsonText } from '../core/reply';
 import { decodeJson, isJsonObject } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
 
-// The visitor's public ad search: its address and the reading of its answer.
+// The visitor's public ad search: its address, the reading of its answer and its query keys.
 
 export const PUBLIC_SEARCH_TIMEOUT_MS = 10_000;
 export const PUBLIC_SEARCH_LIMIT = 20;
+
+/** The answers of one opening of the search page; `publicSearchKey` names one query's. */
+export const publicSearchScope = (opening: number) => ['visitor', 'search', opening] as const;
+export const publicSearchKey = (opening: number, query: string) =>
+  [...publicSearchScope(opening), query] as const;
 
 /** One found ad as the search keeps it. */
 export interface AdSummary {

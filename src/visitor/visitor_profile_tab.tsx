@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { AppSession } from '../core/app_session';
 import { LocalizationHelper } from '../core/localization_helper';
 import { errorText } from '../core/reply';
 import { debugLog } from '../platform';
+import { useStillShown } from '../ui/still_shown';
 import {
   AppColors,
   filledButtonProps,
@@ -46,14 +47,8 @@ export function VisitorProfileTab({ logoUrl, onLogin }: VisitorProfileTabProps) 
 }
 
 function LoggedInView() {
-  const mounted = useRef(true);
+  const shown = useStillShown();
   const [leaving, setLeaving] = useState(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const _logout = async () => {
     setLeaving(true);
@@ -64,7 +59,7 @@ function LoggedInView() {
       // The login is already gone from memory; the device store failing changes nothing here.
       debugLog(`Logout: the stored login could not be removed: ${errorText(e)}`);
     }
-    if (!mounted.current) return;
+    if (!shown.current) return;
     AppNavigator.replace('PublicHomePage');
   };
 
