@@ -33,7 +33,7 @@ import {
   primaryTint,
   textFieldProps,
 } from '../ui/theme';
-import { readFlag, readWholeNumber } from './business_profile_logic';
+import { readFlag, readWholeNumber } from './business_profile_rules';
 import { sendPlateRequest, type PlateFields } from './business_profile_service';
 import { textForm } from './json_literals';
 

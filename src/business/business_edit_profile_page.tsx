@@ -27,7 +27,7 @@ import { showProgressDialog } from '../ui/progress_dialog';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { decorativeFieldIcon, TextField as LabelledTextField } from '../ui/text_field';
 import { AppColors, appBarTitleStyle, cardStyle, interFont, textFieldProps } from '../ui/theme';
-import type { PickedDocument } from '../visitor/business_register_logic';
+import type { PickedDocument } from '../visitor/business_register_rules';
 import { DropdownField, type DropdownItem } from '../ui/form_fields';
 import {
   BUSINESS_NAME_MISMATCH,
@@ -52,7 +52,7 @@ import {
   verifiedForUpload,
   type EditProfileValues,
   type RegionSelection,
-} from './business_edit_profile_logic';
+} from './business_edit_profile_rules';
 import { ACCENT, ServicesEditorSection, useServicesEditor } from './business_services_editor';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;

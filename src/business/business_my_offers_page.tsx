@@ -49,7 +49,7 @@ import {
   tint,
   unreadBadge,
   type OfferAction,
-} from './business_offer_record';
+} from './business_offer_rules';
 import {
   FIRST_PAGE_SIZE,
   NEXT_PAGE_SIZE,

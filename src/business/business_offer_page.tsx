@@ -61,7 +61,7 @@ import {
   getLocalized,
   isUrgent,
   serviceLabel,
-} from './opportunity_texts';
+} from './opportunity_rules';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 type Props = { route: { params: PageParams['BusinessOfferPage'] } };

@@ -19,7 +19,7 @@ import {
 } from '../core/reply';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
-import { intOf, intOrNull, offersOf, type OfferAction } from './business_offer_record';
+import { intOf, intOrNull, offersOf, type OfferAction } from './business_offer_rules';
 
 // The requests of the business's offers tab and of the dialogs opened from it.
 

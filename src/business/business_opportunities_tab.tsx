@@ -25,7 +25,7 @@ import {
   displayTitle,
   getLocalized,
   isUrgent,
-} from './opportunity_texts';
+} from './opportunity_rules';
 import { AppRefreshControl } from '../ui/refresh_control';
 
 const REFRESH_CHECK_MS = 30_000;

@@ -28,7 +28,7 @@ import {
   socialLinkAddress,
   starRow,
   trimmedText,
-} from './business_profile_logic';
+} from './business_profile_rules';
 import {
   BusinessDeleteAccountCard,
   BusinessPasswordResetCard,

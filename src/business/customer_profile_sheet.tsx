@@ -11,7 +11,7 @@ import { showBottomSheet } from '../ui/dialogs';
 import { RefreshScroll } from '../ui/load_frame';
 import { useStillShown } from '../ui/still_shown';
 import { AppColors, interFont, textButtonProps } from '../ui/theme';
-import { decimalOrNull, intOf, intOrNull, textOf } from './business_offer_record';
+import { decimalOrNull, intOf, intOrNull, textOf } from './business_offer_rules';
 import { useCustomerProfileQuery } from './business_offers_service';
 
 const AMBER = '#F59E0B';

@@ -20,7 +20,7 @@ import {
   type JsonObject,
 } from '../core/text_codec';
 import { debugLog, platform } from '../platform';
-import { sendForReply } from './customer_requests';
+import { sendForReply } from './customer_request_service';
 
 // The customer's requests about the account as a whole: the switch to the business side, the
 // deletion, the password-reset mail and the logout.

@@ -6,7 +6,7 @@ import { LocalizationHelper } from '../core/localization_helper';
 import { answered, errorText, failed, jsonText, refused, type ServiceResult } from '../core/reply';
 import { decodeJson, isJsonObject, type JsonObject } from '../core/text_codec';
 import { debugLog, platform, type FilePart, type HttpRequest } from '../platform';
-import { sendForReply } from './customer_requests';
+import { sendForReply } from './customer_request_service';
 
 // The requests of the customer's create-ad form: what the form loads as it opens (the
 // category catalogue, the customer's address, the region catalogue) and the new ad itself.

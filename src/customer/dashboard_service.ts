@@ -4,7 +4,7 @@ import { useServiceQuery } from '../core/query_client';
 import { answered, errorText, failed, jsonText, refused, type ServiceResult } from '../core/reply';
 import type { JsonObject } from '../core/text_codec';
 import { debugLog } from '../platform';
-import { sessionGet, type SessionReply } from './customer_requests';
+import { sessionGet, type SessionReply } from './customer_request_service';
 
 // The customer dashboard's one request: the counts of the customer's ads, offers and jobs.
 

@@ -8,7 +8,7 @@ import { answered, failed, isSuccess, jsonText, refused, type ServiceResult } fr
 import { FormatException, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import type { HttpBody } from '../platform';
 import { adPhotoPart } from './create_ad_service';
-import { sendForReply } from './customer_requests';
+import { sendForReply } from './customer_request_service';
 
 // The customer's requests about the own ads: the list's pages, switching an ad on or off, and
 // the edit sheet's removal of a picture and its update.

@@ -6,8 +6,8 @@ import { LocalizationHelper } from '../core/localization_helper';
 import { appQueryClient } from '../core/query_client';
 import { answered, failed, isSuccess, refused, type ServiceResult } from '../core/reply';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
-import { sendForReply } from './customer_requests';
-import { messageText, textOf } from './offer_logic';
+import { sendForReply } from './customer_request_service';
+import { messageText, textOf } from './offer_rules';
 
 // The requests of an offer's message thread: its load and a new message. Both ask for JSON
 // and give up after 10 s.

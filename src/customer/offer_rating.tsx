@@ -24,7 +24,7 @@ import {
   parseInteger,
   textOf,
   type StarShape,
-} from './offer_logic';
+} from './offer_rules';
 import { OfferSends } from './offer_sends';
 import {
   COMPLAINT_CATEGORIES,

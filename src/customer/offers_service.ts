@@ -7,8 +7,8 @@ import { usePagedQuery, type Page } from '../core/paged_query';
 import { answerOf, useServiceQuery } from '../core/query_client';
 import { answered, failed, isSuccess, refused, type ServiceResult } from '../core/reply';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
-import { sendForReply } from './customer_requests';
-import { messageText, readOffersAnswer, textOf } from './offer_logic';
+import { sendForReply } from './customer_request_service';
+import { messageText, readOffersAnswer, textOf } from './offer_rules';
 
 // The customer's requests about the offers received: the list's pages, the decisions on an
 // offer, the rating of and the complaint about its business, and that business's profile.

@@ -6,7 +6,7 @@ import { appQueryClient, useServiceQuery } from '../core/query_client';
 import { answered, errorText, failed, jsonText, refused, type ServiceResult } from '../core/reply';
 import { decodeUtf8, isJsonObject, type JsonObject, type JsonValue } from '../core/text_codec';
 import { debugLog, type PickedFile } from '../platform';
-import { sendForReply, sessionGet } from './customer_requests';
+import { sendForReply, sessionGet } from './customer_request_service';
 import type { CustomerProfile } from './profile_host';
 
 // The customer's requests about the own profile: its load, the actions posted to the profile

@@ -18,7 +18,7 @@ import {
   TwoFactorCard,
   useAccountSecurity,
 } from './account_security';
-import { localDayOfZonedDate, type ZoneOffset } from './offer_logic';
+import { localDayOfZonedDate, type ZoneOffset } from './offer_rules';
 import { AddressEditor, EditableInfoRow, InfoRow, ORANGE, useProfileEdits } from './profile_edits';
 import {
   isProfileFlagSet,

@@ -27,7 +27,7 @@ import {
   ratingLine,
   statusKindColors,
   textOf,
-} from './offer_logic';
+} from './offer_rules';
 import { showBusinessProfile, showComplaintModal, showRatingModal } from './offer_rating';
 import { OfferSends } from './offer_sends';
 import { OFFERS_KEY, sendOfferAction, useOffersQuery, type OfferAction } from './offers_service';

@@ -26,7 +26,7 @@ import {
   type BusinessRegisterData,
   type BusinessRegisterField,
   type BusinessRegisterInput,
-} from './business_register_logic';
+} from './business_register_rules';
 import { FormTextField, SectionHeader } from './business_register_widgets';
 import { usePhoneCodeFlow } from './phone_verification';
 import { PhoneCodeRow, PhoneVerificationButton } from './phone_verification_controls';

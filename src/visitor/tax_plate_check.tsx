@@ -11,7 +11,7 @@ import { showAppDialog } from '../ui/dialogs';
 import { showProgressDialog } from '../ui/progress_dialog';
 import { showSnackBar, SnackColors } from '../ui/snack_bar';
 import { AppColors, filledButtonProps, interFont } from '../ui/theme';
-import type { PickedDocument } from './business_register_logic';
+import type { PickedDocument } from './business_register_rules';
 import { sendTaxPlateCheck } from './tax_plate_service';
 
 // The tax-plate document of the business registration: the pick, the name check on the

@@ -9,7 +9,7 @@ import {
 } from '../core/reply';
 import { decodeJson, FormatException, isJsonObject } from '../core/text_codec';
 import { platform } from '../platform';
-import { documentPart, type PickedDocument } from './business_register_logic';
+import { documentPart, type PickedDocument } from './business_register_rules';
 
 /**
  * POST of the tax-plate document with the business name as typed: multipart, no session

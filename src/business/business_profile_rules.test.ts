@@ -12,7 +12,7 @@ import {
   shownName,
   socialLinkAddress,
   starRow,
-} from './business_profile_logic';
+} from './business_profile_rules';
 import { parseJsonNotingDecimals, textForm } from './json_literals';
 
 const BASE = 'http://api.test/backend/';

@@ -14,7 +14,7 @@ import {
   type BusinessRegisterAnswers,
   type BusinessRegisterInput,
   type SubmitGate,
-} from './business_register_logic';
+} from './business_register_rules';
 
 const bytes = (value: unknown) =>
   new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value));

@@ -7,7 +7,7 @@ import {
   regionNeighbourhoods,
   regionProvinces,
   updateDistricts,
-} from './business_edit_profile_logic';
+} from './business_edit_profile_rules';
 
 beforeEach(() => {
   freshApp();

@@ -8,7 +8,7 @@ import {
   offerCardControls,
   ratingLine,
   readOffersAnswer,
-} from './offer_logic';
+} from './offer_rules';
 
 describe('the card’s decision table', () => {
   const none = { acceptReject: false, completionPanel: false, rating: 'none' as const };

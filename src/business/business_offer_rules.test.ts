@@ -15,7 +15,7 @@ import {
   StatusColors,
   unreadBadge,
   type JobActionArea,
-} from './business_offer_record';
+} from './business_offer_rules';
 
 beforeEach(() => {
   freshApp();

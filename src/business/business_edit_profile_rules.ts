@@ -12,7 +12,7 @@ import {
   type JsonValue,
 } from '../core/text_codec';
 import { platform, type FilePart } from '../platform';
-import { documentPart, type PickedDocument } from '../visitor/business_register_logic';
+import { documentPart, type PickedDocument } from '../visitor/business_register_rules';
 
 // The edit-profile form's rules as plain functions: what it reads of the profile record, the
 // tax-plate status, the photo's address, the region catalogue in both its shapes, and the

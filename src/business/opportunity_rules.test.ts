@@ -11,7 +11,7 @@ import {
   displayTitle,
   getLocalized,
   isUrgent,
-} from './opportunity_texts';
+} from './opportunity_rules';
 
 const LANGUAGE = {
   seo: { dynamic_content: { service_suffix: 'Hizmeti' } },
