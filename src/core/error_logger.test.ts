@@ -54,6 +54,19 @@ describe('ErrorLogger', () => {
     },
   );
 
+  test('a report the log refuses as too large leaves the queue, and is not sent again', async () => {
+    const fake = freshApp({ handler: () => ({ status: 413, body: '' }) });
+    await ErrorLogger.log('NET_3', 'e', 'x'.repeat(70_000), 's');
+    await settle();
+    expect(fake.keyValue.data.has('error_queue')).toBe(false);
+    await ErrorLogger.log('NET_4', 'e', 'small', 's');
+    await settle();
+    const sent = (fake.http as FakeHttp).requests.map(
+      (r) => JSON.parse(r.bodyText!).context.error_code,
+    );
+    expect(sent).toEqual(['NET_3', 'NET_4']);
+  });
+
   test('a stored queue that is no JSON array is replaced by the new report', async () => {
     const fake = freshApp({ handler: () => new Error('offline') });
     fake.keyValue.data.set('error_queue', '{"not":"a list"}');

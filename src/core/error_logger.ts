@@ -152,7 +152,9 @@ export class ErrorLogger {
         body: { kind: 'json', value: body },
         timeoutMs: 5000,
       });
-      return res.status === 200;
+      // 413: the log will never take this report, so sending it again would only repeat the
+      // refusal at every flush.
+      return res.status === 200 || res.status === 413;
     } catch {
       return false;
     }
