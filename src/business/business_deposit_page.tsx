@@ -7,8 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppNavigator } from '../core/app_navigator';
 import { formatUserError } from '../core/error_formatter';
 import { LocalizationHelper } from '../core/localization_helper';
+import { frameState, reloadWithSpinner } from '../core/query_client';
 import { errorText, replyMessage } from '../core/reply';
-import type { JsonObject } from '../core/text_codec';
 import { debugLog, platform, type PickedFile } from '../platform';
 import { ControlNames } from '../ui/control_names';
 import { useStillShown } from '../ui/still_shown';
@@ -34,12 +34,12 @@ import { amountOf, DepositTextField, validateDepositAmount } from './deposit_fie
 import {
   bankDetail,
   currencySymbolFor,
-  fetchWalletSummary,
+  DEPOSIT_CONFIG_KEY,
   NO_SAVED_CARD,
-  readDepositConfig,
   type DepositConfig,
   sendBankTransfer,
   type SavedCard,
+  useDepositConfigQuery,
 } from './wallet_service';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -47,23 +47,6 @@ type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 export type DepositMethod = 'creditCard' | 'bankTransfer';
 
 const RECEIPT_EXTENSIONS = ['jpg', 'pdf', 'png', 'jpeg'];
-
-/** The settings of the last load the page shows. */
-type PageConfig = Omit<DepositConfig, 'savedCard' | 'pageTexts'>;
-
-const INITIAL_CONFIG: PageConfig = {
-  minDeposit: 50,
-  cardMin: 50,
-  bankMin: 50,
-  currencySymbol: null,
-  referenceCode: null,
-  balance: 0,
-  currency: 'TRY',
-  cardEnabled: true,
-  bankEnabled: true,
-  bankConfig: null,
-  instructions: null,
-};
 
 /** The method a load selects: card when offered, else bank transfer, else the one before. */
 export function selectedMethodAfterLoad(
@@ -79,9 +62,10 @@ export function selectedMethodAfterLoad(
 /** The business's add-money page: the balance, then card payment or bank transfer. */
 export function BusinessDepositPage() {
   const insets = useSafeAreaInsets();
-  const [loading, setLoadingState] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [config, setConfig] = useState<PageConfig>(INITIAL_CONFIG);
+  const query = useDepositConfigQuery();
+  const config = query.data;
+  // A payment's start and a bank transfer put the spinner in place of the page until they end.
+  const [busy, setBusyState] = useState(false);
   const [method, setMethod] = useState<DepositMethod>('creditCard');
   const [pageTexts, setPageTexts] = useState<Record<string, string>>({});
   const [savedCard, setSavedCard] = useState<SavedCard>(NO_SAVED_CARD);
@@ -92,81 +76,43 @@ export function BusinessDepositPage() {
   const [bankAmountError, setBankAmountError] = useState<string | undefined>();
   const [note, setNote] = useState('');
   const [receipt, setReceipt] = useState<PickedFile | null>(null);
+  const [applied, setApplied] = useState<DepositConfig | undefined>();
 
   const shownRef = useStillShown();
-  const loadingRef = useRef(true);
+  // Read at once by a second press, before the render that shows the spinner.
+  const busyRef = useRef(false);
   const setLoading = useCallback((value: boolean) => {
-    loadingRef.current = value;
-    setLoadingState(value);
+    busyRef.current = value;
+    setBusyState(value);
   }, []);
 
+  const frame = frameState(query);
+  const loading = busy || frame.loading;
+  const error = frame.error !== null ? formatUserError(query.error) : null;
+
   // What the card payment's handlers read when they run, after the render that set it.
-  const latest = useRef({ config, method, pageTexts, savedCard, useSavedCard, cardForm });
+  const latest = useRef({ config, loading, method, pageTexts, savedCard, useSavedCard, cardForm });
   useEffect(() => {
-    latest.current = { config, method, pageTexts, savedCard, useSavedCard, cardForm };
+    latest.current = { config, loading, method, pageTexts, savedCard, useSavedCard, cardForm };
   });
 
-  const _applyConfig = useCallback(
-    (answer: JsonObject) => {
-      if (!shownRef.current) return;
-      const next = readDepositConfig(answer);
-      setConfig({
-        minDeposit: next.minDeposit,
-        cardMin: next.cardMin,
-        bankMin: next.bankMin,
-        currencySymbol: next.currencySymbol,
-        referenceCode: next.referenceCode,
-        balance: next.balance,
-        currency: next.currency,
-        cardEnabled: next.cardEnabled,
-        bankEnabled: next.bankEnabled,
-        bankConfig: next.bankConfig,
-        instructions: next.instructions,
-      });
-      setMethod((before) => selectedMethodAfterLoad(next.cardEnabled, next.bankEnabled, before));
-      setSavedCard(next.savedCard);
-      setUseSavedCard(next.savedCard.present);
-      if (next.pageTexts) setPageTexts(next.pageTexts);
-      setLoading(false);
-    },
-    [setLoading, shownRef],
-  );
+  /** Sets the form's choices from a new answer: the method, the saved card, the page's texts. */
+  const _applyConfig = (next: DepositConfig) => {
+    setApplied(next);
+    setMethod((before) => selectedMethodAfterLoad(next.cardEnabled, next.bankEnabled, before));
+    setSavedCard(next.savedCard);
+    setUseSavedCard(next.savedCard.present);
+    if (next.pageTexts) setPageTexts(next.pageTexts);
+  };
+  // Applied while rendering, so that the page first shows an answer with the choices it sets.
+  if (config !== undefined && config !== applied) _applyConfig(config);
 
-  const _showLoadFailure = useCallback(
-    (e: unknown) => {
-      if (!shownRef.current) return;
-      setError(formatUserError(e));
-      setLoading(false);
-    },
-    [setLoading, shownRef],
-  );
-
-  // The request and its outcome; the spinner is already up when it runs.
-  const _fetchConfig = useCallback(
-    () =>
-      fetchWalletSummary(() =>
-        LocalizationHelper.get('pages.wallet.error_data_fetch', 'Veri alınamadı'),
-      )
-        .then(_applyConfig)
-        .catch(_showLoadFailure),
-    [_applyConfig, _showLoadFailure],
-  );
-
-  const _loadConfig = useCallback(async () => {
-    if (!shownRef.current) return;
-    setLoading(true);
-    setError(null);
-    await _fetchConfig();
-  }, [_fetchConfig, setLoading, shownRef]);
-
-  useEffect(() => {
-    // The page opens with the spinner up, so the first load needs no state change first.
-    void _fetchConfig();
-  }, [_fetchConfig]);
+  // Every load after the first shows the spinner, then the answer or the error.
+  const _loadConfig = useCallback(() => reloadWithSpinner(DEPOSIT_CONFIG_KEY), []);
 
   const { processCardPayment } = useCardPayment({
     mounted: shownRef,
-    isLoading: () => loadingRef.current,
+    isLoading: () => busyRef.current || latest.current.loading,
     setLoading,
     validateCard: () => {
       const { savedCard: card, useSavedCard: useSaved, cardForm: form } = latest.current;
@@ -176,7 +122,8 @@ export function BusinessDepositPage() {
     },
     cardForm: () => latest.current.cardForm,
     usingSavedCard: () => latest.current.useSavedCard && latest.current.savedCard.present,
-    cardMinimum: () => latest.current.config.cardMin,
+    // The pay button shows only with an answer.
+    cardMinimum: () => latest.current.config?.cardMin ?? 0,
     pageTexts: () => latest.current.pageTexts,
     cardMethodSelected: () => latest.current.method === 'creditCard',
     loadConfig: _loadConfig,
@@ -195,6 +142,38 @@ export function BusinessDepositPage() {
       debugLog(`File picker error: ${errorText(e)}`);
     }
   };
+
+  const _copy = async (value: string) => {
+    try {
+      await platform().clipboard.setText(value);
+    } catch {
+      return;
+    }
+    if (!shownRef.current) return;
+    void showSnackBar({ message: LocalizationHelper.get('pages.wallet.copied', 'Kopyalandı') });
+  };
+
+  // The load frame's error text has another weight and line height, so the page draws its own.
+  if (loading || error !== null || config === undefined) {
+    return (
+      <View style={styles.centre} testID="deposit-page">
+        {!loading && error !== null ? (
+          <Text testID="deposit-error" style={styles.loadError}>
+            {error}
+          </Text>
+        ) : (
+          <ActivityIndicator
+            accessibilityLabel={ControlNames.loading}
+            testID="deposit-loading"
+            size="large"
+            color={AppColors.primary}
+          />
+        )}
+      </View>
+    );
+  }
+
+  const symbol = currencySymbolFor(config.currencySymbol, config.currency);
 
   const _processBankTransfer = async () => {
     const amountCheck = validateDepositAmount(bankAmount);
@@ -245,40 +224,6 @@ export function BusinessDepositPage() {
       if (shownRef.current) setLoading(false);
     }
   };
-
-  const _copy = async (value: string) => {
-    try {
-      await platform().clipboard.setText(value);
-    } catch {
-      return;
-    }
-    if (!shownRef.current) return;
-    void showSnackBar({ message: LocalizationHelper.get('pages.wallet.copied', 'Kopyalandı') });
-  };
-
-  if (loading) {
-    return (
-      <View style={styles.centre} testID="deposit-page">
-        <ActivityIndicator
-          accessibilityLabel={ControlNames.loading}
-          testID="deposit-loading"
-          size="large"
-          color={AppColors.primary}
-        />
-      </View>
-    );
-  }
-  if (error !== null) {
-    return (
-      <View style={styles.centre} testID="deposit-page">
-        <Text testID="deposit-error" style={styles.loadError}>
-          {error}
-        </Text>
-      </View>
-    );
-  }
-
-  const symbol = currencySymbolFor(config.currencySymbol, config.currency);
 
   const _copyRow = (label: string, value: string, testID: string) => (
     <View style={styles.copyRow} key={testID}>

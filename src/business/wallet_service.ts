@@ -77,6 +77,31 @@ export function useWalletSummaryQuery<T>(read: (answer: JsonObject) => T) {
   );
 }
 
+/**
+ * The deposit page's read of the summary. It has a key of its own: the wallet tab below it keeps
+ * its own summary, and a reload of the tab's must not reload the page's.
+ */
+export const DEPOSIT_CONFIG_KEY = ['business', 'deposit', 'config'] as const;
+
+/** The deposit settings of the summary; a failed request or a member of the wrong kind fails it. */
+export function useDepositConfigQuery() {
+  return useQuery(
+    {
+      queryKey: DEPOSIT_CONFIG_KEY,
+      queryFn: async () =>
+        readDepositConfig(
+          await fetchWalletSummary(() =>
+            LocalizationHelper.get('pages.wallet.error_data_fetch', 'Veri alınamadı'),
+          ),
+        ),
+      // Every answer is a new object, even one equal to the last: the page resets the form's
+      // choices from each answer it gets.
+      structuralSharing: false,
+    },
+    appQueryClient(),
+  );
+}
+
 /** The saved card of a summary, as the card section reads it. */
 export interface SavedCard {
   present: boolean;
