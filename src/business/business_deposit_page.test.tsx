@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppNavigator } from '../core/app_navigator';
 import { AppSession } from '../core/app_session';
+import { FirebaseSetup } from '../core/firebase_setup';
 import type { JsonObject } from '../core/text_codec';
 import {
   BACK_PRESS,
@@ -16,6 +17,7 @@ import { freshApp, loadLanguageFile, TEST_BASE } from '../testing/fresh';
 import { DialogHost, dismissAllDialogs } from '../ui/dialogs';
 import { hideSnackBar, SnackBarHost, SnackColors } from '../ui/snack_bar';
 import { BusinessDepositPage } from './business_deposit_page';
+import { BusinessWalletPage } from './business_wallet_page';
 import {
   createFakePaymentLayer,
   shownLayer,
@@ -253,6 +255,26 @@ describe('loading', () => {
     expect(snack()).toHaveTextContent('Kopyalandı');
     await press('bank-reference-copy');
     expect(fake.clipboardText.value).toBe('ZV-B00001');
+  });
+
+  test('above the loaded wallet tab the page asks for its own summary, and the tab’s reloads leave it be', async () => {
+    render(
+      <PaperProvider>
+        <BusinessWalletPage />
+      </PaperProvider>,
+    );
+    await settle();
+    expect(loads()).toHaveLength(1);
+    await renderPage();
+    expect(loads()).toHaveLength(2);
+    await chooseBankTransfer();
+    type('bank-amount', '250');
+    await act(async () => FirebaseSetup.emitEvent({ type: 'payment_success' }));
+    await settle();
+    // The tab reloaded; the page kept its choice and what was typed.
+    expect(loads()).toHaveLength(3);
+    expect(screen.getByRole('radio', { name: /Havale \/ EFT/ })).toBeChecked();
+    expect(screen.getByTestId('bank-amount')).toHaveDisplayValue('250');
   });
 
   test('the back button closes the page', async () => {
@@ -501,6 +523,19 @@ describe('card payment', () => {
     expect(loads()).toHaveLength(3);
     expect(posted('cancel_payment')).toHaveLength(0);
     expect(screen.getByTestId('deposit-page')).toBeOnTheScreen();
+  });
+
+  test('a reload after an outcome that fails shows the spinner, then the error text in place of the page', async () => {
+    await openDialog();
+    let answer: (a: FakeAnswer) => void = () => {};
+    onLoad = () => new Promise((resolve) => (answer = resolve));
+    await press('payment-dialog-close');
+    expect(loads()).toHaveLength(2);
+    expect(screen.getByTestId('deposit-loading')).toBeOnTheScreen();
+    await act(async () => answer({ status: 200, json: { success: false } }));
+    await settle();
+    expect(screen.getByTestId('deposit-error')).toHaveTextContent('Beklenmeyen bir hata oluştu.');
+    expect(screen.queryByTestId('card-section')).toBeNull();
   });
 
   test('a gateway page whose address carries the return addresses tells nothing', async () => {
